@@ -1,0 +1,14 @@
+/**
+ * Everything pure of the app, under the system's own names. Nothing below
+ * src/core imports React, React Native, expo or src/platform, so this module
+ * loads in plain Node (tools, the sandbox, benchmarks) as well as in the app.
+ */
+export { DistanceAway, deg2rad, getDistanceFromLatLonInFeet } from './geo';
+export { bytesToHex, hexToBytes, hexToInt } from './hex';
+export { m2Ft, ms2Knots, ms2Mph } from './units';
+export { rainbow } from './colour';
+export { checkPassword } from './password';
+export { formatPhone, phoneE164 } from './phone';
+export { formatUuidV4 } from './uuid';
+export { log, redact, setLogSink, type LogLevel, type LogSink } from './log';
+export * from './remote-id';

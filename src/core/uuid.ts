@@ -1,0 +1,8 @@
+/** RFC 4122 version-4 UUID text from 16 random bytes (the caller brings the randomness). */
+export function formatUuidV4(random: ArrayLike<number>): string {
+  const bytes = Array.from({ length: 16 }, (_, i) => (Number(random[i]) || 0) & 0xff);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

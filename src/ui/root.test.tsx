@@ -1,0 +1,41 @@
+import { screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { Root } from './root';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+const mockedUseFonts = jest.mocked(useFonts);
+
+function renderApp() {
+  return renderRouter({
+    _layout: Root,
+    index: () => <Text>first screen</Text>,
+  });
+}
+
+describe('Root', () => {
+  it('shows nothing but the splash screen while the faces load', () => {
+    mockedUseFonts.mockReturnValue([false, null]);
+    renderApp();
+    expect(screen.queryByText('first screen')).toBeNull();
+    // The router's own safe-area frame is all there is: the layout rendered nothing into it.
+    const tree = screen.toJSON();
+    expect(tree && !Array.isArray(tree) ? tree.children : tree).toBeNull();
+  });
+
+  it('shows the first screen once every face is loaded', () => {
+    mockedUseFonts.mockReturnValue([true, null]);
+    renderApp();
+    expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
+  it('loads all fourteen Rubik faces', () => {
+    mockedUseFonts.mockReturnValue([false, null]);
+    renderApp();
+    const faces = Object.keys(mockedUseFonts.mock.calls[0]![0] as object);
+    expect(faces).toHaveLength(14);
+    expect(faces).toContain('Rubik_900Black_Italic');
+  });
+});

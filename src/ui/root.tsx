@@ -1,0 +1,35 @@
+/**
+ * The root layout: loads the fourteen Rubik faces and, until they are all
+ * loaded, renders nothing but the splash screen. Then it installs the UI toolkit
+ * with the theme around the navigator.
+ */
+import { useFonts } from 'expo-font';
+import { Slot } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { RUBIK_FACES } from './fonts';
+import { paperTheme } from './theme';
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // Already hidden (a fast refresh, or the browser): nothing to keep up.
+});
+
+export function Root() {
+  const [isLoaded, error] = useFonts(RUBIK_FACES);
+  const isReady = isLoaded || !!error; // a face that fails to load falls back to the system font
+
+  useEffect(() => {
+    if (isReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [isReady]);
+
+  if (!isReady) return null;
+  return (
+    <PaperProvider theme={paperTheme}>
+      <StatusBar style="dark" />
+      <Slot />
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The app's colours and shapes, and the Paper theme built from them.
+ * Screens use THEME for meaning-bearing colours; Paper widgets read the theme.
+ */
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { Rubik } from './fonts';
+
+export const THEME = {
+  primary: '#418FAE',
+  secondary: '#C93B76',
+  danger: '#E14F62',
+  subtle: '#D7F9FD',
+  coolGray: '#DCDEE690',
+  rose: '#FAE5E6',
+  indigo: '#4B0082',
+  info: '#2D679C',
+  gray: '#0008',
+  gray5: '#0005',
+  gray3: '#0003',
+  text: '#222',
+  borderRadius: 4,
+  borderRadiusLarge: 8,
+  circle: 100,
+} as const;
+
+type FontWeight = '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+/**
+ * Paper's type scale with every variant drawn in the Rubik face of its weight.
+ * Android cannot synthesise a weight from a custom family, so the face carries
+ * the weight and the variant's own weight is dropped.
+ */
+function rubikFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const fonts: Record<string, unknown> = {};
+  for (const [name, variant] of Object.entries(base)) {
+    const weight = ((variant as { fontWeight?: string }).fontWeight ?? '400') as FontWeight;
+    const face = (Rubik[weight] ?? Rubik['400']).normal;
+    fonts[name] = { ...variant, fontFamily: face, fontWeight: 'normal' };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
+/** The Paper theme of the whole app: light mode, the brand colours, Rubik everywhere. */
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  roundness: THEME.borderRadius,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: THEME.primary,
+    secondary: THEME.secondary,
+    error: THEME.danger,
+    onSurface: THEME.text,
+    onBackground: '#000',
+  },
+  fonts: rubikFonts(),
+};

@@ -1,0 +1,12 @@
+/**
+ * Jest setup: mocks of native modules only. Pure code under src/core needs none.
+ * The debug log is collected instead of printed, so test output stays readable.
+ */
+import { setLogSink } from '@/core';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+setLogSink(() => undefined);
