@@ -1,7 +1,8 @@
 /**
  * The root layout: loads the fourteen Rubik faces and, until they are all
  * loaded, renders nothing but the splash screen. Then it installs the UI toolkit
- * with the theme around the navigator.
+ * with the theme around the navigator, and over it the hosts of the notices
+ * and of the dialogues the platform cannot draw itself.
  */
 import { useFonts } from 'expo-font';
 import { Slot } from 'expo-router';
@@ -11,6 +12,7 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { RUBIK_FACES } from './fonts';
+import { DialogHost, NoticeHost } from './notices';
 import { paperTheme } from './theme';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -30,6 +32,8 @@ export function Root() {
     <PaperProvider theme={paperTheme}>
       <StatusBar style="dark" />
       <Slot />
+      <NoticeHost />
+      <DialogHost />
     </PaperProvider>
   );
 }

@@ -1,0 +1,26 @@
+export {
+  CloseAllToast,
+  CloseToast,
+  ErrorToast,
+  InfoToast,
+  LoadingToast,
+  STANDARD_LIFETIME_MS,
+  SomethingWentWrongToast,
+  SuccessLinkToast,
+  SuccessToast,
+} from './toasts';
+export {
+  AsyncAlert,
+  AsyncAlertRedYesNo,
+  AsyncAlertWithCancel,
+  AsyncAlertYesRedNo,
+} from './confirm';
+export { NoticeHost, type NoticeHostProps } from './notice-host';
+export { DialogHost } from './dialog-host';
+export {
+  ToastAlert,
+  ToastAlertLink,
+  type ToastAlertLinkProps,
+  type ToastAlertProps,
+} from './toast-alert';
+export type { Notice, NoticeLink, NoticeStatus, RouteParams } from './notice-store';

@@ -1,0 +1,82 @@
+/**
+ * The one place notices are drawn: mounted once in the root layout, after the
+ * navigator, it lays the open notices over whatever screen is shown, stacked
+ * below the status bar. It works outside a safe-area provider too (then with no
+ * inset), so it can be rendered on its own.
+ */
+import { router } from 'expo-router';
+import { useContext, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { log } from '@/core';
+
+import { notices, type Notice, type RouteParams } from './notice-store';
+import { ToastAlert, ToastAlertLink } from './toast-alert';
+
+export type NoticeHostProps = {
+  /** Opens a link notice's route; pushes it onto the router unless given. */
+  onNavigate?: (path: string, params: RouteParams) => unknown;
+};
+
+function pushRoute(path: string, params: RouteParams): void {
+  router.push({ pathname: path, params });
+}
+
+export function NoticeHost({ onNavigate = pushRoute }: NoticeHostProps) {
+  const open = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
+  const insets = useContext(SafeAreaInsetsContext);
+  if (open.length === 0) return null;
+
+  const follow = (notice: Notice) => {
+    const link = notice.link;
+    if (!link) return;
+    const failed = (error: unknown) =>
+      log.error('Could not open the route of a notice', { path: link.path, error });
+    try {
+      const result = onNavigate(link.path, link.params);
+      if (result instanceof Promise) result.catch(failed);
+    } catch (error) {
+      failed(error);
+    } finally {
+      notices.close(notice.id);
+    }
+  };
+
+  return (
+    <View style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
+      {open.map((notice) => {
+        const common = {
+          testID: `notice-${notice.id}`,
+          status: notice.status,
+          title: notice.title,
+          description: notice.description,
+          isClosable: notice.isClosable,
+          isBusy: notice.isBusy,
+          onClose: () => notices.close(notice.id),
+        };
+        return notice.link ? (
+          <ToastAlertLink
+            key={notice.id}
+            {...common}
+            buttonLabel={notice.link.label}
+            onPress={() => follow(notice)}
+          />
+        ) : (
+          <ToastAlert key={notice.id} {...common} />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    pointerEvents: 'box-none',
+  },
+});

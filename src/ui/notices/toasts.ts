@@ -1,0 +1,89 @@
+/**
+ * The notice functions screens call by name. They pass only the words; title,
+ * status, busy indicator, close button and lifetime are fixed here. Each returns
+ * the new notice's id at once.
+ */
+import { notices, type RouteParams } from './notice-store';
+
+/** How long an ordinary notice stays before it closes itself. */
+export const STANDARD_LIFETIME_MS = 4000;
+
+export function ErrorToast(description: string): number {
+  return notices.show({
+    status: 'warning',
+    title: 'Error',
+    description,
+    isClosable: true,
+    isBusy: false,
+    lifetimeMs: STANDARD_LIFETIME_MS,
+  });
+}
+
+/** The catch-all for any failure that has no words of its own. */
+export function SomethingWentWrongToast(): number {
+  return ErrorToast('Something went wrong');
+}
+
+export function InfoToast(description: string): number {
+  return notices.show({
+    status: 'info',
+    title: 'Info',
+    description,
+    isClosable: true,
+    isBusy: false,
+    lifetimeMs: STANDARD_LIFETIME_MS,
+  });
+}
+
+export function SuccessToast(description: string): number {
+  return notices.show({
+    status: 'success',
+    title: 'Success',
+    description,
+    isClosable: true,
+    isBusy: false,
+    lifetimeMs: STANDARD_LIFETIME_MS,
+  });
+}
+
+/** A busy notice; it stays until it is closed (its id, CloseToast or CloseAllToast). */
+export function LoadingToast(description: string): number {
+  return notices.show({
+    status: 'success',
+    title: 'Loading',
+    description,
+    isClosable: true,
+    isBusy: true,
+    lifetimeMs: null,
+  });
+}
+
+/**
+ * A success notice whose button opens `path` with `params` and closes the
+ * notice. It stays until then, or until it is closed.
+ */
+export function SuccessLinkToast(
+  description: string,
+  path: string,
+  params: RouteParams,
+  buttonLabel: string,
+): number {
+  return notices.show({
+    status: 'success',
+    title: 'Success',
+    description,
+    isClosable: true,
+    isBusy: false,
+    lifetimeMs: null,
+    link: { path, params: { ...params }, label: buttonLabel },
+  });
+}
+
+/** Closes the notice with this id, such as the one a LoadingToast returned. */
+export function CloseToast(id: number): void {
+  notices.close(id);
+}
+
+export function CloseAllToast(): void {
+  notices.closeAll();
+}
