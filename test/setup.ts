@@ -10,3 +10,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 setLogSink(() => undefined);
+
+// Under test/node-environment.js: Node's own fetch and friends, not Expo's.
+const nodeWebGlobals = (globalThis as { __nodeWebGlobals?: Record<string, unknown> })
+  .__nodeWebGlobals;
+if (nodeWebGlobals) Object.assign(globalThis, nodeWebGlobals);

@@ -12,3 +12,5 @@ export { formatPhone, phoneE164 } from './phone';
 export { formatUuidV4 } from './uuid';
 export { log, redact, setLogSink, type LogLevel, type LogSink } from './log';
 export * from './remote-id';
+export * from './encoding';
+export * from './feed';
