@@ -1,6 +1,7 @@
 /**
  * The root layout: loads the fourteen Rubik faces and, until they are all
- * loaded, renders nothing but the splash screen. Then it installs the UI toolkit
+ * loaded, renders nothing but the splash screen. Then it installs the
+ * request-state store and, inside it, the UI toolkit
  * with the theme around the navigator, and over it the hosts of the notices
  * and of the dialogues the platform cannot draw itself.
  */
@@ -10,6 +11,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { Provider as StoreProvider } from 'react-redux';
+
+import { store } from '@/backend/store';
 
 import { RUBIK_FACES } from './fonts';
 import { DialogHost, NoticeHost } from './notices';
@@ -29,11 +33,13 @@ export function Root() {
 
   if (!isReady) return null;
   return (
-    <PaperProvider theme={paperTheme}>
-      <StatusBar style="dark" />
-      <Slot />
-      <NoticeHost />
-      <DialogHost />
-    </PaperProvider>
+    <StoreProvider store={store}>
+      <PaperProvider theme={paperTheme}>
+        <StatusBar style="dark" />
+        <Slot />
+        <NoticeHost />
+        <DialogHost />
+      </PaperProvider>
+    </StoreProvider>
   );
 }
