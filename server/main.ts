@@ -1,0 +1,81 @@
+/**
+ * `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--db .data/sandbox.sqlite | --db :memory:]
+ * [--scenario demo|empty]`: serves the local sandbox until Ctrl-C.
+ */
+import { startSandbox } from './app';
+import type { ScenarioName } from './seed';
+
+type Flags = { port: number; host: string; db: string; scenario: ScenarioName };
+
+function usage(message: string): never {
+  console.error(`${message}
+usage: npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--db .data/sandbox.sqlite | --db :memory:] [--scenario demo|empty]`);
+  process.exit(2);
+}
+
+export function parseFlags(argv: readonly string[]): Flags {
+  const flags: Flags = {
+    port: 8787,
+    host: '127.0.0.1',
+    db: '.data/sandbox.sqlite',
+    scenario: 'demo',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const [name, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s) : [arg];
+    const value = inline ?? argv[++i];
+    if (value === undefined) usage(`missing value for ${name}`);
+    switch (name) {
+      case '--port': {
+        const port = Number(value);
+        if (!Number.isInteger(port) || port < 0 || port > 65535) usage(`bad port: ${value}`);
+        flags.port = port;
+        break;
+      }
+      case '--host':
+        flags.host = value;
+        break;
+      case '--db':
+        flags.db = value;
+        break;
+      case '--scenario':
+        if (value !== 'demo' && value !== 'empty') usage(`unknown scenario: ${value}`);
+        flags.scenario = value;
+        break;
+      default:
+        usage(`unknown option: ${name}`);
+    }
+  }
+  return flags;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+async function main(): Promise<void> {
+  const flags = parseFlags(process.argv.slice(2));
+  if (!isLoopback(flags.host)) {
+    console.warn(
+      `warning: the sandbox listens on ${flags.host}; it has no real authentication, so anyone who can reach it can read and change every account.`,
+    );
+  }
+  const sandbox = await startSandbox({
+    ...flags,
+    log: (message) => console.log(`[sandbox] ${message}`),
+  });
+  console.log(`sandbox listening on ${sandbox.url}`);
+  if (flags.scenario === 'demo') {
+    console.log(`demo pilot: ${sandbox.demo.email} / ${sandbox.demo.password}`);
+  }
+  const stop = () => {
+    sandbox.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`sandbox failed to start: ${(error as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,341 @@
+/**
+ * Remote ID broadcast simulator. Scripted aircraft broadcast real ASTM F3411
+ * Basic ID and Location/Vector messages, once each per simulated second, and
+ * every connected WebSocket receives them as the BLE central would report
+ * them. The clock is scalable (`speed`) or stepped by hand (`tickMs: 0`), so
+ * a test can fly a one-minute scenario in a moment.
+ *
+ * A scenario's clock starts when it is chosen with a client connected, or
+ * when the first client connects; a finished scenario starts again when a
+ * client connects, so reloading the web app replays the demo flight.
+ */
+import type { WebSocket } from 'ws';
+
+import { encodeBasicId, encodeLocation } from './astm-encoder';
+
+export type SimScenarioName = 'demo' | 'quiet' | 'crowd';
+
+export type ScenarioOptions = {
+  name: SimScenarioName;
+  /** Simulated seconds per real second; 1 is real time. */
+  speed?: number;
+  /** Real milliseconds between clock ticks; 0 stops the clock until `step` is called. */
+  tickMs?: number;
+  /** [lon, lat] the aircraft fly around. */
+  centre?: readonly [number, number];
+};
+
+export type Position = {
+  lat: number;
+  lon: number;
+  /** Geodetic altitude, metres. */
+  alt: number;
+  /** Horizontal speed, m/s. */
+  speed: number;
+  /** Degrees clockwise from north. */
+  direction: number;
+};
+
+type Flyer = {
+  address: string;
+  name: string;
+  serial: string;
+  uaType: number;
+  /** Simulated seconds of the first and last broadcast. */
+  from: number;
+  to: number;
+  at: (t: number) => Position;
+  counter: number;
+};
+
+/** One broadcast Location/Vector, as it was flown. */
+export type FlownPoint = { serial: string; t: number } & Position;
+
+const GROUND_ALT = 35;
+const M_PER_DEG_LAT = 111_320;
+
+function offset(centre: readonly [number, number], east: number, north: number) {
+  const [lon, lat] = centre;
+  return {
+    lat: lat + north / M_PER_DEG_LAT,
+    lon: lon + east / (M_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180)),
+  };
+}
+
+/** A circle of `radius` m flown counter-clockwise, one lap per `period` s, with a climb and a landing. */
+export function circuitPath(
+  centre: readonly [number, number],
+  radius: number,
+  period: number,
+  duration: number,
+  height = 40,
+): (t: number) => Position {
+  return (t) => {
+    const angle = (2 * Math.PI * t) / period;
+    const climb = duration === Infinity ? 1 : Math.max(0, Math.min(1, t / 8, (duration - t) / 8));
+    const direction = (((90 - (angle * 180) / Math.PI - 90) % 360) + 360) % 360;
+    return {
+      ...offset(centre, radius * Math.cos(angle), radius * Math.sin(angle)),
+      alt: GROUND_ALT + height * climb,
+      speed: (2 * Math.PI * radius) / period,
+      direction,
+    };
+  };
+}
+
+/** A straight pass from one point to another (metres east and north of the centre). */
+export function passPath(
+  centre: readonly [number, number],
+  fromEN: [number, number],
+  toEN: [number, number],
+  duration: number,
+  height: number,
+): (t: number) => Position {
+  const dx = toEN[0] - fromEN[0];
+  const dy = toEN[1] - fromEN[1];
+  const speed = Math.hypot(dx, dy) / duration;
+  const direction = ((((Math.atan2(dx, dy) * 180) / Math.PI) % 360) + 360) % 360;
+  return (t) => {
+    const k = Math.max(0, Math.min(1, t / duration));
+    return {
+      ...offset(centre, fromEN[0] + dx * k, fromEN[1] + dy * k),
+      alt: GROUND_ALT + height,
+      speed,
+      direction,
+    };
+  };
+}
+
+function address(n: number): string {
+  const hex = n.toString(16).padStart(10, '0').toUpperCase();
+  return `F0:${hex.match(/../g)!.join(':')}`;
+}
+
+export function scenarioFlyers(
+  name: SimScenarioName,
+  centre: readonly [number, number],
+  demoSerial: string,
+): Flyer[] {
+  if (name === 'quiet') return [];
+  if (name === 'crowd') {
+    return Array.from({ length: 100 }, (_, i) => {
+      const serial = `RWCROWD${String(i + 1).padStart(4, '0')}`;
+      return {
+        address: address(0x100 + i),
+        name: `RID-${serial.slice(-4)}`,
+        serial,
+        uaType: i % 3 === 0 ? 1 : 2,
+        from: (i % 10) * 0.1,
+        to: Infinity,
+        at: circuitPath(centre, 80 + i * 20, 40 + (i % 7) * 10, Infinity, 30 + (i % 5) * 10),
+        counter: 0,
+      };
+    });
+  }
+  return [
+    {
+      address: address(0x01),
+      name: 'RID-DEMO',
+      serial: demoSerial,
+      uaType: 1,
+      from: 0,
+      to: 60,
+      at: circuitPath(centre, 120, 30, 60),
+      counter: 0,
+    },
+    {
+      address: address(0x02),
+      name: 'RID-PASS1',
+      serial: 'RWPASSBY00000001',
+      uaType: 2,
+      from: 5,
+      to: 80,
+      at: (t) => passPath(centre, [-450, 300], [450, 300], 75, 60)(t - 5),
+      counter: 0,
+    },
+    {
+      address: address(0x03),
+      name: 'RID-PASS2',
+      serial: 'RWPASSBY00000002',
+      uaType: 1,
+      from: 15,
+      to: 95,
+      at: (t) => passPath(centre, [250, -500], [-250, 500], 80, 90)(t - 15),
+      counter: 0,
+    },
+  ];
+}
+
+export type SimulatorOptions = {
+  demoSerial: string;
+  centre: readonly [number, number];
+  log?: (message: string) => void;
+};
+
+export class Simulator {
+  private readonly clients = new Set<WebSocket>();
+  private flyers: Flyer[] = [];
+  private options: Required<Omit<ScenarioOptions, 'centre'>> & {
+    centre: readonly [number, number];
+  };
+  private simMs = 0;
+  private isRunning = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private bleState = 'on';
+  private readonly flownPoints: FlownPoint[] = [];
+
+  constructor(private readonly config: SimulatorOptions) {
+    this.options = { name: 'demo', speed: 1, tickMs: 250, centre: config.centre };
+    this.flyers = scenarioFlyers('demo', config.centre, config.demoSerial);
+  }
+
+  /** What was broadcast, oldest first (the latest 20000 Location/Vector messages). */
+  get flown(): readonly FlownPoint[] {
+    return this.flownPoints;
+  }
+
+  get status() {
+    return {
+      name: this.options.name,
+      speed: this.options.speed,
+      tickMs: this.options.tickMs,
+      centre: this.options.centre,
+      seconds: this.simMs / 1000,
+      running: this.isRunning,
+      clients: this.clients.size,
+      state: this.bleState,
+      aircraft: this.flyers.map((f) => ({ serial: f.serial, from: f.from, to: f.to })),
+    };
+  }
+
+  setScenario(options: ScenarioOptions): void {
+    this.stopClock();
+    this.options = {
+      name: options.name,
+      speed: options.speed ?? 1,
+      tickMs: options.tickMs ?? 250,
+      centre: options.centre ?? this.config.centre,
+    };
+    this.flyers = scenarioFlyers(options.name, this.options.centre, this.config.demoSerial);
+    this.flownPoints.length = 0;
+    this.simMs = 0;
+    this.config.log?.(`simulator: scenario ${options.name} at speed ${this.options.speed}`);
+    if (this.clients.size > 0) this.startClock();
+  }
+
+  attach(socket: WebSocket): void {
+    this.clients.add(socket);
+    socket.send(JSON.stringify({ type: 'state', state: this.bleState }));
+    socket.on('close', () => this.clients.delete(socket));
+    socket.on('error', () => this.clients.delete(socket));
+    if (!this.isRunning || this.isFinished()) {
+      this.simMs = 0;
+      this.flownPoints.length = 0;
+      this.startClock();
+    }
+  }
+
+  /** Reports an adapter state ("on", "off", "unauthorized", …) to every client. */
+  setState(state: string): void {
+    this.bleState = state;
+    this.broadcast({ type: 'state', state });
+  }
+
+  /** Advances the clock by hand (also while it ticks by itself). */
+  step(seconds: number): void {
+    this.advance(seconds * 1000);
+  }
+
+  close(): void {
+    this.stopClock();
+    for (const client of this.clients) client.close();
+    this.clients.clear();
+  }
+
+  private isFinished(): boolean {
+    return this.flyers.every((f) => this.simMs / 1000 > f.to);
+  }
+
+  private startClock(): void {
+    this.isRunning = true;
+    this.emit(-1, 0); // the first broadcasts at once
+    if (this.options.tickMs > 0) {
+      const tick = this.options.tickMs;
+      this.timer = setInterval(() => this.advance(tick * this.options.speed), tick);
+      (this.timer as { unref?: () => void }).unref?.();
+    }
+  }
+
+  private stopClock(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    this.isRunning = false;
+  }
+
+  private advance(ms: number): void {
+    const before = this.simMs;
+    this.simMs += ms;
+    this.emit(before, this.simMs);
+    if (this.isFinished() && this.timer) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  /** Broadcasts of every whole simulated second in (fromMs, toMs]. */
+  private emit(fromMs: number, toMs: number): void {
+    const first = Math.floor(fromMs / 1000) + 1;
+    const last = Math.floor(toMs / 1000);
+    for (let s = first; s <= last; s++) {
+      for (const flyer of this.flyers) {
+        if (s < flyer.from || s > flyer.to) continue;
+        this.broadcastFlyer(flyer, s);
+      }
+    }
+  }
+
+  private broadcastFlyer(flyer: Flyer, t: number): void {
+    const p = flyer.at(t);
+    const basicId = encodeBasicId(
+      { idType: 1, uaType: flyer.uaType, uasId: flyer.serial },
+      flyer.counter++,
+    );
+    const location = encodeLocation(
+      {
+        status: 2,
+        direction: p.direction,
+        speedHorizontal: p.speed,
+        speedVertical: 0,
+        latitude: p.lat,
+        longitude: p.lon,
+        altitudeGeodetic: p.alt,
+        altitudePressure: p.alt,
+        height: p.alt - GROUND_ALT,
+        horizontalAccuracy: 10,
+        verticalAccuracy: 4,
+        speedAccuracy: 3,
+        timestampTenths: Math.round((t % 3600) * 10),
+      },
+      flyer.counter++,
+    );
+    this.flownPoints.push({ serial: flyer.serial, t, ...p });
+    if (this.flownPoints.length > 20000)
+      this.flownPoints.splice(0, this.flownPoints.length - 20000);
+    const rssi = -55 - Math.round(Math.random() * 25);
+    for (const data of [basicId, location]) {
+      this.broadcast({
+        type: 'advertisement',
+        id: flyer.address,
+        name: flyer.name,
+        rssi,
+        serviceData: { fffa: data },
+      });
+    }
+  }
+
+  private broadcast(message: unknown): void {
+    if (this.clients.size === 0) return;
+    const text = JSON.stringify(message);
+    for (const client of this.clients) if (client.readyState === client.OPEN) client.send(text);
+  }
+}
