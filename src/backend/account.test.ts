@@ -44,12 +44,12 @@ const call = {
       FirstName: ' Pete ',
       LastName: 'Mitchell',
       Callsign: 'Maverick ',
-      PhoneNumber: '(555) 123-4567',
+      PhoneNumber: '+15551234567',
       DeviceToken: '',
     }),
   verify: () => verify_api('123456'),
   sendCode: () => sendVerificationCode_api('+15551234567'),
-  updatePhone: () => updatePhoneSendVerification_api('(555) 999-0000', '+15551234567'),
+  updatePhone: () => updatePhoneSendVerification_api('+15559990000', '+15551234567'),
   reset: () => resetPassword_api('m@x.io'),
   newPassword: () => newPassword_api('token-1', 'Secret2!'),
   changePassword: () =>
@@ -58,7 +58,7 @@ const call = {
     updateUser_api({
       PreviousEmailAddress: 'm@x.io',
       EmailAddress: 'n@x.io',
-      PhoneNumber: '+44 (207) 946-0958',
+      PhoneNumber: '+442079460958',
       FirstName: 'Pete',
       LastName: 'Mitchell',
       Callsign: 'Mav',

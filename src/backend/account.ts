@@ -7,7 +7,7 @@
  */
 import { Platform } from 'react-native';
 
-import { encodeBody, log, phoneE164 } from '@/core';
+import { encodeBody, log } from '@/core';
 import { getDeviceId } from '@/platform/device-id';
 
 import { CORVANE_OPERATIONS, orderedRecord, type CorvaneOperation } from './catalogue';
@@ -104,14 +104,14 @@ export async function signIn_api(args: {
   );
 }
 
-/** Registration from the sign-up form: texts trimmed, the phone in E.164. */
+/** Registration from the sign-up form: texts trimmed; the phone already in E.164 (`phoneE164`). */
 export async function signUp_api(form: {
   EmailAddress: string;
   password: string;
   FirstName: string;
   LastName: string;
   Callsign: string;
-  /** As the phone field holds it, e.g. "(555) 123-4567". */
+  /** E.164, e.g. "+15551234567". */
   PhoneNumber: string | undefined;
   DeviceToken: string;
 }): Promise<AccountResult<SignInReply>> {
@@ -124,7 +124,7 @@ export async function signUp_api(form: {
       LastName: trim(form.LastName),
       Callsign: trim(form.Callsign),
       BirthDate: '01/01/1900',
-      PhoneNumber: phoneE164(form.PhoneNumber),
+      PhoneNumber: form.PhoneNumber,
       TagID: '',
       DeviceToken: form.DeviceToken,
       DeviceType: DEVICE_TYPE,
@@ -148,14 +148,14 @@ export function sendVerificationCode_api(phone: string): Promise<AccountResult<u
   );
 }
 
-/** Moves the pending verification to a new number (as the phone field holds it). */
+/** Moves the pending verification to a new number (E.164). */
 export function updatePhoneSendVerification_api(
   phone: string | undefined,
   prevPhone: string,
 ): Promise<AccountResult<string>> {
   return run(
     'updatePhoneSendVerification_api',
-    { phone: phoneE164(phone), prevPhone },
+    { phone, prevPhone },
     isText('Activation code sent'),
     (reply) =>
       reply === 'Phone already exists'
@@ -184,7 +184,7 @@ export function changePassword_api(args: {
   return run('changePassword_api', args, userReply);
 }
 
-/** Profile update; the phone as the phone field holds it. */
+/** Profile update; the phone in E.164. */
 export function updateUser_api(args: {
   PreviousEmailAddress: string | undefined;
   EmailAddress: string;
@@ -193,7 +193,7 @@ export function updateUser_api(args: {
   LastName: string;
   Callsign: string;
 }): Promise<AccountResult<CorvaneUser>> {
-  return run('updateUser_api', { ...args, PhoneNumber: phoneE164(args.PhoneNumber) }, userReply);
+  return run('updateUser_api', args, userReply);
 }
 
 export async function unsubscribe_api(args: {
