@@ -1,0 +1,2 @@
+export { buildFormData } from './web';
+export type { BuildFormData } from './types';
