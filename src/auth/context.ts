@@ -4,7 +4,8 @@
  */
 import { createContext, useContext } from 'react';
 
-import type { AccountResult, CorvaneUser, SignInReply } from '@/backend/account';
+import type { AccountResult, SignInReply } from '@/backend/account';
+import type { CorvaneUser } from '@/backend/records';
 
 export type SignUpForm = {
   FirstName: string;
