@@ -1,0 +1,156 @@
+/** @jest-environment node */
+import WebSocket from 'ws';
+
+import { decodeRemoteId, getDistanceFromLatLonInFeet } from '../../src/core';
+import { startSandbox, type Sandbox } from '../app';
+import { DEFAULT_CENTRE, DEMO_PILOT } from '../seed';
+import { nodeFetch as fetch } from '../test-http';
+
+type Advertisement = {
+  type: 'advertisement';
+  id: string;
+  name: string;
+  rssi: number;
+  serviceData: { fffa: number[] };
+};
+type Message = Advertisement | { type: 'state'; state: string };
+
+let sandbox: Sandbox;
+let socket: WebSocket;
+let messages: Message[] = [];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the socket has been quiet for a moment, so every sent message has arrived. */
+async function settle(quietMs = 40): Promise<void> {
+  for (;;) {
+    const count = messages.length;
+    await sleep(quietMs);
+    if (messages.length === count) return;
+  }
+}
+
+async function scenario(body: Record<string, unknown>) {
+  await settle();
+  messages = [];
+  const response = await fetch(`${sandbox.url}/sim/scenario`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+const adverts = () => messages.filter((m): m is Advertisement => m.type === 'advertisement');
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, db: ':memory:', scenario: 'demo' });
+  socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/sim/ble`);
+  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as Message));
+  await new Promise((resolve) => socket.once('open', resolve));
+});
+afterAll(async () => {
+  socket.close();
+  await sandbox.close();
+});
+
+describe('Remote ID simulator', () => {
+  it('reports the adapter state', async () => {
+    await fetch(`${sandbox.url}/sim/state`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ state: 'off' }),
+    });
+    await settle();
+    expect(messages.at(-1)).toEqual({ type: 'state', state: 'off' });
+    sandbox.simulator.setState('on');
+  });
+
+  it('broadcasts messages that decode to the positions it flew', async () => {
+    await scenario({ name: 'demo', tickMs: 0 });
+    sandbox.simulator.step(30);
+    await settle();
+    const decoded = adverts().map((m) => ({ id: m.id, message: decodeRemoteId(m.serviceData)! }));
+    expect(decoded.every((d) => d.message !== undefined)).toBe(true);
+
+    // Each aircraft sends Basic ID and Location/Vector in turn.
+    const byAddress = new Map<string, string[]>();
+    for (const d of decoded) byAddress.set(d.id, [...(byAddress.get(d.id) ?? []), d.message.kind]);
+    expect(byAddress.size).toBe(3);
+    for (const kinds of byAddress.values()) {
+      expect(kinds.slice(0, 4)).toEqual(['basicId', 'location', 'basicId', 'location']);
+    }
+
+    const serials = new Map<string, string>();
+    for (const d of decoded) if (d.message.kind === 'basicId') serials.set(d.id, d.message.uasId);
+    const locations = decoded.filter((d) => d.message.kind === 'location');
+    const flown = sandbox.simulator.flown;
+    expect(locations).toHaveLength(flown.length);
+    locations.forEach((d, i) => {
+      const point = flown[i]!;
+      const message = d.message as Extract<typeof d.message, { kind: 'location' }>;
+      expect(serials.get(d.id)).toBe(point.serial);
+      expect(message.lat).toBeCloseTo(point.lat, 6);
+      expect(message.lon).toBeCloseTo(point.lon, 6);
+      expect(Math.abs(message.geoAlt - point.alt)).toBeLessThanOrEqual(0.25);
+      expect(Math.abs(message.hSpeed - point.speed)).toBeLessThanOrEqual(0.125);
+    });
+  });
+
+  it('flies the demo pilot’s registered module around the map centre for about a minute', async () => {
+    const login = await fetch(`${sandbox.url}/Rookwing/v1/Login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: DEMO_PILOT.email,
+        password: DEMO_PILOT.password,
+      }).toString(),
+    });
+    const { Id } = (await login.json()) as { Id: number };
+    const modules = await fetch(`${sandbox.url}/Rookwing/v1/GetAllUserRemoteId`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `UserId=${Id}`,
+    });
+    const [module] = (await modules.json()) as { SerialNumber: string }[];
+
+    // Scaled clock: two simulated minutes pass in about a second.
+    await scenario({ name: 'demo', speed: 120, tickMs: 25 });
+    await sleep(1200);
+    await settle();
+    const flights = new Map<string, { t: number[]; far: number }>();
+    let address = '';
+    for (const m of adverts()) {
+      const d = decodeRemoteId(m.serviceData)!;
+      if (d.kind === 'basicId' && d.uasId === module!.SerialNumber) address = m.id;
+      if (d.kind !== 'location') continue;
+      const f = flights.get(m.id) ?? { t: [], far: 0 };
+      f.t.push(f.t.length);
+      const feet = getDistanceFromLatLonInFeet(DEFAULT_CENTRE[1], DEFAULT_CENTRE[0], d.lat, d.lon);
+      f.far = Math.max(f.far, feet);
+      flights.set(m.id, f);
+    }
+    expect(address).not.toBe('');
+    const demo = flights.get(address)!;
+    // One Location/Vector a second from 0 to 60 s, within its 120 m circuit, then silence.
+    expect(demo.t.length).toBe(61);
+    expect(demo.far).toBeLessThan(121 * 3.2808);
+    const lastDemo = sandbox.simulator.flown
+      .filter((p) => p.serial === module!.SerialNumber)
+      .at(-1)!;
+    expect(lastDemo.t).toBe(60);
+    expect(sandbox.simulator.status.seconds).toBeGreaterThan(90);
+    // The two strangers passed by too.
+    expect(flights.size).toBe(3);
+  });
+
+  it.each([
+    ['quiet', 0],
+    ['crowd', 100],
+  ])('flies the %s scenario with %i aircraft', async (name, count) => {
+    await scenario({ name, tickMs: 0 });
+    sandbox.simulator.step(2);
+    await settle();
+    expect(new Set(adverts().map((m) => m.id)).size).toBe(count);
+  });
+});
