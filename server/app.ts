@@ -30,6 +30,7 @@ export type SandboxOptions = {
   host?: string;
   /** A SQLite file, or ":memory:". */
   db?: string;
+  /** Empties the store and seeds this scenario; without it a file store keeps its data (a fresh one gets "demo"). */
   scenario?: ScenarioName;
   /** Where diagnostics go; nothing is printed without it. Never receives passwords. */
   log?: (message: string) => void;
@@ -61,8 +62,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log ?? (() => undefined);
   const db = openDb(options.db ?? ':memory:');
   const outbox: OutboxEntry[] = [];
+  // A named scenario always re-seeds; without one, a store kept in a file keeps its data.
+  const isFresh = !db.prepare('SELECT 1 FROM aircraft_models LIMIT 1').get();
   let scenario: ScenarioName = options.scenario ?? 'demo';
-  seed(db, scenario);
+  if (options.scenario || isFresh) seed(db, scenario);
 
   const ctx: SandboxContext = {
     db,

@@ -5,7 +5,7 @@
 import { startSandbox } from './app';
 import type { ScenarioName } from './seed';
 
-type Flags = { port: number; host: string; db: string; scenario: ScenarioName };
+type Flags = { port: number; host: string; db: string; scenario?: ScenarioName };
 
 function usage(message: string): never {
   console.error(`${message}
@@ -18,7 +18,6 @@ export function parseFlags(argv: readonly string[]): Flags {
     port: 8787,
     host: '127.0.0.1',
     db: '.data/sandbox.sqlite',
-    scenario: 'demo',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -65,7 +64,7 @@ async function main(): Promise<void> {
     log: (message) => console.log(`[sandbox] ${message}`),
   });
   console.log(`sandbox listening on ${sandbox.url}`);
-  if (flags.scenario === 'demo') {
+  if (flags.scenario !== 'empty') {
     console.log(`demo pilot: ${sandbox.demo.email} / ${sandbox.demo.password}`);
   }
   const stop = () => {
