@@ -41,8 +41,8 @@ type Shape = Record<string, Reader<unknown>>;
 type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
 /**
- * A record with the shape's fields read by their readers. Fields the shape does
- * not name are kept as sent, for callers that read more; a reply that is not a
+ * A record with the shape's fields read by their readers (absent when the
+ * reply lacks them). Fields the shape does not name are kept as sent, for callers that read more; a reply that is not a
  * record gives undefined.
  */
 export function record<S extends Shape>(
@@ -51,7 +51,8 @@ export function record<S extends Shape>(
   return (value) => {
     if (!isRecord(value)) return undefined;
     const out: Record<string, unknown> = { ...value };
-    for (const name of Object.keys(shape)) out[name] = shape[name]!(value[name]);
+    // A field the reply lacks stays absent: callers test presence ("has Callsign").
+    for (const name of Object.keys(shape)) if (name in value) out[name] = shape[name]!(value[name]);
     return out as Read<S> & Record<string, unknown>;
   };
 }

@@ -14,3 +14,5 @@ export { log, redact, setLogSink, type LogLevel, type LogSink } from './log';
 export * from './remote-id';
 export * from './encoding';
 export * from './feed';
+export { inAppPathFromUrl, isInAppPath } from './links';
+export { decideRoute, type GateTarget } from './route-gate';

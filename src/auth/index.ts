@@ -1,0 +1,9 @@
+export {
+  AuthContext,
+  useAuth,
+  type AuthContextValue,
+  type ProfileUpdate,
+  type SignUpForm,
+} from './context';
+export { getCredentials, storeCredentials, type Credentials } from './credentials';
+export { Provider, useProtectedRoute, type AuthServices } from './provider';

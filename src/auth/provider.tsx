@@ -1,0 +1,278 @@
+/**
+ * The auth provider: owns the signed-in user and the two Remote ID switches,
+ * runs the start-up sequence once (intro, push registration, silent sign-in),
+ * offers the account operations with their side effects, follows tapped
+ * notifications and the launch link (in-app paths only), and gates the routes.
+ */
+import * as Linking from 'expo-linking';
+import { useRootNavigationState, useRouter, useSegments, type Href } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import {
+  changePassword_api,
+  deleteAccount_api,
+  newPassword_api,
+  resetPassword_api,
+  signIn_api,
+  signUp_api,
+  unsubscribe_api,
+  updateUser_api,
+  verify_api,
+  type AccountResult,
+  type SignInReply,
+} from '@/backend/account';
+import type { CorvaneUser } from '@/backend/records';
+import { decideRoute, inAppPathFromUrl, isInAppPath, log } from '@/core';
+import { pushNotifications, type PushNotifications } from '@/platform/notifications';
+import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
+
+import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
+import { getCredentials, storeCredentials } from './credentials';
+import { isIntroDue, storeIntroDone } from './intro';
+import { registerForPush } from './push';
+
+export const APP_SCHEME = 'rookwing';
+
+export type AuthServices = {
+  push: PushNotifications;
+  /** The link the app was launched through, if any. */
+  getInitialURL: () => Promise<string | null>;
+};
+
+const defaultServices: AuthServices = {
+  push: pushNotifications,
+  getInitialURL: () => Linking.getInitialURL(),
+};
+
+const hasField = (value: unknown, field: string) =>
+  value !== null && typeof value === 'object' && field in value;
+
+/** Replaces the current route whenever the user may not be on it. */
+export function useProtectedRoute(user: CorvaneUser | undefined, intro: boolean): void {
+  const segments = useSegments();
+  const router = useRouter();
+  const navigation = useRootNavigationState();
+  const firstSegment = segments[0];
+  const isNavigatorReady = !!navigation?.key;
+
+  useEffect(() => {
+    if (!isNavigatorReady) return;
+    const target = decideRoute(intro, !!user, firstSegment);
+    if (target) router.replace(target);
+  }, [user, intro, firstSegment, isNavigatorReady, router]);
+}
+
+export function Provider({
+  children,
+  services = defaultServices,
+}: {
+  children: ReactNode;
+  services?: AuthServices;
+}) {
+  const router = useRouter();
+  const [user, setUser] = useState<CorvaneUser | undefined>();
+  const [ready, setReady] = useState(false);
+  const [intro, setIntro] = useState(false);
+  const [sms, setSms] = useState<unknown>();
+  const [pushToken, setPushToken] = useState('');
+  const [enableRemoteId, setEnableRemoteId] = useState(false);
+  const [enableFlightLogging, setEnableFlightLogging] = useState(true);
+  // A tapped notification's path (or the launch link) waits here until `ready`.
+  const pendingPath = useRef<string | undefined>(undefined);
+  const [pendingCount, setPendingCount] = useState(0);
+  const hasStarted = useRef(false);
+
+  /** Holds a user record; its switches, where present, replace the provider's. */
+  const holdUser = useCallback((record: CorvaneUser) => {
+    setUser(record);
+    if (typeof record.EnableRemoteId === 'boolean') setEnableRemoteId(record.EnableRemoteId);
+    if (typeof record.EnableFlightLogging === 'boolean') {
+      setEnableFlightLogging(record.EnableFlightLogging);
+    }
+  }, []);
+
+  /** The reply of Login or Register: signed in, or on to the verification screen. */
+  const afterSignIn = useCallback(
+    async (
+      result: AccountResult<SignInReply>,
+      email: string,
+      password: string,
+    ): Promise<AccountResult<SignInReply>> => {
+      if (!result.ok) return result;
+      if (hasField(result.value, 'Callsign')) {
+        holdUser(result.value);
+        await storeCredentials({ email, password });
+        return result;
+      }
+      if (hasField(result.value, 'SMS')) {
+        router.push('/(auth)/verify');
+        setSms(result.value.SMS);
+        await storeCredentials({ email, password });
+        return result;
+      }
+      return { ok: false, message: JSON.stringify(result.value) };
+    },
+    [holdUser, router],
+  );
+
+  const signIn = useCallback(
+    async (email: string, password: string, token: string) =>
+      afterSignIn(
+        await signIn_api({ username: email, password, DeviceToken: token }),
+        email,
+        password,
+      ),
+    [afterSignIn],
+  );
+
+  const signUp = useCallback(
+    async (form: SignUpForm) =>
+      afterSignIn(
+        await signUp_api({ ...form, DeviceToken: pushToken }),
+        form.EmailAddress.trim(),
+        form.password,
+      ),
+    [afterSignIn, pushToken],
+  );
+
+  /** Signs out locally at once; the unsubscription goes out without waiting for its answer. */
+  const signOut = useCallback(() => {
+    unsubscribe_api({ UserId: user?.Id, Token: pushToken }).catch((error) =>
+      log.debug('Unsubscribe failed', error),
+    );
+    void storeCredentials(null);
+    setUser(undefined);
+  }, [user, pushToken]);
+
+  // The start-up sequence, once.
+  useEffect(() => {
+    if (hasStarted.current) return;
+    hasStarted.current = true;
+    const { push, getInitialURL } = services;
+    push.showForegroundAsAlerts();
+    (async () => {
+      try {
+        const launchPath = inAppPathFromUrl(await getInitialURL().catch(() => null), APP_SCHEME);
+        if (launchPath && launchPath !== '/' && !pendingPath.current)
+          pendingPath.current = launchPath;
+        if (await isIntroDue()) {
+          setIntro(true);
+          return;
+        }
+        const token = await registerForPush(push);
+        setPushToken(token);
+        const credentials = await getCredentials();
+        if (!credentials) return;
+        const result = await signIn(credentials.email, credentials.password, token);
+        if (!result.ok) {
+          if (result.message === 'Invalid credentials') {
+            ErrorToast('Your stored credentials are invalid');
+          } else SomethingWentWrongToast();
+        }
+      } catch (error) {
+        log.error('Start-up failed', error);
+        SomethingWentWrongToast();
+      } finally {
+        setReady(true);
+        setPendingCount((count) => count + 1);
+      }
+    })();
+  }, [services, signIn]);
+
+  // Tapped notifications: their `Path`, when it is an in-app path, opens once ready.
+  useEffect(
+    () =>
+      services.push.onNotificationTapped((data) => {
+        const path = data.Path;
+        if (path === undefined || path === null || path === '') return;
+        if (!isInAppPath(path)) {
+          log.warn('Ignoring a notification path that is not an in-app path', { path });
+          return;
+        }
+        pendingPath.current = path;
+        setPendingCount((count) => count + 1);
+      }),
+    [services],
+  );
+
+  useEffect(() => {
+    if (!ready || !pendingPath.current) return;
+    const path = pendingPath.current;
+    pendingPath.current = undefined;
+    router.push(path as Href);
+  }, [ready, pendingCount, router]);
+
+  useProtectedRoute(user, intro);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      ready,
+      intro,
+      sms,
+      pushToken,
+      enableRemoteId,
+      enableFlightLogging,
+      signIn,
+      signUp,
+      async verify(code) {
+        const result = await verify_api(code);
+        if (result.ok) {
+          holdUser(result.value);
+          if (router.canGoBack()) router.back();
+        }
+        return result;
+      },
+      resetPassword: (email) => resetPassword_api(email),
+      newPassword: (token, password) => newPassword_api(token, password),
+      async changePassword(email, oldPassword, newPassword) {
+        const result = await changePassword_api({
+          Email: email,
+          OldPassword: oldPassword,
+          NewPassword: newPassword,
+        });
+        if (result.ok) holdUser(result.value);
+        return result;
+      },
+      async updateUser(update: ProfileUpdate) {
+        const result = await updateUser_api(update);
+        if (result.ok) {
+          holdUser(result.value);
+          const stored = await getCredentials();
+          if (typeof result.value.EmailAddress === 'string' && stored) {
+            await storeCredentials({ email: result.value.EmailAddress, password: stored.password });
+          }
+        }
+        return result;
+      },
+      signOut,
+      async deleteAccount(password) {
+        const result = await deleteAccount_api(user?.EmailAddress, password);
+        if (result.ok) signOut();
+        return result;
+      },
+      async completeIntro() {
+        setIntro(false);
+        await storeIntroDone();
+      },
+      setEnableFlightLogging,
+      setEnableRemoteId,
+    }),
+    [
+      user,
+      ready,
+      intro,
+      sms,
+      pushToken,
+      enableRemoteId,
+      enableFlightLogging,
+      signIn,
+      signUp,
+      signOut,
+      holdUser,
+      router,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
