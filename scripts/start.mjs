@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
- * `npm start`: the web app in development mode (Metro, opens the browser).
+ * `npm start`: the local sandbox (every outside service, "demo" scenario) and
+ * the web app in development mode (Metro, opens the browser) pointed at it.
  * Extra arguments go to `expo start`, e.g. `npm start -- --android`.
- * Ctrl-C stops everything this started.
+ * Ctrl-C stops both.
  */
 import { spawn } from 'node:child_process';
 
@@ -29,4 +30,5 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 const extra = process.argv.slice(2);
+run('npx', ['tsx', 'server/main.ts']);
 run('npx', ['expo', 'start', ...(extra.length ? extra : ['--web'])]);

@@ -2,16 +2,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { Heading, Text, THEME } from '@/ui';
 
-/** The first screen until the shell and its tabs land. */
-export function Placeholder() {
-  return (
-    <View style={styles.screen}>
-      <Heading align="center">Rookwing</Heading>
-      <Text align="center" style={styles.line}>
-        Your hangar, your flights and every aircraft nearby.
-      </Text>
-    </View>
-  );
+/** The screen of a route whose feature has not landed yet: its title and a line, nothing else. */
+export function placeholderScreen(title: string) {
+  function PlaceholderScreen() {
+    return (
+      <View style={styles.screen} testID="placeholder-screen">
+        <Heading align="center">{title}</Heading>
+        <Text align="center" style={styles.line}>
+          Coming soon to Rookwing.
+        </Text>
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
 }
 
 const styles = StyleSheet.create({

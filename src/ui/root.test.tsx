@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { AuthStack, FeedStack, HangarStack, LogbookStack } from './navigation/stacks';
 import { Root } from './root';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
@@ -11,7 +12,16 @@ const mockedUseFonts = jest.mocked(useFonts);
 function renderApp() {
   return renderRouter({
     _layout: Root,
-    index: () => <Text>first screen</Text>,
+    '(feed)/_layout': FeedStack,
+    '(auth)/_layout': AuthStack,
+    'hangar/_layout': HangarStack,
+    'logbook/_layout': LogbookStack,
+    '(feed)/index': () => <Text>feed screen</Text>,
+    intro: () => <Text>first screen</Text>,
+    '(auth)/sign-in': () => <Text>sign-in screen</Text>,
+    'store/index': () => <Text>store screen</Text>,
+    'hangar/index': () => <Text>hangar screen</Text>,
+    'logbook/index': () => <Text>logbook screen</Text>,
   });
 }
 
@@ -25,10 +35,10 @@ describe('Root', () => {
     expect(tree && !Array.isArray(tree) ? tree.children : tree).toBeNull();
   });
 
-  it('shows the first screen once every face is loaded', () => {
+  it('shows the intro of a fresh installation once every face is loaded', async () => {
     mockedUseFonts.mockReturnValue([true, null]);
     renderApp();
-    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(await screen.findByText('first screen')).toBeTruthy();
   });
 
   it('loads all fourteen Rubik faces', () => {

@@ -1,21 +1,23 @@
 /**
  * The root layout: loads the fourteen Rubik faces and, until they are all
- * loaded, renders nothing but the splash screen. Then it installs the
- * request-state store and, inside it, the UI toolkit
+ * loaded, renders nothing but the splash screen. Then it installs, from the
+ * outside in, the request-state store, the auth provider, the UI toolkit
  * with the theme around the navigator, and over it the hosts of the notices
  * and of the dialogues the platform cannot draw itself.
  */
 import { useFonts } from 'expo-font';
-import { Slot } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { Provider as AuthProvider } from '@/auth/provider';
 import { store } from '@/backend/store';
 
 import { RUBIK_FACES } from './fonts';
+import { AppTabs } from './navigation/tabs';
 import { DialogHost, NoticeHost } from './notices';
 import { paperTheme } from './theme';
 
@@ -34,12 +36,33 @@ export function Root() {
   if (!isReady) return null;
   return (
     <StoreProvider store={store}>
-      <PaperProvider theme={paperTheme}>
+      <AuthProvider>
         <StatusBar style="dark" />
-        <Slot />
-        <NoticeHost />
-        <DialogHost />
-      </PaperProvider>
+        <PaperProvider theme={paperTheme}>
+          <KeyboardDismissArea>
+            <AppTabs />
+          </KeyboardDismissArea>
+          <NoticeHost />
+          <DialogHost />
+        </PaperProvider>
+      </AuthProvider>
     </StoreProvider>
   );
 }
+
+/** Closes the on-screen keyboard whenever a touch begins that no control takes. */
+function KeyboardDismissArea({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => {
+        Keyboard.dismiss();
+        return false;
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

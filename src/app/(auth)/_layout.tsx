@@ -1,0 +1,1 @@
+export { AuthStack as default } from '@/ui/navigation/stacks';

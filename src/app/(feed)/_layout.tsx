@@ -1,0 +1,1 @@
+export { FeedStack as default } from '@/ui/navigation/stacks';

@@ -1,0 +1,1 @@
+export { HangarStack as default } from '@/ui/navigation/stacks';

@@ -1,0 +1,1 @@
+export { LogbookStack as default } from '@/ui/navigation/stacks';

@@ -1,0 +1,81 @@
+/**
+ * The tab bar: Feed, Store, Hangar and Logbook, plus the intro and the "(auth)"
+ * group as tabs without a button. No tab shows a header; the tab bar hides on
+ * the addresses of getting in and on the newly-earned badge, and on Android
+ * while the keyboard is open.
+ */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Tabs, usePathname } from 'expo-router';
+import { Platform } from 'react-native';
+
+/** Addresses on which the tab bar is hidden. */
+export const TAB_BAR_HIDDEN_ON: readonly string[] = [
+  '/sign-in',
+  '/sign-up',
+  '/verify',
+  '/new-password',
+  '/intro',
+  '/logbook/open-badge',
+];
+
+export function isTabBarHidden(pathname: string): boolean {
+  return TAB_BAR_HIDDEN_ON.includes(pathname);
+}
+
+const iconColor = (isFocused: boolean) => (isFocused ? 'black' : 'gray');
+
+export function AppTabs() {
+  const pathname = usePathname();
+  const tabBarStyle = isTabBarHidden(pathname) ? { display: 'none' as const } : undefined;
+  return (
+    <Tabs
+      initialRouteName="logbook"
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarHideOnKeyboard: Platform.OS === 'android',
+        popToTopOnBlur: true,
+        tabBarStyle,
+      }}
+    >
+      <Tabs.Screen
+        name="(feed)"
+        options={{
+          title: 'Feed',
+          tabBarIcon: ({ focused, size }) => (
+            <MaterialCommunityIcons name="newspaper" size={size} color={iconColor(focused)} />
+          ),
+        }}
+      />
+      <Tabs.Screen
+        name="store/index"
+        options={{
+          title: 'Store',
+          tabBarIcon: ({ focused, size }) => (
+            <MaterialCommunityIcons name="cart" size={size} color={iconColor(focused)} />
+          ),
+        }}
+      />
+      <Tabs.Screen name="intro" options={{ href: null, tabBarStyle: { display: 'none' } }} />
+      <Tabs.Screen name="(auth)" options={{ href: null }} />
+      <Tabs.Screen
+        name="hangar"
+        options={{
+          title: 'Hangar',
+          tabBarIcon: ({ focused, size }) => (
+            <MaterialCommunityIcons name="airplane" size={size} color={iconColor(focused)} />
+          ),
+        }}
+      />
+      <Tabs.Screen
+        name="logbook"
+        options={{
+          title: 'Logbook',
+          tabBarIcon: ({ focused, size }) => (
+            <MaterialIcons name="military-tech" size={size} color={iconColor(focused)} />
+          ),
+        }}
+      />
+    </Tabs>
+  );
+}
