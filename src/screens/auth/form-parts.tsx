@@ -1,0 +1,76 @@
+/**
+ * Small pieces the screens of getting in share: the busy screen shown until
+ * the auth provider is ready, the logo, a labelled form field and the eye
+ * button of a password field.
+ */
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
+
+import { ROOKWING_LOGO_URL } from '@/config/settings';
+import { Text, THEME } from '@/ui';
+
+/** Nothing but a large busy indicator, in the middle of the screen. */
+export function ScreenBusy() {
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** The Rookwing logo, scaled to fit a 16:9 area as wide as its parent. */
+export function RookwingLogo() {
+  return (
+    <Image
+      source={{ uri: ROOKWING_LOGO_URL }}
+      contentFit="contain"
+      accessible
+      accessibilityLabel="Rookwing"
+      style={styles.logo}
+    />
+  );
+}
+
+export type FormFieldProps = {
+  label: string;
+  /** Marks the label as required with a red asterisk. */
+  isRequired?: boolean;
+  children: ReactNode;
+};
+
+/** A field's label above its input; the input itself carries the same words as its accessible name. */
+export function FormField({ label, isRequired, children }: FormFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text font="Rubik_500Medium" style={styles.label}>
+        {label}
+        {isRequired ? <Text style={styles.required}> *</Text> : null}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The eye button inside a password field's right end. A plain function rather
+ * than a component: Paper only lays out adornments that are its own elements.
+ */
+export function eyeButton(isShown: boolean, onToggle: () => void) {
+  return (
+    <TextInput.Icon
+      icon={isShown ? 'eye-off' : 'eye'}
+      accessibilityLabel={isShown ? 'Hide' : 'Show'}
+      onPress={onToggle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', aspectRatio: 16 / 9 },
+  field: { marginTop: 12 },
+  label: { marginBottom: 4, fontSize: 14 },
+  required: { color: THEME.danger },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CloseAllToast } from '@/ui';
+
+import { SignIn } from './sign-in';
+import { deferred, fakeAuth, renderWithAuth } from './testing';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+// Icon fonts count as loaded, so icons do not re-render after a test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+afterEach(() => {
+  act(() => CloseAllToast());
+  mockPush.mockReset();
+});
+
+const signInField = (label: string) => screen.getAllByLabelText(label)[0]!;
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(signInField('Email'), email);
+  fireEvent.changeText(signInField('Password'), password);
+}
+
+describe('SignIn', () => {
+  it('shows only a large busy indicator until the provider is ready', () => {
+    renderWithAuth(<SignIn />, fakeAuth({ ready: false }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+  });
+
+  it('shows its texts, fields and buttons once ready', () => {
+    renderWithAuth(<SignIn />);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('If this is your first time, sign up!')).toBeTruthy();
+    for (const name of ['Forgot Password?', 'Sign in', 'Sign up', 'Show'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    const email = signInField('Email');
+    expect(email.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      autoCapitalize: 'none',
+      returnKeyType: 'next',
+    });
+    expect(signInField('Password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'password',
+      autoCapitalize: 'none',
+      returnKeyType: 'go',
+    });
+  });
+
+  it.each([
+    ['only an e-mail', 'pilot@example.com', ''],
+    ['only a password', '', 'secret'],
+    ['nothing', '', ''],
+  ])('with %s shows "Please provide an email and password" and sends nothing', (_, e, p) => {
+    const { auth } = renderWithAuth(<SignIn />);
+    fillIn(e, p);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByText('Please provide an email and password')).toBeTruthy();
+    expect(auth.signIn).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+
+  it('sends the texts as typed with the push token, busy meanwhile, and clears them on success', async () => {
+    const answer = deferred<Awaited<ReturnType<ReturnType<typeof fakeAuth>['signIn']>>>();
+    const auth = fakeAuth({ signIn: jest.fn(() => answer.promise) });
+    renderWithAuth(<SignIn />, auth);
+    fillIn(' Pilot@Example.com ', 'Secret!1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    expect(auth.signIn).toHaveBeenCalledWith(' Pilot@Example.com ', 'Secret!1', 'push-token');
+    expect(screen.getByRole('button', { name: 'Signing in' })).toBeDisabled();
+    expect(signInField('Email')).toBeDisabled();
+    expect(signInField('Password')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign up' })).toBeDisabled();
+
+    await act(async () => answer.resolve({ ok: true, value: { Callsign: 'Maverick' } as never }));
+    expect(signInField('Email').props.value).toBe('');
+    expect(signInField('Password').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+
+  it("submits from the password field's go key", async () => {
+    const { auth } = renderWithAuth(<SignIn />);
+    fillIn('pilot@example.com', 'Secret!1');
+    await act(async () => fireEvent(signInField('Password'), 'submitEditing'));
+    expect(auth.signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the fields when the reply asks for phone verification', async () => {
+    const auth = fakeAuth({
+      signIn: jest.fn(async () => ({
+        ok: true as const,
+        value: { SMS: '+15555551234', Callsign: undefined } as never,
+      })),
+    });
+    renderWithAuth(<SignIn />, auth);
+    fillIn('pilot@example.com', 'Secret!1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(signInField('Email').props.value).toBe('pilot@example.com');
+    expect(signInField('Password').props.value).toBe('Secret!1');
+  });
+
+  it.each([
+    ['Invalid credentials', 'Invalid credentials'],
+    ['Network request failed', 'Something went wrong'],
+  ])('a refusal %p shows %p and keeps the fields', async (message, notice) => {
+    const auth = fakeAuth({ signIn: jest.fn(async () => ({ ok: false as const, message })) });
+    renderWithAuth(<SignIn />, auth);
+    fillIn('pilot@example.com', 'wrong');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(signInField('Email').props.value).toBe('pilot@example.com');
+    expect(signInField('Password').props.value).toBe('wrong');
+  });
+
+  it('shows and hides the password with the eye button', () => {
+    renderWithAuth(<SignIn />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    expect(signInField('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
+    expect(signInField('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('opens the sign-up screen', () => {
+    renderWithAuth(<SignIn />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    expect(mockPush).toHaveBeenCalledWith('/sign-up');
+  });
+
+  it('opens the reset dialogue from "Forgot Password?"', async () => {
+    renderWithAuth(<SignIn />);
+    expect(screen.queryByText('Reset Password')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await waitFor(() => expect(screen.getByText('Reset Password')).toBeTruthy());
+  });
+});
