@@ -9,9 +9,8 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { log, type FieldValue, type ImageFile } from '@/core';
 
 import type { CorvaneOperation, FieldOf } from './catalogue';
-import { list, num, raw, type Reader } from './read';
+import { num, raw, records, type Reader } from './read';
 import {
-  present,
   readAircraft,
   readAircraftModel,
   readAircraftType,
@@ -39,11 +38,6 @@ export type RequestOf<K extends CorvaneOperation> = {
   [F in FieldOf<K>]?: FieldValueOf<K, F>;
 };
 
-const listOf = <T>(reader: Reader<T | undefined>): Reader<T[]> => {
-  const items = list(reader);
-  return (value) => present(items(value));
-};
-
 /** The banner travels as JSON text inside a JSON string. */
 export function readDoublyEncodedBanner(value: unknown): Banner | undefined {
   if (typeof value !== 'string') return readBanner(value);
@@ -67,38 +61,38 @@ export const corvaneApi = createApi({
       });
 
     return {
-      getUserBadges: send('getUserBadges', listOf(readBadge)),
+      getUserBadges: send('getUserBadges', records(readBadge)),
       getUserBadge: send('getUserBadge', readBadge),
       openUserBadge: send('openUserBadge', raw),
-      getUserChallenges: send('getUserChallenges', listOf(readChallenge)),
+      getUserChallenges: send('getUserChallenges', records(readChallenge)),
       getUserChallenge: send('getUserChallenge', readChallenge),
       scanChallengeTag: send('scanChallengeTag', readTagEvaluation),
-      getAircraftTypes: send('getAircraftTypes', listOf(readAircraftType)),
+      getAircraftTypes: send('getAircraftTypes', records(readAircraftType)),
       getAircraftModelFromTag: send('getAircraftModelFromTag', readAircraftModel),
       getAircraftModel: send('getAircraftModel', readAircraftModel),
       addUserAircraft: send('addUserAircraft', raw),
       editUserAircraft: send('editUserAircraft', raw),
-      getAllUserAircraft: send('getAllUserAircraft', listOf(readAircraft)),
+      getAllUserAircraft: send('getAllUserAircraft', records(readAircraft)),
       getSingleUserAircraft: send('getSingleUserAircraft', readAircraft),
       deleteUserAircraft: send('deleteUserAircraft', raw),
       setAircraftRemoteId: send('setAircraftRemoteId', raw),
       addUserRemoteId: send('addUserRemoteId', raw),
       editUserRemoteId: send('editUserRemoteId', raw),
-      getAllUserRemoteId: send('getAllUserRemoteId', listOf(readRegisteredRemoteId)),
+      getAllUserRemoteId: send('getAllUserRemoteId', records(readRegisteredRemoteId)),
       getSingleUserRemoteId: send('getSingleUserRemoteId', readRegisteredRemoteId),
       getSingleUserRemoteIdBySN: send('getSingleUserRemoteIdBySN', readRegisteredRemoteId),
       deleteUserRemoteId: send('deleteUserRemoteId', raw),
       setEnableRemoteId: send('setEnableRemoteId', raw),
       logFlight: send('logFlight', raw),
       setEnableFlightLogging: send('setEnableFlightLogging', raw),
-      getRecentUserFlights: send('getRecentUserFlights', listOf(readFlightEntry)),
-      getUserFlights: send('getUserFlights', listOf(readFlightEntry)),
+      getRecentUserFlights: send('getRecentUserFlights', records(readFlightEntry)),
+      getUserFlights: send('getUserFlights', records(readFlightEntry)),
       getUserFlight: send('getUserFlight', readFlightDetail),
       editFlight: send('editFlight', raw),
       deleteFlight: send('deleteFlight', raw),
       getUserAvatar: send('getUserAvatar', readAvatar),
       setUserAvatar: send('setUserAvatar', raw),
-      getMemories: send('getMemories', listOf(readMemory)),
+      getMemories: send('getMemories', records(readMemory)),
       getMemory: send('getMemory', readMemory),
       createMemory: send('createMemory', raw),
       removeMemory: send('removeMemory', raw),

@@ -37,6 +37,12 @@ export function list<T>(item: Reader<T>): Reader<T[]> {
   return (value) => (Array.isArray(value) ? value.map(item) : []);
 }
 
+/** A list of records; entries that are not records are dropped. */
+export function records<T>(item: Reader<T | undefined>): Reader<T[]> {
+  return (value) =>
+    Array.isArray(value) ? value.map(item).filter((entry): entry is T => entry !== undefined) : [];
+}
+
 type Shape = Record<string, Reader<unknown>>;
 type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 

@@ -2,7 +2,7 @@
  * The Corvane service's records as the app reads them (PascalCase, as sent).
  * Identifiers are integers; date-times are UTC texts without a zone designator.
  */
-import { bool, list, num, record, text } from './read';
+import { bool, num, record, records, text } from './read';
 
 export const readUser = record({
   Id: num,
@@ -74,7 +74,7 @@ export const readFlightPoint = record({ Lat: num, Lon: num });
 export const readFlightDetail = record({
   Flight: readFlight,
   Aircraft: readFlightAircraft,
-  FlightPoints: list(readFlightPoint),
+  FlightPoints: records(readFlightPoint),
 });
 export type FlightDetail = NonNullable<ReturnType<typeof readFlightDetail>>;
 
@@ -82,8 +82,8 @@ const readCompletedChallenge = record({ Name: text, BadgeId: num });
 const readCompletedRequirement = record({ Name: text, ChallengeId: num });
 export const readTagEvaluation = record({
   Challenge: record({
-    challenges: list(readCompletedChallenge),
-    requirements: list(readCompletedRequirement),
+    challenges: records(readCompletedChallenge),
+    requirements: records(readCompletedRequirement),
   }),
 });
 export type TagEvaluation = NonNullable<ReturnType<typeof readTagEvaluation>>;
@@ -99,7 +99,7 @@ export const readChallenge = record({
   EndUTC: text,
   CompletedUTC: text,
   BadgeId: num,
-  Requirements: list(readRequirement),
+  Requirements: records(readRequirement),
 });
 export type Challenge = NonNullable<ReturnType<typeof readChallenge>>;
 
@@ -149,8 +149,3 @@ export const readArticle = record({
     typeof value === 'number' || typeof value === 'string' ? value : undefined,
 });
 export type Article = NonNullable<ReturnType<typeof readArticle>>;
-
-/** Drops the entries of a list that were not records. */
-export function present<T>(items: readonly (T | undefined)[]): T[] {
-  return items.filter((item): item is T => item !== undefined);
-}

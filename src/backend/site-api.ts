@@ -8,13 +8,13 @@ import { articleSearchPath, log, sameArticleQuery, type ArticleQuery } from '@/c
 import { ROOKWING_SITE_URL } from '@/config/settings';
 
 import { httpBaseQuery } from './http';
-import { isRecord, list } from './read';
-import { present, readArticle, type Article } from './records';
+import { isRecord, records } from './read';
+import { readArticle, type Article } from './records';
 
 export type ArticleList = { articles: Article[] };
 
 const readArticles = (reply: unknown): Article[] =>
-  present(list(readArticle)(isRecord(reply) ? reply.articles : undefined));
+  records(readArticle)(isRecord(reply) ? reply.articles : undefined);
 
 const siteQuery = () => httpBaseQuery(() => ROOKWING_SITE_URL);
 
