@@ -1,0 +1,91 @@
+/**
+ * The new-password screen ("/new-password"), opened by the reset link with its
+ * `token`. It checks the password before sending it; the service's own words
+ * are shown for a refusal, and a success goes back to the sign-in screen below.
+ */
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+
+import { useAuth } from '@/auth/context';
+import { log } from '@/core';
+import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
+
+import { eyeButton } from './form-parts';
+import { newPasswordProblem } from './outcomes';
+import { PasswordRequirements } from './password-requirements';
+
+export function NewPassword() {
+  const { newPassword } = useAuth();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ token?: string | string[] }>();
+  const token = (Array.isArray(params.token) ? params.token[0] : params.token) ?? '';
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setPasswordShown] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+
+  const submit = async () => {
+    setBusy(true);
+    Keyboard.dismiss();
+    try {
+      const problem = newPasswordProblem(password);
+      if (problem) {
+        ErrorToast(problem);
+        return;
+      }
+      const result = await newPassword(token, password);
+      if (result.ok) {
+        SuccessToast(result.value);
+        router.back();
+      } else {
+        ErrorToast(result.message);
+      }
+    } catch (error) {
+      log.error('Setting a new password failed', error);
+      SomethingWentWrongToast();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Heading style={styles.heading}>Enter your new password</Heading>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Password"
+        placeholder="Strong password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!isPasswordShown}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        disabled={isBusy}
+        readOnly={isBusy}
+        right={eyeButton(isPasswordShown, () => setPasswordShown((shown) => !shown))}
+      />
+      <PasswordRequirements />
+      <Button mode="contained" disabled={isBusy} onPress={submit} style={styles.submit}>
+        Submit
+      </Button>
+      {isBusy ? <ActivityIndicator size="large" style={styles.busy} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 24 },
+  heading: { marginBottom: 16 },
+  submit: { marginTop: 16 },
+  busy: { marginTop: 24 },
+});
