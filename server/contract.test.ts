@@ -162,7 +162,7 @@ describe('the app against the sandbox', () => {
     const flown =
       metres(Coordinates[0]!, Coordinates[1]!) + metres(Coordinates[1]!, Coordinates[2]!);
     expect(Math.abs(detail!.Flight!.DistanceMeters! - flown)).toBeLessThan(flown * 0.01);
-    expect(detail?.FlightPoints.map((p) => [p.Lon, p.Lat])).toEqual(Coordinates);
+    expect(detail?.FlightPoints?.map((p) => [p.Lon, p.Lat])).toEqual(Coordinates);
   });
 
   it('completes requirements, then the challenge and its badge, by scanning tags', async () => {
@@ -188,7 +188,7 @@ describe('the app against the sandbox', () => {
     expect(first?.Challenge?.challenges).toEqual([]);
     await scan('RWFIELD-CLUB-HANGAR');
     const last = await scan('RWEVENT-SPRING-FLYIN');
-    const completed = last?.Challenge?.challenges[0];
+    const completed = last?.Challenge?.challenges?.[0];
     expect(completed).toMatchObject({ Name: 'Field Explorer', BadgeId: expect.any(Number) });
 
     const badges = await call(

@@ -44,7 +44,7 @@ export function records<T>(item: Reader<T | undefined>): Reader<T[]> {
 }
 
 type Shape = Record<string, Reader<unknown>>;
-type Read<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
+type Read<S extends Shape> = { [K in keyof S]?: ReturnType<S[K]> };
 
 /**
  * A record with the shape's fields read by their readers (absent when the

@@ -1,0 +1,260 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import * as account from '@/backend/account';
+import type { NotificationData, PushNotifications } from '@/platform/notifications';
+import * as notices from '@/ui/notices';
+
+import { useAuth, type AuthContextValue } from './context';
+import { getCredentials, storeCredentials } from './credentials';
+import { Provider } from './provider';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+let mockSegments: string[] = ['(auth)', 'sign-in'];
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useSegments: () => mockSegments,
+  useRootNavigationState: () => ({ key: 'root' }),
+}));
+jest.mock('@/backend/account');
+jest.mock('@/ui/notices', () => ({ ErrorToast: jest.fn(), SomethingWentWrongToast: jest.fn() }));
+jest.mock('@/platform/storage', () => {
+  const actual = jest.requireActual('@/platform/storage');
+  return { ...actual, keyValueStorage: actual.createMemoryStorage() };
+});
+jest.mock('@/platform/secure-storage', () => ({
+  secureStorage: jest.requireActual('@/platform/storage').createMemoryStorage(),
+}));
+
+const api = jest.mocked(account);
+const { keyValueStorage } = jest.requireMock('@/platform/storage') as {
+  keyValueStorage: import('@/platform/storage').KeyValueStorage;
+};
+const { secureStorage } = jest.requireMock('@/platform/secure-storage') as {
+  secureStorage: import('@/platform/secure-storage').SecureStorage;
+};
+
+const pilot = {
+  Id: 7,
+  Callsign: 'Maverick',
+  EmailAddress: 'm@x.io',
+  EnableRemoteId: true,
+  EnableFlightLogging: false,
+};
+
+function fakePush(isGranted = true) {
+  let tapped: ((data: NotificationData) => void) | undefined;
+  const push: PushNotifications = {
+    ensureDefaultChannel: jest.fn(async () => undefined),
+    isPermissionGranted: jest.fn(async () => isGranted),
+    requestPermission: jest.fn(async () => isGranted),
+    getDeviceToken: jest.fn(async () => 'device-token'),
+    showForegroundAsAlerts: jest.fn(),
+    onNotificationTapped: (listener) => {
+      tapped = listener;
+      return () => undefined;
+    },
+  };
+  return { push, tap: (data: NotificationData) => tapped?.(data) };
+}
+
+let auth: AuthContextValue;
+const keep = (value: AuthContextValue) => (auth = value);
+function Probe() {
+  const value = useAuth();
+  keep(value);
+  return <Text>{value.ready ? `ready ${value.user?.Callsign ?? 'nobody'}` : 'starting'}</Text>;
+}
+
+async function start({
+  introDone = true,
+  credentials = null as object | null,
+  push = fakePush().push,
+  launch = null as string | null,
+} = {}) {
+  if (introDone) await keyValueStorage.setItem('Intro', 'false');
+  if (credentials) await secureStorage.setItem('credentials', JSON.stringify(credentials));
+  render(
+    <Provider services={{ push, getInitialURL: async () => launch }}>
+      <Probe />
+    </Provider>,
+  );
+  await screen.findByText(/^ready/);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockSegments = ['(auth)', 'sign-in'];
+  await keyValueStorage.removeItem('Intro');
+  await secureStorage.setItem('credentials', 'null');
+  api.unsubscribe_api.mockResolvedValue({ ok: true, value: 'Success' });
+});
+
+describe('start-up', () => {
+  it('shows the intro on a fresh installation, without push registration or silent sign-in', async () => {
+    const { push } = fakePush();
+    await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
+    await start({ introDone: false, push });
+    expect(auth.intro).toBe(true);
+    expect(push.isPermissionGranted).not.toHaveBeenCalled();
+    expect(api.signIn_api).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/intro');
+  });
+
+  it('is ready signed out when nothing is stored, and the gate keeps it on the sign-in screen', async () => {
+    mockSegments = ['logbook'];
+    await start();
+    expect(api.signIn_api).not.toHaveBeenCalled();
+    expect(auth.user).toBeUndefined();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/sign-in');
+  });
+
+  it('signs in silently with the stored credentials and the push token, taking the user’s switches', async () => {
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    await start({ credentials: { email: 'm@x.io', password: 'Secret1!' } });
+    expect(api.signIn_api).toHaveBeenCalledWith({
+      username: 'm@x.io',
+      password: 'Secret1!',
+      DeviceToken: 'device-token',
+    });
+    expect(screen.getByText('ready Maverick')).toBeTruthy();
+    expect(auth).toMatchObject({
+      pushToken: 'device-token',
+      enableRemoteId: true,
+      enableFlightLogging: false,
+    });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+
+  it.each([
+    [
+      'Invalid credentials',
+      () => expect(notices.ErrorToast).toHaveBeenCalledWith('Your stored credentials are invalid'),
+    ],
+    ['Network request failed', () => expect(notices.SomethingWentWrongToast).toHaveBeenCalled()],
+  ])(
+    'a silent sign-in refused with %p tells the pilot and keeps the credentials',
+    async (message, check) => {
+      api.signIn_api.mockResolvedValue({ ok: false, message });
+      await start({ credentials: { email: 'm@x.io', password: 'old' } });
+      check();
+      expect(auth.user).toBeUndefined();
+      expect(await getCredentials(secureStorage)).toEqual({ email: 'm@x.io', password: 'old' });
+    },
+  );
+
+  it('signs in with an empty token when notifications are refused', async () => {
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    await start({ credentials: { email: 'm@x.io', password: 'p' }, push: fakePush(false).push });
+    expect(api.signIn_api).toHaveBeenCalledWith(expect.objectContaining({ DeviceToken: '' }));
+  });
+});
+
+describe('operations', () => {
+  it('signIn with a verification reply opens the verification screen and stores the credentials', async () => {
+    await start();
+    api.signIn_api.mockResolvedValue({ ok: true, value: { SMS: '+15551234567' } });
+    await act(async () => void (await auth.signIn('n@x.io', 'Secret1!', '')));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/verify');
+    expect(auth.sms).toBe('+15551234567');
+    expect(auth.user).toBeUndefined();
+    expect(await getCredentials(secureStorage)).toEqual({ email: 'n@x.io', password: 'Secret1!' });
+  });
+
+  it('verify holds the user and goes back', async () => {
+    await start();
+    api.verify_api.mockResolvedValue({ ok: true, value: pilot });
+    await act(async () => void (await auth.verify('123456')));
+    expect(auth.user).toMatchObject({ Callsign: 'Maverick' });
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('updateUser rewrites the stored credentials with the new e-mail and the stored password', async () => {
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    await start({ credentials: { email: 'm@x.io', password: 'Secret1!' } });
+    api.updateUser_api.mockResolvedValue({
+      ok: true,
+      value: { ...pilot, EmailAddress: 'new@x.io' },
+    });
+    await act(
+      async () =>
+        void (await auth.updateUser({
+          PreviousEmailAddress: 'm@x.io',
+          EmailAddress: 'new@x.io',
+          PhoneNumber: '+15551234567',
+          FirstName: 'Pete',
+          LastName: 'Mitchell',
+          Callsign: 'Maverick',
+        })),
+    );
+    expect(await getCredentials(secureStorage)).toEqual({
+      email: 'new@x.io',
+      password: 'Secret1!',
+    });
+    expect(auth.user?.EmailAddress).toBe('new@x.io');
+  });
+
+  it('signOut forgets the user and the credentials at once, without waiting for the unsubscription', async () => {
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    await start({ credentials: { email: 'm@x.io', password: 'p' } });
+    api.unsubscribe_api.mockReturnValue(new Promise(() => undefined)); // never answers
+    act(() => auth.signOut());
+    expect(api.unsubscribe_api).toHaveBeenCalledWith({ UserId: 7, Token: 'device-token' });
+    await waitFor(() => expect(screen.getByText('ready nobody')).toBeTruthy());
+    expect(await getCredentials(secureStorage)).toBeUndefined();
+    expect(auth.enableRemoteId).toBe(true); // the switches stay as they were
+  });
+
+  it('deleteAccount signs out on "Success"', async () => {
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    await start({ credentials: { email: 'm@x.io', password: 'p' } });
+    api.deleteAccount_api.mockResolvedValue({ ok: true, value: 'Success' });
+    await act(async () => void (await auth.deleteAccount('p')));
+    expect(api.deleteAccount_api).toHaveBeenCalledWith('m@x.io', 'p');
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('completeIntro stores that the intro is done', async () => {
+    await start({ introDone: false });
+    await act(() => auth.completeIntro());
+    expect(auth.intro).toBe(false);
+    expect(await keyValueStorage.getItem('Intro')).toBe('false');
+  });
+
+  it('storeCredentials(null) makes getCredentials yield none', async () => {
+    await storeCredentials(null, secureStorage);
+    expect(await getCredentials(secureStorage)).toBeUndefined();
+  });
+});
+
+describe('notification paths and launch links', () => {
+  it('opens a tapped notification’s path only once ready, and only in-app paths', async () => {
+    const { push, tap } = fakePush();
+    let finishSignIn: (value: account.AccountResult<account.SignInReply>) => void = () => undefined;
+    api.signIn_api.mockReturnValue(new Promise((done) => (finishSignIn = done)));
+    await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
+    await keyValueStorage.setItem('Intro', 'false');
+    render(
+      <Provider services={{ push, getInitialURL: async () => null }}>
+        <Probe />
+      </Provider>,
+    );
+    await waitFor(() => expect(api.signIn_api).toHaveBeenCalled());
+    act(() => tap({ Path: '/logbook/flights/5' }));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await act(async () => finishSignIn({ ok: true, value: pilot }));
+    await screen.findByText('ready Maverick');
+    expect(mockRouter.push).toHaveBeenCalledWith('/logbook/flights/5');
+
+    mockRouter.push.mockClear();
+    act(() => tap({ Path: 'https://evil.example/' }));
+    act(() => tap({ Path: '//evil.example' }));
+    act(() => tap({}));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('follows the launch link once ready', async () => {
+    await start({ launch: 'rookwing://new-password?token=abc' });
+    expect(mockRouter.push).toHaveBeenCalledWith('/new-password?token=abc');
+  });
+});
