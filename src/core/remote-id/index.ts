@@ -1,2 +1,4 @@
 export * from './decoder';
 export * from './names';
+export * from './tracker';
+export * from './flight-outbox';

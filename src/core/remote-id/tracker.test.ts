@@ -1,0 +1,520 @@
+import * as fc from 'fast-check';
+
+import { encodeBasicId, encodeLocation } from '../../../server/sim/astm-encoder';
+import { encodeJsonBody } from '../encoding';
+
+import {
+  createTracker,
+  GetRegisteredUserRemoteIdId,
+  isKnownAltitude,
+  isKnownSpeed,
+  LOST_TIMEOUT_MS,
+  type Advertisement,
+  type TrackedAircraft,
+  type Tracker,
+  type TrackerOptions,
+} from './tracker';
+
+const SERIAL = 'RW-OWN-0001';
+const MODULE_ID = 42;
+const USER_ID = 7;
+const T0 = Date.UTC(2024, 4, 1, 14, 3, 7, 250);
+
+/** Real advertisements, as the simulator broadcasts them. */
+const basic = (id: string, uasId: string): Advertisement => ({
+  id,
+  name: 'RID',
+  rssi: -60,
+  serviceData: { fffa: encodeBasicId({ idType: 1, uaType: 2, uasId }) },
+});
+const location = (id: string, lat: number, lon: number, alt = 120, speed = 5): Advertisement => ({
+  id,
+  name: 'RID',
+  rssi: -61,
+  serviceData: {
+    fffa: encodeLocation({
+      latitude: lat,
+      longitude: lon,
+      altitudeGeodetic: alt,
+      speedHorizontal: speed,
+    }),
+  },
+});
+
+/** Degrees as the message carries them: whole units of 10⁻⁷. */
+const degrees = (value: number) => Math.round(value * 1e7) / 1e7;
+
+function tracker(options: TrackerOptions = {}): Tracker {
+  return createTracker({
+    registeredModules: [{ Id: MODULE_ID, SerialNumber: SERIAL }],
+    userId: USER_ID,
+    isFlightLoggingOn: true,
+    ...options,
+  });
+}
+
+const only = (t: Tracker): TrackedAircraft => {
+  const { peripherals } = t.snapshot();
+  expect(peripherals).toHaveLength(1);
+  return peripherals[0]!;
+};
+
+describe('creation and matching', () => {
+  it('creates a record only from a Basic ID with a UAS ID, then tracks it', () => {
+    const t = tracker();
+    expect(t.merge(location('A', 51.5, -0.1), T0)).toBe('untracked');
+    expect(t.merge(basic('A', ''), T0)).toBe('untracked');
+    expect(t.snapshot().peripherals).toHaveLength(0);
+
+    expect(t.merge(basic('A', SERIAL), T0 + 10)).toBe('created');
+    expect(only(t)).toMatchObject({
+      id: 'A',
+      uasId: SERIAL,
+      UserRemoteIdId: MODULE_ID,
+      visible: true,
+      startTime: T0 + 10,
+      timestamp: undefined,
+      lost: false,
+      coordinates: [],
+    });
+    expect(t.merge(location('A', 51.5, -0.1), T0 + 20)).toBe('updated');
+    expect(only(t)).toMatchObject({ timestamp: T0 + 20, lat: 51.5, lon: -0.1 });
+    expect(only(t).coordinates).toEqual([[-0.1, 51.5]]);
+  });
+
+  it('follows an aircraft to a new device address by its UAS ID, keeping track and start', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    expect(t.merge(location('B', 51.6, -0.2), T0 + 3000)).toBe('untracked');
+    expect(t.merge(basic('B', SERIAL), T0 + 4000)).toBe('updated');
+    expect(t.merge(location('B', 51.7, -0.3), T0 + 5000)).toBe('updated');
+    expect(t.merge(location('A', 51.8, -0.4), T0 + 9000)).toBe('untracked');
+    expect(only(t)).toMatchObject({ id: 'B', startTime: T0, lat: 51.7, lon: -0.3 });
+    expect(only(t).coordinates).toEqual([
+      [-0.1, 51.5],
+      [-0.3, 51.7],
+    ]);
+  });
+
+  it('renames a record when its device sends another UAS ID, and reindexes both names', () => {
+    const t = tracker();
+    t.merge(basic('A', 'OLD'), T0);
+    expect(t.merge(basic('A', 'NEW'), T0 + 1)).toBe('updated');
+    expect(only(t).uasId).toBe('NEW');
+    // The old name is free: another device with it makes a new record...
+    expect(t.merge(basic('C', 'OLD'), T0 + 2)).toBe('created');
+    // ...and the new name leads to the renamed record from a third device.
+    expect(t.merge(basic('D', 'NEW'), T0 + 3)).toBe('updated');
+    expect(t.snapshot().peripherals.map((p) => [p.id, p.uasId])).toEqual([
+      ['D', 'NEW'],
+      ['C', 'OLD'],
+    ]);
+  });
+
+  it('merges nothing while nobody is signed in', () => {
+    const t = tracker({ userId: undefined });
+    expect(t.merge(basic('A', SERIAL), T0)).toBe('signedOut');
+    t.setUserId(USER_ID);
+    expect(t.merge(basic('A', SERIAL), T0)).toBe('created');
+  });
+});
+
+describe('registration', () => {
+  it.each([
+    ['registered serial', SERIAL, MODULE_ID, true],
+    ['other case', SERIAL.toLowerCase(), undefined, undefined],
+    ['unregistered serial', 'STRANGER', undefined, undefined],
+  ])('%s', (_, uasId, UserRemoteIdId, visible) => {
+    const t = tracker();
+    t.merge(basic('A', uasId), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 2000);
+    const record = only(t);
+    expect(record).toMatchObject({ UserRemoteIdId, visible });
+    expect(record.coordinates).toHaveLength(UserRemoteIdId ? 1 : 0);
+    expect(record.lat).toBe(51.5); // the newest position is kept either way
+  });
+
+  it('takes the first module with the serial', () => {
+    const modules = [
+      { Id: 1, SerialNumber: 'X' },
+      { Id: 2, SerialNumber: 'X' },
+    ];
+    expect(GetRegisteredUserRemoteIdId('X', modules)).toBe(1);
+    const t = tracker({ registeredModules: modules });
+    t.merge(basic('A', 'X'), T0);
+    expect(only(t).UserRemoteIdId).toBe(1);
+  });
+
+  it('is decided once, at creation: a module registered later counts after removal', () => {
+    const t = tracker({ registeredModules: [] });
+    t.merge(basic('A', SERIAL), T0);
+    t.setRegisteredModules([{ Id: MODULE_ID, SerialNumber: SERIAL }]);
+    t.merge(location('A', 51.5, -0.1), T0 + 2000);
+    expect(only(t)).toMatchObject({ UserRemoteIdId: undefined, coordinates: [] });
+
+    expect(t.remove('A')).toBe(true);
+    expect(t.remove('A')).toBe(false);
+    expect(t.snapshot().peripherals).toHaveLength(0);
+    expect(t.merge(basic('A', SERIAL), T0 + 3000)).toBe('created');
+    expect(only(t)).toMatchObject({ UserRemoteIdId: MODULE_ID, startTime: T0 + 3000 });
+  });
+});
+
+describe('track thinning', () => {
+  // A registered record without points, then a second position `gap` ms later.
+  it.each([
+    [1000, 1500, 1],
+    [1500, 1500, 1], // exactly the interval does not append
+    [1501, 1500, 2],
+    [1600, 1500, 2],
+    [400, 300, 2],
+  ])('%p ms apart at a %p ms interval: %p points', (gap, interval, points) => {
+    const t = tracker({ gpsInterval: interval });
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1, 100, 2), T0 + 100);
+    t.merge(location('A', 51.6, -0.2, 110, 3), T0 + 100 + gap);
+    const record = only(t);
+    expect(record.coordinates).toHaveLength(points);
+    expect(record.geoAltHistory).toEqual([100, 110].slice(0, points));
+    expect(record.hSpeedHistory).toEqual([2, 3].slice(0, points));
+    expect(record.gpsTimestamp).toBe(points === 2 ? T0 + 100 + gap : T0 + 100);
+    expect([record.lat, record.lon]).toEqual([51.6, -0.2]);
+  });
+
+  it('measures the interval from the last appended point, not the last message', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    for (const at of [0, 1000, 2000, 3000, 4000]) t.merge(location('A', 51.5, -0.1), T0 + at);
+    expect(only(t).coordinates).toHaveLength(3); // at 0, 2000, 4000
+  });
+
+  it.each([
+    ['the equator', 0, -0.1],
+    ['the prime meridian', 51.5, 0],
+  ])('drops a position on %s without counting it as heard', (_, lat, lon) => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    const before = t.version();
+    expect(t.merge(location('A', lat, lon), T0 + 5000)).toBe('noPosition');
+    expect(t.version()).toBe(before);
+    expect(only(t)).toMatchObject({ lat: undefined, lon: undefined, timestamp: undefined });
+  });
+});
+
+describe('reset', () => {
+  it('restarts the flight and keeps lost, timestamp and gpsTimestamp', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    expect(t.reset('A', T0 + 1200)).toBe(true);
+    expect(t.reset('nobody', T0 + 1200)).toBe(false);
+    expect(only(t)).toMatchObject({
+      startTime: T0 + 1200,
+      coordinates: [],
+      geoAltHistory: [],
+      hSpeedHistory: [],
+      timestamp: T0 + 1000,
+      gpsTimestamp: T0 + 1000,
+      lost: false,
+      lat: 51.5,
+    });
+    t.merge(location('A', 51.6, -0.1), T0 + 2400); // 1400 ms after the old track's last point
+    expect(only(t).coordinates).toHaveLength(0);
+    t.merge(location('A', 51.7, -0.1), T0 + 2600);
+    expect(only(t).coordinates).toEqual([[-0.1, 51.7]]);
+  });
+});
+
+describe('lost check', () => {
+  it.each([
+    [LOST_TIMEOUT_MS, false],
+    [LOST_TIMEOUT_MS + 1, true],
+  ])('%p ms after the last update: lost %p', (silence, lost) => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    t.tick(T0 + 1000 + silence);
+    expect(only(t).lost).toBe(lost);
+  });
+
+  it.each([
+    ['registered, logging on', SERIAL, true, 1],
+    ['registered, logging off', SERIAL, false, 0],
+    ['unregistered, logging on', 'STRANGER', true, 0],
+  ])('%s: %p LogFlight requests', (_, uasId, isFlightLoggingOn, count) => {
+    const t = tracker({ isFlightLoggingOn });
+    t.merge(basic('A', uasId), T0);
+    for (let at = 1000; at <= 10_000; at += 1000) t.merge(location('A', 51.5, -0.1), T0 + at);
+    expect(t.tick(T0 + 30_001)).toHaveLength(count);
+    expect(only(t).lost).toBe(true);
+    expect(t.tick(T0 + 35_001)).toHaveLength(0); // already lost: not logged again
+    if (uasId === SERIAL) expect(only(t).coordinates).toHaveLength(5); // the track stays
+  });
+
+  it('never declares a record lost that was only created', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    expect(t.tick(T0 + 10 * LOST_TIMEOUT_MS)).toHaveLength(0);
+    expect(only(t).lost).toBe(false);
+  });
+
+  it('logs a registered aircraft heard only through Basic ID with empty lists', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(basic('A', SERIAL), T0 + 1000);
+    const [request] = t.tick(T0 + 25_000);
+    expect(request).toEqual({
+      UserId: USER_ID,
+      UserRemoteIdId: MODULE_ID,
+      Coordinates: [],
+      HorizontalSpeeds: [],
+      Altitudes: [],
+      Timestamps: [new Date(T0).toISOString(), new Date(T0 + 25_000).toISOString()],
+    });
+  });
+
+  it('restarts a lost record heard again, with an empty track', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    t.tick(T0 + 25_000);
+    expect(t.merge(location('A', 51.6, -0.1), T0 + 60_000)).toBe('restarted');
+    expect(only(t)).toMatchObject({
+      lost: false,
+      startTime: T0 + 60_000,
+      timestamp: T0 + 60_000,
+      coordinates: [],
+      lat: 51.6,
+    });
+    t.merge(location('A', 51.7, -0.1), T0 + 61_600);
+    expect(only(t).coordinates).toEqual([[-0.1, 51.7]]);
+  });
+
+  it('logs a flight that ends after sign-out for the user signed in before', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    t.setUserId(undefined);
+    expect(t.tick(T0 + 25_000).map((r) => r.UserId)).toEqual([USER_ID]);
+  });
+
+  it('empties the list without logging when Remote ID is turned off', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    t.clear();
+    expect(t.snapshot().peripherals).toHaveLength(0);
+    expect(t.tick(T0 + 25_000)).toHaveLength(0);
+    expect(t.merge(location('A', 51.5, -0.1), T0 + 26_000)).toBe('untracked');
+  });
+});
+
+it('runs the example flight: created, thinned track, lost, LogFlight, restarted', () => {
+  const t = tracker();
+  t.merge(basic('A', SERIAL), T0);
+  const positions: [number, number][] = [];
+  let t1 = T0; // the last update: then the module falls silent
+  // A message pair about once a second for 10 s; the GPS interval is 1500 ms.
+  for (let s = 1; s <= 10; s++) {
+    const at = T0 + s * 1000 + (s % 3) * 10;
+    const lat = degrees(51.5 + s * 1e-4);
+    const lon = degrees(-0.1 - s * 1e-4);
+    t.merge(basic('A', SERIAL), at - 5);
+    t.merge(location('A', lat, lon, 100 + s, s), at);
+    positions.push([lon, lat]);
+    t1 = at;
+  }
+  const record = only(t);
+  // Appended at s = 1, 3, 5, 7, 9: every other message passes the interval.
+  expect(record.coordinates).toEqual([0, 2, 4, 6, 8].map((i) => positions[i]));
+  expect([record.lon, record.lat]).toEqual(positions[9]);
+
+  expect(t.tick(t1 + 20_000)).toHaveLength(0);
+  const [request] = t.tick(t1 + 20_005);
+  const body = JSON.parse(encodeJsonBody(request!));
+  expect(Object.keys(body)).toEqual([
+    'UserId',
+    'UserRemoteIdId',
+    'Coordinates',
+    'HorizontalSpeeds',
+    'Altitudes',
+    'Timestamps',
+  ]);
+  expect(body).toEqual({
+    UserId: USER_ID,
+    UserRemoteIdId: MODULE_ID,
+    Coordinates: [0, 2, 4, 6, 8].map((i) => positions[i]),
+    HorizontalSpeeds: [1, 3, 5, 7, 9],
+    Altitudes: [101, 103, 105, 107, 109],
+    Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:03:37.265Z'],
+  });
+  expect(body.Timestamps.map((text: string) => text.length)).toEqual([24, 24]);
+
+  t.merge(basic('A', SERIAL), t1 + 60_000);
+  expect(only(t)).toMatchObject({ lost: false, startTime: t1 + 60_000, coordinates: [] });
+});
+
+it('merges a burst of 1000 interleaved advertisements from 50 aircraft, losing none', () => {
+  const modules = Array.from({ length: 50 }, (_, i) => ({ Id: 100 + i, SerialNumber: `RW${i}` }));
+  const t = tracker({ registeredModules: modules });
+  const expected = new Map<string, [number, number][]>();
+  let now = T0;
+  for (let round = 0; round < 20; round++) {
+    for (let i = 0; i < 50; i++) {
+      const id = `dev-${i}`;
+      now += 40; // one aircraft's messages are 50 × 40 = 2000 ms apart
+      if (round === 0) {
+        expect(t.merge(basic(id, `RW${i}`), now)).toBe('created');
+        expected.set(id, []);
+        continue;
+      }
+      const lat = degrees(10 + i + round * 1e-4);
+      const lon = degrees(20 + i - round * 1e-4);
+      expect(t.merge(location(id, lat, lon, i, round), now)).toBe('updated');
+      expected.get(id)!.push([lon, lat]);
+    }
+  }
+  const { peripherals } = t.snapshot();
+  expect(peripherals.map((p) => p.id)).toEqual([...expected.keys()]);
+  for (const record of peripherals) {
+    const track = expected.get(record.id)!;
+    expect(record.coordinates).toEqual(track);
+    expect(record.hSpeedHistory).toHaveLength(19);
+    expect([record.lon, record.lat]).toEqual(track[track.length - 1]);
+  }
+});
+
+describe('snapshot', () => {
+  it('keeps its identity and version until something changes', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(basic('B', 'STRANGER'), T0);
+    const first = t.snapshot();
+    expect(t.snapshot()).toBe(first);
+    // Nothing visible happens: nothing lost yet, unknown ids, unreadable data, settings.
+    t.tick(T0 + 1000);
+    t.remove('nobody');
+    t.merge({ id: 'A', serviceData: { fffa: [1, 2] } }, T0 + 1);
+    t.setGpsInterval(1000);
+    t.setRegisteredModules([]);
+    expect(t.snapshot()).toBe(first);
+
+    t.merge(location('A', 51.5, -0.1), T0 + 2000);
+    const second = t.snapshot();
+    expect(second.version).not.toBe(first.version);
+    expect(second.peripherals[0]).not.toBe(first.peripherals[0]);
+    expect(second.peripherals[1]).toBe(first.peripherals[1]); // unchanged records are reused
+  });
+
+  it('is frozen, and later merges do not change what was handed out', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    const record = only(t);
+    expect(Object.isFrozen(record)).toBe(true);
+    t.merge(location('A', 51.6, -0.1), T0 + 3000);
+    t.setVisible('A', false);
+    expect(record.coordinates).toHaveLength(1);
+    expect(record.visible).toBe(true);
+    expect(only(t)).toMatchObject({ visible: false });
+    expect(only(t).coordinates).toHaveLength(2);
+  });
+});
+
+describe('unknown markers', () => {
+  it('keeps them in the histories and tells the screens they are unknown', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(
+      {
+        id: 'A',
+        serviceData: { fffa: encodeLocation({ latitude: 51.5, longitude: -0.1 }) }, // speed and altitude unknown
+      },
+      T0 + 1000,
+    );
+    const record = only(t);
+    expect(record.geoAltHistory).toEqual([-1000]);
+    expect(record.hSpeedHistory).toEqual([255]);
+    expect(isKnownAltitude(record.geoAltHistory[0])).toBe(false);
+    expect(isKnownSpeed(record.hSpeedHistory[0])).toBe(false);
+  });
+
+  it.each([
+    [-1000, false],
+    [-999.5, true],
+    [0, true],
+    [31767.5, true],
+    [NaN, false],
+    [undefined, false],
+  ])('altitude %p known: %p', (metres, known) => {
+    expect(isKnownAltitude(metres)).toBe(known);
+  });
+
+  it.each([
+    [0, true],
+    [63.75, true],
+    [254.25, true],
+    [255, false],
+    [-1, false],
+    [Infinity, false],
+    [null, false],
+  ])('speed %p known: %p', (speed, known) => {
+    expect(isKnownSpeed(speed)).toBe(known);
+  });
+});
+
+describe('malformed input', () => {
+  it.each([
+    ['null', null],
+    ['a number', 3],
+    ['no id', { serviceData: { fffa: encodeBasicId({ idType: 1, uaType: 2, uasId: 'X' }) } }],
+    ['a numeric id', { id: 5, serviceData: { fffa: [0x0d, 0, 0x02, 0x12, 65] } }],
+    ['no service data', { id: 'A' }],
+    ['fffa as text', { id: 'A', serviceData: { fffa: 'abc' } }],
+    ['a short Location/Vector', { id: 'A', serviceData: { fffa: [0x0d, 0, 0x12, 0, 0] } }],
+    ['a System message', { id: 'A', serviceData: { fffa: [0x0d, 0, 0x42, 0, 0] } }],
+    [
+      'a throwing getter',
+      Object.defineProperty({}, 'id', {
+        get() {
+          throw new Error('boom');
+        },
+      }),
+    ],
+  ])('%s is unreadable', (_, advertisement) => {
+    const t = tracker();
+    expect(t.merge(advertisement as never, T0)).toBe('unreadable');
+    expect(t.snapshot().peripherals).toHaveLength(0);
+  });
+
+  it('never throws, and keeps every record well formed, whatever arrives', () => {
+    const byte = fc.integer({ min: -300, max: 300 });
+    const remoteIdBytes = fc.oneof(
+      fc.array(byte, { maxLength: 40 }),
+      fc
+        .tuple(fc.constantFrom(0x02, 0x12), fc.array(byte, { minLength: 2, maxLength: 30 }))
+        .map(([header, rest]) => [0x0d, 0, header, ...rest]),
+    );
+    const advertisement = fc.oneof(
+      fc.anything(),
+      fc.record({
+        id: fc.constantFrom('A', 'B', 'C'),
+        name: fc.option(fc.string()),
+        rssi: fc.option(fc.integer()),
+        serviceData: fc.option(fc.dictionary(fc.constantFrom('fffa', '180a'), remoteIdBytes)),
+      }),
+    );
+    fc.assert(
+      fc.property(fc.array(advertisement, { maxLength: 30 }), (advertisements) => {
+        const t = tracker({ registeredModules: [] });
+        advertisements.forEach((a, i) => t.merge(a as Advertisement, T0 + i * 1000));
+        t.tick(T0 + 100_000);
+        for (const record of t.snapshot().peripherals) {
+          expect(record.uasId).not.toBe('');
+          expect(record.lat === 0 || record.lon === 0).toBe(false);
+        }
+      }),
+    );
+  });
+});
