@@ -4,8 +4,9 @@
  * not with another machine.
  */
 import { decodeBenchmarks } from './decode';
+import { trackerBenchmarks } from './tracker';
 
-const suites = [decodeBenchmarks];
+const suites = [decodeBenchmarks, trackerBenchmarks];
 
 for (const suite of suites) {
   for (const line of suite()) console.log(line);
