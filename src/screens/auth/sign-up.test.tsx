@@ -17,8 +17,12 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
+// Paper shows placeholders on a 50 ms timer: run it inside act, not after the test.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
+  jest.useRealTimers();
   mockPush.mockReset();
   jest.mocked(openInAppBrowser).mockClear();
 });
