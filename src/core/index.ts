@@ -16,3 +16,4 @@ export * from './encoding';
 export * from './feed';
 export { inAppPathFromUrl, isInAppPath } from './links';
 export { decideRoute, type GateTarget } from './route-gate';
+export { classifyScannedCode, tagModelGuid, type ScannedCode, type ScannedTag } from './qr';

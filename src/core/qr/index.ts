@@ -1,0 +1,7 @@
+export {
+  classifyScannedCode,
+  parseQuery,
+  tagModelGuid,
+  type ScannedCode,
+  type ScannedTag,
+} from './scanned-code';
