@@ -1,7 +1,8 @@
 /**
  * The root layout: loads the fourteen Rubik faces and, until they are all
  * loaded, renders nothing but the splash screen. Then it installs, from the
- * outside in, the request-state store, the auth provider, the UI toolkit
+ * outside in, the request-state store, the auth provider, the Remote ID
+ * receiver, the UI toolkit
  * with the theme around the navigator, and over it the hosts of the notices
  * and of the dialogues the platform cannot draw itself.
  */
@@ -15,6 +16,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { Provider as AuthProvider } from '@/auth/provider';
 import { store } from '@/backend/store';
+import { RemoteIdProvider } from '@/remote-id/provider';
 
 import { RUBIK_FACES } from './fonts';
 import { AppTabs } from './navigation/tabs';
@@ -37,14 +39,16 @@ export function Root() {
   return (
     <StoreProvider store={store}>
       <AuthProvider>
-        <StatusBar style="dark" />
-        <PaperProvider theme={paperTheme}>
-          <KeyboardDismissArea>
-            <AppTabs />
-          </KeyboardDismissArea>
-          <NoticeHost />
-          <DialogHost />
-        </PaperProvider>
+        <RemoteIdProvider>
+          <StatusBar style="dark" />
+          <PaperProvider theme={paperTheme}>
+            <KeyboardDismissArea>
+              <AppTabs />
+            </KeyboardDismissArea>
+            <NoticeHost />
+            <DialogHost />
+          </PaperProvider>
+        </RemoteIdProvider>
       </AuthProvider>
     </StoreProvider>
   );

@@ -1,0 +1,13 @@
+/**
+ * A browser has no system settings pages to open: both openers only log, so
+ * the questions that lead to them still answer.
+ */
+import { log } from '@/core';
+
+export async function openAppSettings(): Promise<void> {
+  log.debug('No system settings in the browser');
+}
+
+export async function openBluetoothSettings(): Promise<void> {
+  log.debug('No Bluetooth settings in the browser');
+}

@@ -1,0 +1,348 @@
+/**
+ * The Remote ID receiver, for the app's whole life: follows the user's switch,
+ * gets the permissions, runs the BLE central, scans without pause (restarting
+ * 2000 ms after each scan ends), feeds every advertisement to the tracker in
+ * arrival order, ticks the lost check every 5000 ms, and logs the flights of
+ * the user's own modules through a persistent outbox, so none is lost when the
+ * service cannot be reached.
+ *
+ * The tracker is an external store: screens read it with `usePeripherals`,
+ * notified at most once per animation frame.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useAuth } from '@/auth/context';
+import {
+  corvaneApi,
+  useGetAllUserRemoteIdMutation,
+  useGetRemoteIdGpsIntervalQuery,
+} from '@/backend/corvane-api';
+import type { RegisteredRemoteId } from '@/backend/records';
+import { store } from '@/backend/store';
+import {
+  createFlightOutbox,
+  createTracker,
+  LOST_CHECK_PERIOD_MS,
+  log,
+  type FlightOutbox,
+  type LogFlightRecord,
+  type SendOutcome,
+  type Tracker,
+} from '@/core';
+import { bleCentral, type BleCentral } from '@/platform/ble';
+import { areLocationServicesEnabled, ensureForegroundPermission } from '@/platform/location';
+import { requestReceptionPermissions } from '@/platform/permissions';
+import { openAppSettings, openBluetoothSettings } from '@/platform/settings';
+import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
+import { AsyncAlertWithCancel } from '@/ui/notices';
+
+import { RemoteIdContext, type RemoteIdContextValue, type RemoteIdStatus } from './context';
+
+export const SCAN_RESTART_DELAY_MS = 2000;
+
+export type RemoteIdServices = {
+  central: BleCentral;
+  storage: KeyValueStorage;
+  /** Sends one LogFlight and says how it went. */
+  sendFlight: (record: LogFlightRecord) => Promise<SendOutcome>;
+  now: () => number;
+};
+
+/** LogFlight through the request-state store, its answer turned into an outbox verdict. */
+export async function sendFlightThroughStore(record: LogFlightRecord): Promise<SendOutcome> {
+  const result = await store.dispatch(corvaneApi.endpoints.logFlight.initiate(record));
+  if (!('error' in result) || !result.error) return { kind: 'delivered' };
+  const { error } = result;
+  if ('status' in error) {
+    if (typeof error.status === 'number') return { kind: 'refused', status: error.status };
+    if (error.status === 'PARSING_ERROR') {
+      // The service answered; a 2xx whose body is not JSON still took the flight.
+      const status = error.originalStatus;
+      return status >= 200 && status < 300 ? { kind: 'delivered' } : { kind: 'refused', status };
+    }
+  }
+  return { kind: 'unreachable' };
+}
+
+const defaultServices: RemoteIdServices = {
+  central: bleCentral,
+  storage: keyValueStorage,
+  sendFlight: sendFlightThroughStore,
+  now: () => Date.now(),
+};
+
+/** Adapter states that need no question to the pilot. */
+const QUIET_STATES = new Set(['on', 'turning_on', 'turning_off']);
+
+async function askAboutBluetooth(state: string): Promise<void> {
+  if (QUIET_STATES.has(state)) return;
+  if (state === 'unauthorized') {
+    if (
+      await AsyncAlertWithCancel(
+        'Bluetooth Unauthorized',
+        'Open settings and allow Bluetooth access',
+      )
+    ) {
+      await openAppSettings();
+    }
+    return;
+  }
+  const title = state === 'off' ? 'Bluetooth Disabled' : 'Bluetooth Issue';
+  if (await AsyncAlertWithCancel(title, 'Open settings and enable Bluetooth')) {
+    await openBluetoothSettings();
+  }
+}
+
+/** true/false for location services on/off; undefined without permission. */
+async function readLocationState(): Promise<boolean | undefined> {
+  if (!(await ensureForegroundPermission())) return undefined;
+  return areLocationServicesEnabled();
+}
+
+/** Notifies subscribers at most once per animation frame. */
+function createFrameNotifier() {
+  const listeners = new Set<() => void>();
+  let isScheduled = false;
+  const schedule =
+    typeof requestAnimationFrame === 'function'
+      ? (run: () => void) => requestAnimationFrame(run)
+      : (run: () => void) => setTimeout(run, 16);
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    notify() {
+      if (isScheduled) return;
+      isScheduled = true;
+      schedule(() => {
+        isScheduled = false;
+        for (const listener of listeners) listener();
+      });
+    },
+  };
+}
+
+export function RemoteIdProvider({
+  children,
+  services = defaultServices,
+}: {
+  children: ReactNode;
+  services?: RemoteIdServices;
+}) {
+  const { user, enableRemoteId, enableFlightLogging } = useAuth();
+  const userId = typeof user?.Id === 'number' ? user.Id : undefined;
+
+  const [tracker] = useState<Tracker>(() => createTracker());
+  const [notifier] = useState(createFrameNotifier);
+  const [outbox] = useState<FlightOutbox>(() =>
+    createFlightOutbox({ storage: services.storage, send: services.sendFlight, now: services.now }),
+  );
+
+  // The permission outcome belongs to one "switched on" period: a new period starts at "enabled".
+  const period = useMemo(() => ({ isOn: enableRemoteId }), [enableRemoteId]);
+  const [permission, setPermission] = useState<{ period: object; status: RemoteIdStatus }>();
+  const status: RemoteIdStatus = !enableRemoteId
+    ? 'disabled'
+    : permission?.period === period
+      ? permission.status
+      : 'enabled';
+
+  const [bleState, setBleState] = useState('on');
+  const [locationState, setLocationState] = useState<boolean | undefined>(true);
+  const [isScanning, setIsScanning] = useState(false);
+  const [userRemoteId, setUserRemoteId] = useState<readonly RegisteredRemoteId[]>([]);
+  // At launch the system may not know yet ("unknown" or none): the app is starting in front.
+  const [appState, setAppState] = useState<AppStateStatus>(() =>
+    AppState.currentState === 'background' || AppState.currentState === 'inactive'
+      ? AppState.currentState
+      : 'active',
+  );
+  const statusRef = useRef(status);
+  useEffect(() => {
+    statusRef.current = status;
+  }, [status]);
+
+  const changed = useCallback(() => notifier.notify(), [notifier]);
+
+  const flushOutbox = useCallback(() => {
+    outbox.flush().catch((error) => log.warn('Flight outbox flush failed', error));
+  }, [outbox]);
+
+  const saveFlight = useCallback(
+    async (record: LogFlightRecord) => {
+      const result = await outbox.submit(record);
+      if (result.kind === 'delivered') flushOutbox();
+      return result;
+    },
+    [outbox, flushOutbox],
+  );
+
+  // Who is signed in, and whether their flights are logged.
+  useEffect(() => {
+    tracker.setUserId(userId);
+    if (userId !== undefined) flushOutbox();
+  }, [tracker, userId, flushOutbox]);
+  useEffect(() => tracker.setFlightLogging(enableFlightLogging), [tracker, enableFlightLogging]);
+
+  // The GPS interval, from the service; 1500 ms until it answers.
+  const { data: gpsInterval } = useGetRemoteIdGpsIntervalQuery();
+  useEffect(() => {
+    if (typeof gpsInterval === 'number') tracker.setGpsInterval(gpsInterval);
+  }, [tracker, gpsInterval]);
+
+  // The user's modules.
+  const [fetchModules] = useGetAllUserRemoteIdMutation();
+  const refreshUserRemoteId = useCallback(() => {
+    if (userId === undefined) return;
+    fetchModules({ UserId: userId })
+      .unwrap()
+      .then((modules) => {
+        setUserRemoteId(modules);
+        tracker.setRegisteredModules(
+          modules.flatMap(({ Id, SerialNumber }) =>
+            typeof Id === 'number' && typeof SerialNumber === 'string'
+              ? [{ Id, SerialNumber }]
+              : [],
+          ),
+        );
+      })
+      .catch((error) => log.debug('GetAllUserRemoteId failed; keeping the list', error));
+  }, [userId, fetchModules, tracker]);
+  useEffect(() => refreshUserRemoteId(), [refreshUserRemoteId]);
+
+  // Switched off: the list goes at once (flights in progress are dropped) and the scan stops.
+  // Switched on: the permissions are asked for.
+  useEffect(() => {
+    if (!period.isOn) {
+      tracker.clear();
+      changed();
+      services.central.stopScan().catch((error) => log.debug('Stop scan failed', error));
+      return;
+    }
+    let isCurrent = true;
+    requestReceptionPermissions()
+      .then((outcome) => {
+        if (!isCurrent || outcome === 'not-needed') return;
+        setPermission({ period, status: outcome === 'granted' ? 'ready' : 'failed' });
+      })
+      .catch((error) => {
+        log.warn('Permission request failed', error);
+        if (isCurrent) setPermission({ period, status: 'ready' });
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, [period, tracker, changed, services.central]);
+
+  const startScan = useCallback(async () => {
+    setIsScanning(true);
+    log.debug('Scanning...');
+    try {
+      await services.central.startScan();
+    } catch (error) {
+      log.warn('Could not start a scan', error);
+    }
+  }, [services.central]);
+
+  // The central and its events, while "ready".
+  useEffect(() => {
+    if (status !== 'ready') return;
+    const { central, now } = services;
+    const unsubscribe = [
+      central.onAdvertisement((advertisement) => {
+        tracker.merge(advertisement, now());
+        changed();
+      }),
+      central.onScanStopped(() => {
+        setIsScanning(false);
+        log.debug('Scan is stopped');
+      }),
+      central.onStateChange((state) => {
+        setBleState(state);
+        askAboutBluetooth(state).catch((error) => log.warn('Bluetooth question failed', error));
+      }),
+    ];
+    central.start().catch((error) => log.warn('Could not start the BLE central', error));
+    readLocationState().then(setLocationState, () => undefined);
+    return () => unsubscribe.forEach((stop) => stop());
+  }, [status, services, tracker, changed]);
+
+  // A scan whenever the app is in front and reception is not off.
+  useEffect(() => {
+    if (status === 'disabled' || appState !== 'active') return;
+    readLocationState()
+      .then(setLocationState, () => undefined)
+      .then(startScan);
+  }, [status, appState, startScan]);
+
+  // A scan that ended starts again 2000 ms later, unless reception was switched off meanwhile.
+  useEffect(() => {
+    if (status === 'disabled' || isScanning) return;
+    const timer = setTimeout(() => {
+      if (statusRef.current !== 'disabled') void startScan();
+    }, SCAN_RESTART_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [status, isScanning, startScan]);
+
+  // The app state; coming back to the front also sends waiting flights.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      setAppState(next);
+      if (next === 'active') flushOutbox();
+    });
+    return () => subscription.remove();
+  }, [flushOutbox]);
+
+  // The lost check, for the provider's whole life; flights of the user's modules are logged.
+  useEffect(() => {
+    flushOutbox(); // flights left over from the last run
+    const timer = setInterval(() => {
+      const flights = tracker.tick(services.now());
+      if (flights.length) changed();
+      for (const flight of flights) {
+        saveFlight(flight).catch((error) => log.warn('LogFlight failed', error));
+      }
+    }, LOST_CHECK_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [tracker, services, changed, saveFlight, flushOutbox]);
+
+  const value = useMemo<RemoteIdContextValue>(
+    () => ({
+      status,
+      bleState,
+      locationState,
+      isScanning,
+      userRemoteId,
+      refreshUserRemoteId,
+      removeRemoteIdFromMap(id) {
+        if (tracker.remove(id)) changed();
+      },
+      resetRemoteIdFlight(id) {
+        if (tracker.reset(id, services.now())) changed();
+      },
+      setTrackVisible(id, visible) {
+        if (tracker.setVisible(id, visible)) changed();
+      },
+      saveFlight,
+      subscribe: notifier.subscribe,
+      getSnapshot: () => tracker.snapshot(),
+    }),
+    [
+      status,
+      bleState,
+      locationState,
+      isScanning,
+      userRemoteId,
+      refreshUserRemoteId,
+      tracker,
+      changed,
+      services,
+      saveFlight,
+      notifier,
+    ],
+  );
+
+  return <RemoteIdContext.Provider value={value}>{children}</RemoteIdContext.Provider>;
+}
