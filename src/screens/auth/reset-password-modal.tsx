@@ -117,8 +117,14 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'center', width: '92%', maxWidth: 520 },
-  dialog: { backgroundColor: 'white', borderRadius: 8, padding: 16 },
+  frame: {
+    alignSelf: 'center',
+    width: '92%',
+    maxWidth: 520,
+    backgroundColor: 'white',
+    borderRadius: 8,
+  },
+  dialog: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1 },
   label: { marginTop: 8, marginBottom: 4 },

@@ -241,6 +241,9 @@ export function SignUp() {
               onPress={toggleAgreement}
               disabled={isBusy}
               accessibilityLabel="Terms and Conditions"
+              // The browser build reads the ARIA props, not Paper's accessibilityState.
+              aria-checked={hasAgreed}
+              aria-disabled={isBusy}
             />
             <Text style={styles.agreementText}>
               {'I agree to receive informational messages sent via SMS. '}
