@@ -1,0 +1,100 @@
+/**
+ * `CameraModal`: the scanner panel that reads one QR code and hands it to the
+ * screen that opened it. It slides in as a transparent full-screen overlay,
+ * asks for the camera each time it is shown, and reacts once per code: the
+ * first detection sets `handling` synchronously and every later one is
+ * dropped until the panel is shown again (or, for a detection without text,
+ * until that detection has been dealt with).
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { camera, type CameraPermission, type DetectedCode } from '@/platform/camera';
+
+import { ErrorToast, SomethingWentWrongToast } from '../notices';
+import { Button, Heading } from '../presets';
+
+import { reactToScannedText, type ScanReceivers } from './reaction';
+
+export type CameraModalProps = ScanReceivers & {
+  /** Owned by the opening screen. */
+  visible: boolean;
+  /** The panel calls it with false to close itself. */
+  setVisible: (visible: boolean) => void;
+};
+
+export function CameraModal({
+  visible,
+  setVisible,
+  setTag,
+  setRemoteIdSerialNumber,
+}: CameraModalProps) {
+  const [permission, setPermission] = useState<CameraPermission>('undetermined');
+  const isHandling = useRef(false);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    if (!visible) return;
+    isHandling.current = false;
+    let isCurrent = true;
+    void camera.requestCameraPermission().then((answer) => {
+      if (isCurrent) setPermission(answer);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [visible]);
+
+  const onDetected = ({ type, data }: DetectedCode) => {
+    if (isHandling.current) return;
+    isHandling.current = true;
+    if (type !== 'qr') {
+      isHandling.current = false;
+      return;
+    }
+    const outcome = reactToScannedText(data, { setTag, setRemoteIdSerialNumber });
+    if (outcome.notice === 'Something went wrong') SomethingWentWrongToast();
+    else if (outcome.notice) ErrorToast(outcome.notice);
+    if (outcome.shouldClose)
+      setVisible(false); // still handling: the burst's repeats are dropped
+    else isHandling.current = false;
+  };
+
+  const close = () => setVisible(false);
+  const isGranted = permission === 'granted';
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      {visible ? <StatusBar hidden /> : null}
+      <View testID="camera-modal" style={[styles.panel, { width, height }]}>
+        {isGranted ? (
+          <camera.QrPreview onDetected={onDetected} style={{ width, height }} />
+        ) : (
+          <View style={styles.ask}>
+            <Heading align="center" style={styles.askTitle}>
+              Allow Camera Use
+            </Heading>
+            <Button title="Open Settings" onPress={() => void camera.openAppSettings()} />
+          </View>
+        )}
+        <IconButton
+          icon="close"
+          iconColor="white"
+          size={28}
+          accessibilityLabel="Close"
+          onPress={close}
+          style={styles.close}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#000c', overflow: 'hidden' },
+  ask: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  askTitle: { color: 'white' },
+  close: { position: 'absolute', top: 16, right: 8, backgroundColor: '#0006' },
+});
