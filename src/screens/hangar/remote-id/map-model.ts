@@ -1,0 +1,243 @@
+/**
+ * What the live map draws and lists, as pure functions of the tracked
+ * aircraft and the user's position.
+ *
+ * Each aircraft is drawn and listed in `rainbow` of its position in the list.
+ * Layers are built once per snapshot and memoised per aircraft record (the
+ * tracker hands out a new frozen record only when something of it changed,
+ * and a new track array only when the track changed), so a field of a
+ * hundred aircraft where one moved sends one new source to the map.
+ */
+import type { Feature, LineString, Point, Position } from 'geojson';
+
+import { DistanceAway, rainbow, type LonLat, type TrackedAircraft } from '@/core';
+import type { CircleLayer, LineLayer, MapLayer, UserPosition } from '@/platform/map/types';
+
+/** Zoom level the map starts at. */
+export const START_ZOOM = 18;
+/** Duration (ms) of the camera's move to a new centre. */
+export const CAMERA_ANIMATION_MS = 1000;
+/** Delay (ms) before the map moves to the point given by the route. */
+export const ROUTE_CENTRE_DELAY_MS = 100;
+
+export type MapStyleChoice = 'outdoors' | 'satellite';
+export type PanelTab = 'remoteId' | 'settings';
+
+/** A usable coordinate: a finite number that is not the standard's 0 for "unknown". */
+function isPosition(lat: unknown, lon: unknown): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lon === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lon) &&
+    lat !== 0 &&
+    lon !== 0
+  );
+}
+
+/** The aircraft's newest position as [lon, lat], or undefined while it has none. */
+export function aircraftPoint(aircraft: Pick<TrackedAircraft, 'lat' | 'lon'>): LonLat | undefined {
+  return isPosition(aircraft.lat, aircraft.lon)
+    ? [aircraft.lon as number, aircraft.lat as number]
+    : undefined;
+}
+
+function isTrackPoint(point: unknown): boolean {
+  return Array.isArray(point) && isPosition(point[1], point[0]);
+}
+
+const lineFeatures = new WeakMap<readonly LonLat[], Feature<LineString> | null>();
+
+/**
+ * The track as a GeoJSON line, oldest point first; null when fewer than two
+ * usable points are left (a line of one point draws nothing). Memoised on the
+ * track array, which the tracker replaces only when the track changes.
+ */
+export function trackFeature(
+  coordinates: readonly LonLat[] | undefined,
+): Feature<LineString> | null {
+  if (!Array.isArray(coordinates)) return null;
+  const known = lineFeatures.get(coordinates);
+  if (known !== undefined) return known;
+  // The tracker never stores a 0 position; a bad point here is dropped rather than drawn at 0°.
+  const points = coordinates.every(isTrackPoint) ? coordinates : coordinates.filter(isTrackPoint);
+  const feature: Feature<LineString> | null =
+    points.length < 2
+      ? null
+      : {
+          type: 'Feature',
+          properties: {},
+          geometry: { type: 'LineString', coordinates: points as unknown as Position[] },
+        };
+  lineFeatures.set(coordinates, feature);
+  return feature;
+}
+
+export function pointFeature(point: LonLat): Feature<Point> {
+  return { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [...point] } };
+}
+
+/** The track's line: base red, a gradient from white at the start to the aircraft's colour now. */
+export function trackLayer(index: number, feature: Feature<LineString>): LineLayer {
+  const colour = rainbow(index);
+  return {
+    type: 'line',
+    id: `line${index}`,
+    sourceId: `shape${index}`,
+    data: feature,
+    color: 'red',
+    width: 10,
+    cap: 'round',
+    join: 'round',
+    gradient: [
+      [0, 'white'],
+      [1, colour],
+    ],
+  };
+}
+
+/** The newest position's dot in the aircraft's colour, white outline. */
+export function pointLayer(index: number, feature: Feature<Point>): CircleLayer {
+  return {
+    type: 'circle',
+    id: `circle${index}`,
+    sourceId: `point${index}`,
+    data: feature,
+    color: rainbow(index),
+    radius: 5,
+    opacity: 0.84,
+    strokeColor: 'white',
+    strokeWidth: 2,
+  };
+}
+
+/** The layers of one record at one list position, kept while neither changes. */
+type Drawn = { index: number; line: LineLayer | null; point: CircleLayer | null };
+const drawnByRecord = new WeakMap<TrackedAircraft, Drawn>();
+
+function drawn(aircraft: TrackedAircraft, index: number): Drawn {
+  const known = drawnByRecord.get(aircraft);
+  if (known && known.index === index) return known;
+  const track = aircraft.visible === true ? trackFeature(aircraft.coordinates) : null;
+  const position = aircraftPoint(aircraft);
+  // Same list position: the point's feature can be reused when the position did not move.
+  const reusablePoint =
+    known?.point &&
+    position &&
+    known.point.data.geometry.coordinates[0] === position[0] &&
+    known.point.data.geometry.coordinates[1] === position[1]
+      ? known.point
+      : null;
+  const next: Drawn = {
+    index,
+    line:
+      track && known?.line?.data === track
+        ? known.line
+        : track
+          ? trackLayer(index, known?.line?.data === track ? known.line.data : track)
+          : null,
+    point: position ? (reusablePoint ?? pointLayer(index, pointFeature(position))) : null,
+  };
+  drawnByRecord.set(aircraft, next);
+  return next;
+}
+
+/**
+ * The map's layers for `peripherals`: every visible track (records with a
+ * track whose `visible` is true), then every known position, so the dots lie
+ * above the lines. Records without `uasId` are drawn too: the list hides
+ * them, the map does not.
+ */
+export function mapLayers(peripherals: readonly TrackedAircraft[]): MapLayer[] {
+  const lines: MapLayer[] = [];
+  const points: MapLayer[] = [];
+  peripherals.forEach((aircraft, index) => {
+    if (!aircraft) return;
+    const { line, point } = drawn(aircraft, index);
+    if (line) lines.push(line);
+    if (point) points.push(point);
+  });
+  return lines.concat(points);
+}
+
+/** The distance line `Stats` of one record. */
+export type Stats = { text: string; isDanger: boolean };
+
+export function stats(
+  aircraft: Pick<TrackedAircraft, 'lost' | 'lat' | 'lon'>,
+  user: UserPosition | undefined,
+): Stats {
+  if (aircraft.lost) return { text: 'No connection', isDanger: true };
+  if (typeof aircraft.lat === 'number') {
+    return {
+      text: DistanceAway(aircraft.lat, aircraft.lon, user?.latitude, user?.longitude),
+      isDanger: false,
+    };
+  }
+  return { text: 'Unknown', isDanger: false };
+}
+
+/** One row of the Remote ID tab. */
+export type AircraftRow = {
+  /** The record's device `id`, for removal and the track toggle. */
+  id: string;
+  uasId: string;
+  colour: string;
+  stats: Stats;
+  /** Where the dot centres the map; undefined while the position is unknown. */
+  point: LonLat | undefined;
+  /** Only the user's own registered modules have a track to show or hide. */
+  hasTrackToggle: boolean;
+  isTrackVisible: boolean;
+};
+
+/** A row per record with a `uasId`, in list order, coloured by the record's list position. */
+export function aircraftRows(
+  peripherals: readonly TrackedAircraft[],
+  user: UserPosition | undefined,
+): AircraftRow[] {
+  const rows: AircraftRow[] = [];
+  peripherals.forEach((aircraft, index) => {
+    if (!aircraft || typeof aircraft.uasId !== 'string' || aircraft.uasId === '') return;
+    rows.push({
+      id: aircraft.id,
+      uasId: aircraft.uasId,
+      colour: rainbow(index),
+      stats: stats(aircraft, user),
+      point: aircraftPoint(aircraft),
+      hasTrackToggle: aircraft.UserRemoteIdId !== undefined && aircraft.UserRemoteIdId !== null,
+      isTrackVisible: aircraft.visible === true,
+    });
+  });
+  return rows;
+}
+
+/** Which body the Remote ID tab shows, first matching case. */
+export type RemoteIdPanel =
+  'locationDisabled' | 'list' | 'searching' | 'remoteIdDisabled' | 'bluetoothDisabled';
+
+export function remoteIdPanel(input: {
+  locationState: boolean | undefined;
+  bleState: string;
+  count: number;
+  isRemoteIdOn: boolean;
+}): RemoteIdPanel {
+  if (input.locationState !== true) return 'locationDisabled';
+  if (input.bleState !== 'on') return 'bluetoothDisabled';
+  if (input.count > 0) return 'list';
+  return input.isRemoteIdOn ? 'searching' : 'remoteIdDisabled';
+}
+
+/** The route's `lat` and `lon` texts as [lon, lat]; undefined unless both read as coordinates. */
+export function routeCentre(lat: unknown, lon: unknown): LonLat | undefined {
+  const text = (value: unknown) => (Array.isArray(value) ? value[0] : value);
+  const latText = text(lat);
+  const lonText = text(lon);
+  if (typeof latText !== 'string' || typeof lonText !== 'string') return undefined;
+  if (latText.trim() === '' || lonText.trim() === '') return undefined;
+  const latitude = Number(latText);
+  const longitude = Number(lonText);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return [longitude, latitude];
+}
