@@ -111,53 +111,61 @@ export function pointLayer(index: number, feature: Feature<Point>): CircleLayer 
   };
 }
 
-/** The layers of one record at one list position, kept while neither changes. */
-type Drawn = { index: number; line: LineLayer | null; point: CircleLayer | null };
-const drawnByRecord = new WeakMap<TrackedAircraft, Drawn>();
+/** What one list position drew last time. */
+type Slot = { line: LineLayer | null; point: CircleLayer | null };
 
-function drawn(aircraft: TrackedAircraft, index: number): Drawn {
-  const known = drawnByRecord.get(aircraft);
-  if (known && known.index === index) return known;
-  const track = aircraft.visible === true ? trackFeature(aircraft.coordinates) : null;
-  const position = aircraftPoint(aircraft);
-  // Same list position: the point's feature can be reused when the position did not move.
-  const reusablePoint =
-    known?.point &&
-    position &&
-    known.point.data.geometry.coordinates[0] === position[0] &&
-    known.point.data.geometry.coordinates[1] === position[1]
-      ? known.point
-      : null;
-  const next: Drawn = {
-    index,
-    line:
-      track && known?.line?.data === track
-        ? known.line
-        : track
-          ? trackLayer(index, known?.line?.data === track ? known.line.data : track)
-          : null,
-    point: position ? (reusablePoint ?? pointLayer(index, pointFeature(position))) : null,
-  };
-  drawnByRecord.set(aircraft, next);
-  return next;
+function samePoint(layer: CircleLayer | null, point: LonLat): layer is CircleLayer {
+  const coordinates = layer?.data.geometry.coordinates;
+  return !!coordinates && coordinates[0] === point[0] && coordinates[1] === point[1];
 }
 
 /**
- * The map's layers for `peripherals`: every visible track (records with a
- * track whose `visible` is true), then every known position, so the dots lie
- * above the lines. Records without `uasId` are drawn too: the list hides
- * them, the map does not.
+ * A builder of the map's layers for `peripherals`: every visible track
+ * (`visible` true and at least two points), then every known position, so the
+ * dots lie above the lines. Records without `uasId` are drawn too: the list
+ * hides them, the map does not.
+ *
+ * It remembers what each list position drew: a layer whose track array or
+ * position did not change is handed out again as the same object, and when
+ * nothing changed at all the same array comes back, so the map sends only
+ * what moved. One builder per mounted map.
  */
-export function mapLayers(peripherals: readonly TrackedAircraft[]): MapLayer[] {
-  const lines: MapLayer[] = [];
-  const points: MapLayer[] = [];
-  peripherals.forEach((aircraft, index) => {
-    if (!aircraft) return;
-    const { line, point } = drawn(aircraft, index);
-    if (line) lines.push(line);
-    if (point) points.push(point);
-  });
-  return lines.concat(points);
+export function createLayerBuilder(): (
+  peripherals: readonly TrackedAircraft[],
+) => readonly MapLayer[] {
+  let slots: Slot[] = [];
+  let previous: readonly MapLayer[] = [];
+  return (peripherals) => {
+    const nextSlots: Slot[] = [];
+    const lines: MapLayer[] = [];
+    const points: MapLayer[] = [];
+    peripherals.forEach((aircraft, index) => {
+      const before = slots[index];
+      const track = aircraft?.visible === true ? trackFeature(aircraft.coordinates) : null;
+      const position = aircraft ? aircraftPoint(aircraft) : undefined;
+      const slot: Slot = {
+        line: track
+          ? before?.line?.data === track
+            ? before.line
+            : trackLayer(index, track)
+          : null,
+        point: position
+          ? samePoint(before?.point ?? null, position)
+            ? (before?.point ?? null)
+            : pointLayer(index, pointFeature(position))
+          : null,
+      };
+      nextSlots[index] = slot;
+      if (slot.line) lines.push(slot.line);
+      if (slot.point) points.push(slot.point);
+    });
+    slots = nextSlots;
+    const layers = lines.concat(points);
+    const isUnchanged =
+      layers.length === previous.length && layers.every((layer, i) => layer === previous[i]);
+    if (!isUnchanged) previous = layers;
+    return previous;
+  };
 }
 
 /** The distance line `Stats` of one record. */

@@ -113,7 +113,6 @@ export const fakeExpoRouter = {
       },
       () => focusCount,
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs again at each focus
     useEffect(effect, [effect, focus]);
   },
 };

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { DetectedCode } from '@/platform/camera';
+import { CloseAllToast } from '@/ui';
+
+import { AddRemoteId } from './add-remote-id';
+import {
+  backend,
+  fakeAuth,
+  fakeRemoteId,
+  PILOT,
+  renderScreen,
+  resetFakes,
+  route,
+  router,
+} from './testing';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+/* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+let mockDetect: ((code: DetectedCode) => void) | undefined;
+jest.mock('@/platform/camera', () => ({
+  camera: {
+    requestCameraPermission: async () => 'granted',
+    openAppSettings: async () => undefined,
+    QrPreview: ({ onDetected }: { onDetected: (code: DetectedCode) => void }) => {
+      mockDetect = onDetected;
+      return null;
+    },
+  },
+}));
+
+afterEach(() => {
+  act(() => CloseAllToast());
+  resetFakes();
+});
+
+const field = (label: 'Name' | 'Serial Number') => screen.getByLabelText(label);
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+
+function open(options: Parameters<typeof renderScreen>[1] = {}) {
+  return renderScreen(<AddRemoteId />, options);
+}
+
+function fillIn(name: string, serial: string) {
+  fireEvent.changeText(field('Name'), name);
+  fireEvent.changeText(field('Serial Number'), serial);
+}
+
+describe('AddRemoteId', () => {
+  it('shows its heading, labelled fields with their placeholders, and a disabled save', () => {
+    open();
+    expect(screen.getByText('Add Remote ID')).toBeTruthy();
+    expect(field('Name').props.placeholder).toBe('Remote ID Name');
+    expect(field('Serial Number').props.placeholder).toBe('00000000000000000000');
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Privacy', 'This information is private to you'],
+    ['Help', 'Scan the QR code that came with the Remote ID, or enter it manually'],
+  ])('the %s button shows and hides its pop-up', (name, text) => {
+    open();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('takes the serial number from the route; the name must still be typed', () => {
+    route.params = { rid: 'RWRID2024DEMO0001' };
+    open();
+    expect(field('Serial Number').props.value).toBe('RWRID2024DEMO0001');
+    expect(saveButton()).toBeDisabled();
+    fireEvent.changeText(field('Name'), 'Cub');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('registers the module as typed, busy meanwhile, then refreshes the receiver and goes back', async () => {
+    let answer!: (reply: unknown) => void;
+    backend.addUserRemoteId.mockImplementation(() => new Promise((settle) => (answer = settle)));
+    const { remoteId } = open();
+    fillIn(' Cub ', ' RW1 ');
+    fireEvent.press(saveButton());
+
+    expect(backend.addUserRemoteId).toHaveBeenCalledWith({
+      UserId: PILOT.Id,
+      Name: ' Cub ',
+      SerialNumber: ' RW1 ',
+    });
+    expect(saveButton()).toBeDisabled();
+    expect(field('Name')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Privacy' })).toBeDisabled();
+
+    await act(async () => answer(42));
+    expect(screen.getByText('Created Remote ID')).toBeTruthy();
+    expect(remoteId.refreshUserRemoteId).toHaveBeenCalledTimes(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['-1', async () => -1, 'This Remote ID has already been registered'],
+    ['0', async () => 0, 'Something went wrong'],
+    ['a refusal text', async () => 'Server error', 'Something went wrong'],
+    ['a failed request', async () => Promise.reject(new Error('503')), 'Something went wrong'],
+  ])('after %s shows its notice and stays with the fields as typed', async (_, reply, notice) => {
+    backend.addUserRemoteId.mockImplementation(reply);
+    const { remoteId } = open();
+    fillIn('Cub', 'RW1');
+    await act(async () => fireEvent.press(saveButton()));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(field('Name').props.value).toBe('Cub');
+    expect(field('Serial Number').props.value).toBe('RW1');
+    expect(saveButton()).toBeEnabled();
+    expect(remoteId.refreshUserRemoteId).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing without a signed-in user', async () => {
+    open({ auth: fakeAuth(), remoteId: fakeRemoteId() });
+    fillIn('Cub', 'RW1');
+    await act(async () => fireEvent.press(saveButton()));
+    expect(backend.addUserRemoteId).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a Remote ID code', 'https://rookwing.example/?rid=RWRID2024DEMO0001', 'RWRID2024DEMO0001'],
+    ['a code with grid=5 and no rid', 'https://x/?grid=5', ''],
+  ])('scanning %s sets the serial number and closes the scanner', async (_, data, serial) => {
+    open();
+    fireEvent.changeText(field('Serial Number'), 'typed');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
+    expect(screen.getByTestId('camera-modal')).toBeTruthy();
+    act(() => mockDetect!({ type: 'qr', data }));
+    expect(screen.queryByTestId('camera-modal')).toBeNull();
+    expect(field('Serial Number').props.value).toBe(serial);
+  });
+
+  it('a scanned tag link closes the scanner silently', async () => {
+    open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
+    act(() => mockDetect!({ type: 'qr', data: 'https://c.example/tsvs.ashx?tag=AB12' }));
+    expect(screen.queryByTestId('camera-modal')).toBeNull();
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(field('Serial Number').props.value).toBe('');
+  });
+});

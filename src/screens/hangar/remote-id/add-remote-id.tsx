@@ -1,0 +1,179 @@
+/**
+ * `AddRemoteId` ("/hangar/remote_id/add", optional `rid`): registers a module
+ * by its name and serial number, both sent exactly as typed. The serial number
+ * comes from the route's `rid` (a scanned tag notice), from the QR scanner, or
+ * from the keyboard. A created module makes the receiver fetch the pilot's
+ * modules again, so an aircraft first heard from now on is tracked as the
+ * pilot's own.
+ */
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { useAuth } from '@/auth/context';
+import { useAddUserRemoteIdMutation } from '@/backend/corvane-api';
+import { log } from '@/core';
+import { useRemoteId } from '@/remote-id/context';
+import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
+import { CameraModal } from '@/ui/camera-modal';
+
+import { FieldLabel } from './field-label';
+import { addOutcome } from './outcomes';
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export function AddRemoteId() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const { refreshUserRemoteId } = useRemoteId();
+  const [addUserRemoteId] = useAddUserRemoteIdMutation();
+  const rid = firstParam(useLocalSearchParams<{ rid?: string | string[] }>().rid);
+
+  const [name, setName] = useState('');
+  const [serialNumber, setSerialNumber] = useState(rid);
+  const [ridShown, setRidShown] = useState(rid);
+  const [isBusy, setBusy] = useState(false);
+  const [isScannerOpen, setScannerOpen] = useState(false);
+
+  // A new `rid` in the route replaces the serial number (state adjusted during render).
+  if (rid !== ridShown) {
+    setRidShown(rid);
+    setSerialNumber(rid);
+  }
+
+  const canSave = name !== '' && serialNumber !== '' && !isBusy;
+
+  const save = async () => {
+    Keyboard.dismiss();
+    const userId = user?.Id;
+    if (userId === undefined || name === '' || serialNumber === '') return;
+    setBusy(true);
+    let reply: unknown;
+    try {
+      reply = await addUserRemoteId({
+        UserId: userId,
+        Name: name,
+        SerialNumber: serialNumber,
+      }).unwrap();
+    } catch (error) {
+      log.warn('AddUserRemoteId failed', error);
+      reply = undefined;
+    } finally {
+      setBusy(false);
+    }
+    switch (addOutcome(reply)) {
+      case 'failed':
+        SomethingWentWrongToast();
+        return;
+      case 'alreadyRegistered':
+        ErrorToast('This Remote ID has already been registered');
+        return;
+      case 'created':
+        SuccessToast('Created Remote ID');
+        refreshUserRemoteId();
+        router.back();
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Heading>Add Remote ID</Heading>
+
+        <FieldLabel
+          label="Name"
+          isDisabled={isBusy}
+          help={{
+            icon: 'shield-outline',
+            name: 'Privacy',
+            text: 'This information is private to you',
+          }}
+        />
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="Name"
+          placeholder="Remote ID Name"
+          value={name}
+          onChangeText={setName}
+          disabled={isBusy}
+          autoCorrect={false}
+        />
+
+        <FieldLabel
+          label="Serial Number"
+          isDisabled={isBusy}
+          help={{
+            icon: 'help-circle-outline',
+            name: 'Help',
+            text: 'Scan the QR code that came with the Remote ID, or enter it manually',
+          }}
+        />
+        <View style={styles.serialRow}>
+          <TextInput
+            mode="outlined"
+            accessibilityLabel="Serial Number"
+            placeholder="00000000000000000000"
+            value={serialNumber}
+            onChangeText={setSerialNumber}
+            disabled={isBusy}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={styles.serialField}
+          />
+          <IconButton
+            icon="qrcode-scan"
+            mode="contained"
+            size={28}
+            accessibilityLabel="Scan QR code"
+            disabled={isBusy}
+            onPress={() => setScannerOpen(true)}
+          />
+        </View>
+      </ScrollView>
+
+      <View style={styles.actions}>
+        <IconButton
+          icon="close"
+          mode="contained"
+          size={28}
+          iconColor="white"
+          containerColor={THEME.danger}
+          accessibilityLabel="Close"
+          onPress={() => router.back()}
+        />
+        <IconButton
+          icon="content-save"
+          mode="contained"
+          size={28}
+          iconColor="white"
+          containerColor={THEME.primary}
+          accessibilityLabel="Save"
+          disabled={!canSave}
+          onPress={save}
+        />
+      </View>
+
+      <CameraModal
+        visible={isScannerOpen}
+        setVisible={setScannerOpen}
+        setRemoteIdSerialNumber={(serial) => setSerialNumber(serial ?? '')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 24 },
+  serialRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  serialField: { flex: 1 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
+});
