@@ -25,9 +25,14 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** `expo export --platform web` with every setting pointed at the sandbox. */
+/**
+ * `expo export --platform web` with every setting pointed at the sandbox. The
+ * settings are inlined at build time and Metro's cache would keep an earlier
+ * port, so the cache is cleared.
+ */
 export function buildWebApp(sandboxUrl: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

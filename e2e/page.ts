@@ -12,12 +12,27 @@ export type OutboxItem = {
 };
 
 export class AppPage {
+  /** The page's own errors and warnings, shown when a step fails. */
+  readonly consoleLines: string[] = [];
+
   private constructor(
     readonly world: World,
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly journey: string,
-  ) {}
+  ) {
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        this.consoleLines.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    page.on('pageerror', (error) => this.consoleLines.push(`pageerror: ${error.message}`));
+    page.on('requestfailed', (request) =>
+      this.consoleLines.push(
+        `request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+      ),
+    );
+  }
 
   static async open(world: World, journey: string, path = '/'): Promise<AppPage> {
     const context = await newContext(world);
@@ -27,8 +42,15 @@ export class AppPage {
     return app;
   }
 
-  step<T>(name: string, body: () => Promise<T>): Promise<T> {
-    return step(this.page, this.journey, name, body);
+  async step<T>(name: string, body: () => Promise<T>): Promise<T> {
+    try {
+      return await step(this.page, this.journey, name, body);
+    } catch (error) {
+      const recent = this.consoleLines.slice(-8).join('\n    ');
+      throw new Error(
+        `${(error as Error).message}${recent ? `\n  page said:\n    ${recent}` : ''}`,
+      );
+    }
   }
 
   async goto(path: string) {
@@ -41,30 +63,33 @@ export class AppPage {
 
   /** Waits until this text is on screen. */
   async see(text: string | RegExp, timeout = 15_000) {
-    await this.page.getByText(text).first().waitFor({ state: 'visible', timeout });
+    await this.page.getByText(text).filter({ visible: true }).first().waitFor({ timeout });
   }
 
   async notSee(text: string | RegExp) {
-    const count = await this.page.getByText(text).count();
-    if (count > 0 && (await this.page.getByText(text).first().isVisible())) {
+    if ((await this.page.getByText(text).filter({ visible: true }).count()) > 0) {
       throw new Error(`"${text}" is on screen`);
     }
   }
 
   async fill(label: string, value: string) {
-    const field = this.page.getByLabel(label, { exact: true }).first();
-    await field.waitFor({ state: 'visible', timeout: 15_000 });
+    // Screens under the top of a stack stay in the page, hidden: only the visible one counts.
+    const field = this.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+    await field.waitFor({ timeout: 15_000 });
     await field.fill(value);
   }
 
   async press(name: string) {
-    const button = this.page.getByRole('button', { name, exact: true }).first();
-    await button.waitFor({ state: 'visible', timeout: 15_000 });
+    const button = this.page
+      .getByRole('button', { name, exact: true })
+      .filter({ visible: true })
+      .first();
+    await button.waitFor({ timeout: 15_000 });
     await button.click();
   }
 
   async check(name: string) {
-    await this.page.getByRole('checkbox', { name }).first().click();
+    await this.page.getByRole('checkbox', { name }).filter({ visible: true }).first().click();
   }
 
   /** The path the app is on now, waited for. */

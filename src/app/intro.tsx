@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('intro');
+export { Intro as default } from '@/screens/intro/intro';

@@ -15,6 +15,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useSegments: () => mockSegments,
   useRootNavigationState: () => ({ key: 'root' }),
+  usePathname: () => `/${mockSegments.filter((s) => !s.startsWith('(')).join('/')}`,
 }));
 jest.mock('@/backend/account');
 jest.mock('@/ui/notices', () => ({ ErrorToast: jest.fn(), SomethingWentWrongToast: jest.fn() }));
@@ -256,5 +257,11 @@ describe('notification paths and launch links', () => {
   it('follows the launch link once ready', async () => {
     await start({ launch: 'rookwing://new-password?token=abc' });
     expect(mockRouter.push).toHaveBeenCalledWith('/new-password?token=abc');
+  });
+
+  it('does not open again the screen the launch link already shows', async () => {
+    mockSegments = ['(auth)', 'new-password'];
+    await start({ launch: 'http://127.0.0.1:8081/new-password?token=abc' });
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });

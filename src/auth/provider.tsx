@@ -5,7 +5,13 @@
  * notifications and the launch link (in-app paths only), and gates the routes.
  */
 import * as Linking from 'expo-linking';
-import { useRootNavigationState, useRouter, useSegments, type Href } from 'expo-router';
+import {
+  usePathname,
+  useRootNavigationState,
+  useRouter,
+  useSegments,
+  type Href,
+} from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import {
@@ -195,12 +201,15 @@ export function Provider({
     [services],
   );
 
+  // The screen shown now: a link to it (the browser's own address at launch) is already open.
+  const pathname = usePathname();
   useEffect(() => {
     if (!ready || !pendingPath.current) return;
     const path = pendingPath.current;
     pendingPath.current = undefined;
+    if (path.split(/[?#]/)[0] === pathname) return;
     router.push(path as Href);
-  }, [ready, pendingCount, router]);
+  }, [ready, pendingCount, router, pathname]);
 
   useProtectedRoute(user, intro);
 

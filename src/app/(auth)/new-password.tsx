@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('(auth)/new-password');
+export { NewPassword as default } from '@/screens/auth/new-password';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('(auth)/sign-in');
+export { SignIn as default } from '@/screens/auth/sign-in';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('(auth)/sign-up');
+export { SignUp as default } from '@/screens/auth/sign-up';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('(auth)/verify');
+export { Verify as default } from '@/screens/auth/verify';
