@@ -1,0 +1,93 @@
+import { gradientExpression, layerStyle, needsLineMetrics, styleChanges } from './style';
+import type { CircleLayer, LineLayer } from './types';
+
+const line: LineLayer = {
+  type: 'line',
+  id: 'line0',
+  sourceId: 'shape0',
+  data: {
+    type: 'Feature',
+    properties: {},
+    geometry: {
+      type: 'LineString',
+      coordinates: [
+        [1, 2],
+        [3, 4],
+      ],
+    },
+  },
+  color: 'red',
+  width: 10,
+  cap: 'round',
+  join: 'round',
+  gradient: [
+    [0, 'white'],
+    [1, '#0000ff'],
+  ],
+};
+
+const circle: CircleLayer = {
+  type: 'circle',
+  id: 'circle0',
+  sourceId: 'point0',
+  data: { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [1, 2] } },
+  color: '#0000ff',
+  radius: 5,
+  opacity: 0.84,
+  strokeColor: 'white',
+  strokeWidth: 2,
+};
+
+describe('map layer styles', () => {
+  it('draws a line with round ends over red, with a gradient along its progress', () => {
+    expect(layerStyle(line)).toEqual({
+      paint: {
+        'line-color': 'red',
+        'line-width': 10,
+        'line-gradient': ['interpolate', ['linear'], ['line-progress'], 0, 'white', 1, '#0000ff'],
+      },
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+    });
+    expect(needsLineMetrics(line)).toBe(true);
+  });
+
+  it.each([
+    ['no gradient', undefined],
+    ['a single stop', [[0, 'white']] as const],
+  ])('a line with %s has no gradient and no line metrics', (_, gradient) => {
+    const plain = { ...line, gradient };
+    expect(layerStyle(plain).paint).not.toHaveProperty('line-gradient');
+    expect(needsLineMetrics(plain)).toBe(false);
+  });
+
+  it('draws a circle with its colour, opacity and outline', () => {
+    expect(layerStyle(circle).paint).toEqual({
+      'circle-color': '#0000ff',
+      'circle-radius': 5,
+      'circle-opacity': 0.84,
+      'circle-stroke-color': 'white',
+      'circle-stroke-width': 2,
+    });
+    expect(needsLineMetrics(circle)).toBe(false);
+  });
+
+  it('lists only the properties that changed, gradients compared by value', () => {
+    const before = layerStyle(line).paint;
+    expect(
+      styleChanges(before, layerStyle({ ...line, gradient: [...line.gradient!] }).paint),
+    ).toEqual([]);
+    const recoloured = {
+      ...line,
+      gradient: [
+        [0, 'white'],
+        [1, '#ff00ff'],
+      ] as const,
+    };
+    expect(styleChanges(before, layerStyle(recoloured).paint)).toEqual([
+      ['line-gradient', gradientExpression(recoloured.gradient)],
+    ]);
+    expect(styleChanges(before, layerStyle({ ...line, gradient: undefined }).paint)).toEqual([
+      ['line-gradient', undefined],
+    ]);
+  });
+});
