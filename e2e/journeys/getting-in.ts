@@ -3,7 +3,6 @@ import type { Journey } from '../harness';
 import { AppPage } from '../page';
 
 const DEMO_EMAIL = 'demo@rookwing.test';
-const DEMO_PASSWORD = 'Rookwing#2024';
 
 /** Opens the app with the intro already done, on the sign-in screen. */
 async function openSignedOut(world: Parameters<Journey['run']>[0], journey: string) {
