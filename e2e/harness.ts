@@ -84,8 +84,27 @@ export type World = {
   sandbox: Sandbox;
   appUrl: string;
   browser: Browser;
+  /** Another Chromium with extra flags (a fake camera, say); the caller closes it. */
+  launchBrowser(extraArgs: string[]): Promise<Browser>;
   close(): Promise<void>;
 };
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
 
 export async function startWorld(options: { extraArgs?: string[] } = {}): Promise<World> {
   const sandboxPort = await freePort();
@@ -102,23 +121,12 @@ export async function startWorld(options: { extraArgs?: string[] } = {}): Promis
     simulator: { tickMs: 0 },
   });
   const site = await serveStatic(outDir, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.extraArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium(options.extraArgs);
   return {
     sandbox,
     appUrl,
     browser,
+    launchBrowser: launchChromium,
     async close() {
       await browser.close();
       await new Promise<void>((done) => site.close(() => done()));
@@ -138,8 +146,8 @@ const isLoopback = (url: string) => {
 };
 
 /** A fresh browser context (its own storage) with outside requests blocked. */
-export async function newContext(world: World): Promise<BrowserContext> {
-  const context = await world.browser.newContext({ viewport: { width: 420, height: 860 } });
+export async function newContext(world: World, browser = world.browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );

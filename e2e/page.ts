@@ -1,5 +1,5 @@
 /** The one page helper every journey shares. */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { newContext, step, type World } from './harness';
 
@@ -34,8 +34,13 @@ export class AppPage {
     );
   }
 
-  static async open(world: World, journey: string, path = '/'): Promise<AppPage> {
-    const context = await newContext(world);
+  static async open(
+    world: World,
+    journey: string,
+    path = '/',
+    browser: Browser = world.browser,
+  ): Promise<AppPage> {
+    const context = await newContext(world, browser);
     const page = await context.newPage();
     const app = new AppPage(world, context, page, journey);
     await app.goto(path);
@@ -100,6 +105,28 @@ export class AppPage {
   async outbox(): Promise<OutboxItem[]> {
     const response = await fetch(`${this.world.sandbox.url}/dev/outbox`);
     return (await response.json()) as OutboxItem[];
+  }
+
+  /** Signs in through the sign-in screen (the intro already done) and waits for the feed. */
+  async signIn(email: string, password: string) {
+    await this.goto('/sign-in');
+    await this.page.evaluate(() => localStorage.setItem('Intro', 'false'));
+    await this.reload();
+    await this.fill('Email', email);
+    await this.fill('Password', password);
+    await this.press('Sign in');
+    await this.expectPath('/');
+  }
+
+  /** Asks the sandbox's service directly, as a check beside the screens. */
+  async service<T>(path: string, fields: Record<string, string | number>): Promise<T> {
+    const response = await fetch(`${this.world.sandbox.url}/Rookwing/v1/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    const text = await response.text();
+    return (text ? JSON.parse(text) : undefined) as T;
   }
 
   async close() {

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Remote ID');
+export { RemoteIdDetail as default } from '@/screens/hangar/remote-id/remote-id-detail';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Add Remote ID');
+export { AddRemoteId as default } from '@/screens/hangar/remote-id/add-remote-id';

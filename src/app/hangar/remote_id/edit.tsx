@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Edit Remote ID');
+export { EditRemoteId as default } from '@/screens/hangar/remote-id/edit-remote-id';
