@@ -4,8 +4,9 @@
  */
 import { startWorld, type Journey } from './harness';
 import { journeys as gettingIn } from './journeys/getting-in';
+import { journeys as remoteId } from './journeys/remote-id';
 
-const all: Journey[] = [...gettingIn];
+const all: Journey[] = [...gettingIn, ...remoteId];
 
 async function main() {
   const filter = process.argv[2];
@@ -16,6 +17,8 @@ async function main() {
     for (const journey of chosen) {
       const started = Date.now();
       try {
+        // Each journey starts from the demo scenario, whatever the one before it changed.
+        await fetch(`${world.sandbox.url}/dev/reset?scenario=demo`, { method: 'POST' });
         await journey.run(world);
         console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {

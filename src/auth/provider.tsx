@@ -201,6 +201,9 @@ export function Provider({
     [services],
   );
 
+  // The gate first: a waiting link is opened after it, so the gate applies to it as to any navigation.
+  useProtectedRoute(user, intro);
+
   // The screen shown now: a link to it (the browser's own address at launch) is already open.
   const pathname = usePathname();
   useEffect(() => {
@@ -210,8 +213,6 @@ export function Provider({
     if (path.split(/[?#]/)[0] === pathname) return;
     router.push(path as Href);
   }, [ready, pendingCount, router, pathname]);
-
-  useProtectedRoute(user, intro);
 
   const value = useMemo<AuthContextValue>(
     () => ({

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Remote ID Map');
+export { Map as default } from '@/screens/hangar/remote-id/map';
