@@ -7,6 +7,7 @@ import { AuthStack, FeedStack, HangarStack, LogbookStack } from './navigation/st
 import { Root } from './root';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('@/platform/map', () => ({ setAccessToken: jest.fn() }));
 const mockedUseFonts = jest.mocked(useFonts);
 
 function renderApp() {

@@ -16,6 +16,8 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { Provider as AuthProvider } from '@/auth/provider';
 import { store } from '@/backend/store';
+import { MAP_ACCESS_TOKEN } from '@/config/settings';
+import { setAccessToken } from '@/platform/map';
 import { RemoteIdProvider } from '@/remote-id/provider';
 
 import { RUBIK_FACES } from './fonts';
@@ -32,7 +34,9 @@ export function Root() {
   const isReady = isLoaded || !!error; // a face that fails to load falls back to the system font
 
   useEffect(() => {
-    if (isReady) SplashScreen.hideAsync().catch(() => undefined);
+    if (!isReady) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    setAccessToken(MAP_ACCESS_TOKEN); // the map view's key, before any map is shown
   }, [isReady]);
 
   if (!isReady) return null;

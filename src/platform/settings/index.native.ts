@@ -23,3 +23,14 @@ export async function openBluetoothSettings(): Promise<void> {
     log.warn('Could not open the Bluetooth settings', error);
   }
 }
+
+/** Android's location settings ("android.settings.LOCATION_SOURCE_SETTINGS"); the app's page elsewhere. */
+export async function openLocationSettings(): Promise<void> {
+  try {
+    if (Platform.OS === 'android') {
+      await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
+    } else await Linking.openSettings();
+  } catch (error) {
+    log.warn('Could not open the location settings', error);
+  }
+}

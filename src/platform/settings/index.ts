@@ -11,3 +11,7 @@ export async function openAppSettings(): Promise<void> {
 export async function openBluetoothSettings(): Promise<void> {
   log.debug('No Bluetooth settings in the browser');
 }
+
+export async function openLocationSettings(): Promise<void> {
+  log.debug('No location settings in the browser');
+}

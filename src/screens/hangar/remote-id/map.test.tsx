@@ -7,7 +7,7 @@ import {
 } from '@/config/settings';
 import { rainbow } from '@/core';
 import type { MapViewProps } from '@/platform/map';
-import { openAppSettings, openBluetoothSettings } from '@/platform/settings';
+import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
 
 import { firstFixCentring, Map } from './map';
 import {
@@ -58,6 +58,7 @@ jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 jest.mock('@/platform/settings', () => ({
   openAppSettings: jest.fn(async () => undefined),
   openBluetoothSettings: jest.fn(async () => undefined),
+  openLocationSettings: jest.fn(async () => undefined),
 }));
 
 /** Whether the screen is in front; `setFocus` tells the screen. */
@@ -275,7 +276,7 @@ describe('Map', () => {
         'Also, check your control center and make sure Location Services are turned on.',
       ],
       'Open Settings',
-      () => openAppSettings,
+      () => openLocationSettings,
     ],
     [
       'Bluetooth off',

@@ -25,7 +25,7 @@ import {
 } from '@/config/settings';
 import type { LonLat } from '@/core';
 import { MapView, type UserPosition } from '@/platform/map';
-import { openAppSettings, openBluetoothSettings } from '@/platform/settings';
+import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import { AsyncAlertRedYesNo, Button, Heading, Text, THEME } from '@/ui';
 
@@ -187,8 +187,7 @@ export function Map() {
         onOpen={onOpen}
         onToggleTrack={onToggleTrack}
         onRemove={onRemove}
-        // No opener of the location settings page exists yet; the app's own page is where location is allowed.
-        onOpenLocationSettings={() => void openAppSettings()}
+        onOpenLocationSettings={() => void openLocationSettings()}
         onOpenBluetoothSettings={() => void openBluetoothSettings()}
         onOpenFlightLogSettings={onOpenFlightLogSettings}
       />
