@@ -4,6 +4,8 @@
  * "unknown" markers (speed 255 m/s, geodetic altitude −1000 m, latitude or
  * longitude 0) never count in a figure.
  */
+import { isKnownAltitude, isKnownPosition, isKnownSpeed } from '../src/core';
+
 import { encodePng, Raster } from './images';
 
 export type TrackPoint = {
@@ -31,27 +33,6 @@ export function metresBetween(lat1: number, lon1: number, lat2: number, lon2: nu
   const a =
     Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-export function isKnownSpeed(speed: unknown): speed is number {
-  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 && speed < 255;
-}
-
-export function isKnownAltitude(altitude: unknown): altitude is number {
-  return typeof altitude === 'number' && Number.isFinite(altitude) && altitude > -1000;
-}
-
-function isKnownPosition(lat: unknown, lon: unknown): boolean {
-  return (
-    typeof lat === 'number' &&
-    typeof lon === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lon) &&
-    lat !== 0 &&
-    lon !== 0 &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lon) <= 180
-  );
 }
 
 /** The track of a LogFlight request as points; pairs that are not positions are left out. */

@@ -7,6 +7,7 @@ import {
   createTracker,
   GetRegisteredUserRemoteIdId,
   isKnownAltitude,
+  isKnownPosition,
   isKnownSpeed,
   LOST_TIMEOUT_MS,
   type Advertisement,
@@ -438,6 +439,17 @@ describe('unknown markers', () => {
     expect(record.hSpeedHistory).toEqual([255]);
     expect(isKnownAltitude(record.geoAltHistory[0])).toBe(false);
     expect(isKnownSpeed(record.hSpeedHistory[0])).toBe(false);
+  });
+
+  it.each([
+    [51.5, -0.1, true],
+    [0, -0.1, false],
+    [51.5, 0, false],
+    [214.7483647, 10, false],
+    [NaN, 10, false],
+    [undefined, 10, false],
+  ])('position %p, %p known: %p', (lat, lon, known) => {
+    expect(isKnownPosition(lat, lon)).toBe(known);
   });
 
   it.each([

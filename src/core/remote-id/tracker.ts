@@ -189,7 +189,7 @@ export function makeLogFlightRecord(
  * Whether a geodetic altitude is a real value: the standard writes raw 0
  * (−1000 m) for "unknown". Screens show only known altitudes.
  */
-export function isKnownAltitude(metres: number | null | undefined): metres is number {
+export function isKnownAltitude(metres: unknown): metres is number {
   return typeof metres === 'number' && Number.isFinite(metres) && metres > -1000;
 }
 
@@ -198,14 +198,29 @@ export function isKnownAltitude(metres: number | null | undefined): metres is nu
  * with the multiplier set (255 m/s) for "unknown"; the largest real speed is
  * 254.25 m/s. Screens show only known speeds.
  */
-export function isKnownSpeed(
-  metresPerSecond: number | null | undefined,
-): metresPerSecond is number {
+export function isKnownSpeed(metresPerSecond: unknown): metresPerSecond is number {
   return (
     typeof metresPerSecond === 'number' &&
     Number.isFinite(metresPerSecond) &&
     metresPerSecond >= 0 &&
     metresPerSecond < 255
+  );
+}
+
+/**
+ * Whether a latitude and longitude are a real position: finite, on the globe,
+ * and neither exactly 0, which the standard writes for "unknown".
+ */
+export function isKnownPosition(lat: unknown, lon: unknown): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lon === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lon) &&
+    lat !== 0 &&
+    lon !== 0 &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lon) <= 180
   );
 }
 

@@ -10,7 +10,7 @@
  */
 import type { Feature, LineString, Point, Position } from 'geojson';
 
-import { DistanceAway, rainbow, type LonLat, type TrackedAircraft } from '@/core';
+import { DistanceAway, isKnownPosition, rainbow, type LonLat, type TrackedAircraft } from '@/core';
 import type { CircleLayer, LineLayer, MapLayer, UserPosition } from '@/platform/map/types';
 
 /** Zoom level the map starts at. */
@@ -23,27 +23,15 @@ export const ROUTE_CENTRE_DELAY_MS = 100;
 export type MapStyleChoice = 'outdoors' | 'satellite';
 export type PanelTab = 'remoteId' | 'settings';
 
-/** A usable coordinate: a finite number that is not the standard's 0 for "unknown". */
-function isPosition(lat: unknown, lon: unknown): boolean {
-  return (
-    typeof lat === 'number' &&
-    typeof lon === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lon) &&
-    lat !== 0 &&
-    lon !== 0
-  );
-}
-
 /** The aircraft's newest position as [lon, lat], or undefined while it has none. */
 export function aircraftPoint(aircraft: Pick<TrackedAircraft, 'lat' | 'lon'>): LonLat | undefined {
-  return isPosition(aircraft.lat, aircraft.lon)
+  return isKnownPosition(aircraft.lat, aircraft.lon)
     ? [aircraft.lon as number, aircraft.lat as number]
     : undefined;
 }
 
 function isTrackPoint(point: unknown): boolean {
-  return Array.isArray(point) && isPosition(point[1], point[0]);
+  return Array.isArray(point) && isKnownPosition(point[1], point[0]);
 }
 
 const lineFeatures = new WeakMap<readonly LonLat[], Feature<LineString> | null>();
