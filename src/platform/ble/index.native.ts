@@ -3,6 +3,7 @@ import { BleManager, State } from 'react-native-ble-plx';
 
 import { log, type Advertisement } from '@/core';
 
+import { createEmitter } from './emitter';
 import { normaliseServiceData } from './service-data';
 import type { BleCentral } from './types';
 
@@ -15,27 +16,24 @@ const STATE_NAMES: Record<string, string> = {
   [State.Unknown]: 'unknown',
 };
 
-type Listeners<T> = Set<(value: T) => void>;
-
 function createCentral(): BleCentral {
   let manager: BleManager | undefined;
-  const advertisementListeners: Listeners<Advertisement> = new Set();
-  const stopListeners: Listeners<void> = new Set();
-  const stateListeners: Listeners<string> = new Set();
+  const advertisements = createEmitter<Advertisement>();
+  const scanStops = createEmitter<void>();
+  const states = createEmitter<string>();
   const getManager = () => (manager ??= new BleManager());
 
   return {
     async start() {
       getManager().onStateChange((state) => {
-        for (const listener of stateListeners)
-          listener(STATE_NAMES[state] ?? String(state).toLowerCase());
+        states.emit(STATE_NAMES[state] ?? String(state).toLowerCase());
       }, true);
     },
     async startScan() {
       await getManager().startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
         if (error) {
           log.warn('Scan failed', { message: error.message });
-          for (const listener of stopListeners) listener();
+          scanStops.emit();
           return;
         }
         if (!device) return;
@@ -45,25 +43,16 @@ function createCentral(): BleCentral {
           rssi: device.rssi,
           serviceData: normaliseServiceData(device.serviceData),
         };
-        for (const listener of advertisementListeners) listener(advertisement);
+        advertisements.emit(advertisement);
       });
     },
     async stopScan() {
       await manager?.stopDeviceScan();
-      for (const listener of stopListeners) listener();
+      scanStops.emit();
     },
-    onAdvertisement(listener) {
-      advertisementListeners.add(listener);
-      return () => void advertisementListeners.delete(listener);
-    },
-    onScanStopped(listener) {
-      stopListeners.add(listener);
-      return () => void stopListeners.delete(listener);
-    },
-    onStateChange(listener) {
-      stateListeners.add(listener);
-      return () => void stateListeners.delete(listener);
-    },
+    onAdvertisement: advertisements.on,
+    onScanStopped: scanStops.on,
+    onStateChange: states.on,
   };
 }
 

@@ -7,6 +7,7 @@
  */
 import { log, type Advertisement } from '@/core';
 
+import { createEmitter } from './emitter';
 import type { BleCentral } from './types';
 
 type SimMessage =
@@ -56,9 +57,9 @@ export function createSimulatedCentral(
   url: string,
   openSocket: (url: string) => WebSocket = (address) => new WebSocket(address),
 ): BleCentral {
-  const advertisementListeners = new Set<(advertisement: Advertisement) => void>();
-  const stopListeners = new Set<() => void>();
-  const stateListeners = new Set<(state: string) => void>();
+  const advertisements = createEmitter<Advertisement>();
+  const scanStops = createEmitter<void>();
+  const states = createEmitter<string>();
   let socket: WebSocket | undefined;
   let isScanning = false;
   let retryMs = 1000;
@@ -66,7 +67,7 @@ export function createSimulatedCentral(
   const endScan = () => {
     if (!isScanning) return;
     isScanning = false;
-    for (const listener of stopListeners) listener();
+    scanStops.emit();
   };
 
   const connect = () => {
@@ -82,10 +83,10 @@ export function createSimulatedCentral(
       const message = typeof event.data === 'string' ? parseSimMessage(event.data) : undefined;
       if (!message) return;
       if (message.type === 'state') {
-        for (const listener of stateListeners) listener(message.state);
+        states.emit(message.state);
       } else if (isScanning) {
         const advertisement: Advertisement = message as Advertisement;
-        for (const listener of advertisementListeners) listener(advertisement);
+        advertisements.emit(advertisement);
       }
     };
     socket.onclose = () => {
@@ -107,17 +108,8 @@ export function createSimulatedCentral(
     async stopScan() {
       endScan();
     },
-    onAdvertisement(listener) {
-      advertisementListeners.add(listener);
-      return () => void advertisementListeners.delete(listener);
-    },
-    onScanStopped(listener) {
-      stopListeners.add(listener);
-      return () => void stopListeners.delete(listener);
-    },
-    onStateChange(listener) {
-      stateListeners.add(listener);
-      return () => void stateListeners.delete(listener);
-    },
+    onAdvertisement: advertisements.on,
+    onScanStopped: scanStops.on,
+    onStateChange: states.on,
   };
 }
