@@ -3,11 +3,21 @@
  * Figures are rates measured in this one run; compare them with each other,
  * not with another machine.
  */
+import { browserBenchmarks } from './browser';
 import { decodeBenchmarks } from './decode';
 import { trackerBenchmarks } from './tracker';
 
-const suites = [decodeBenchmarks, trackerBenchmarks];
-
-for (const suite of suites) {
-  for (const line of suite()) console.log(line);
+async function main() {
+  for (const suite of [decodeBenchmarks, trackerBenchmarks]) {
+    for (const line of suite()) console.log(line);
+  }
+  // `npm run bench -- --no-browser` leaves out the web build and Chromium.
+  if (!process.argv.includes('--no-browser')) {
+    for (const line of await browserBenchmarks()) console.log(line);
+  }
 }
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
