@@ -171,7 +171,11 @@ describe('account operations', () => {
       configureTransport({ appURL: `${await closedPort()}Rookwing/v1/` });
       try {
         const unreachable = await call[name]();
-        expect(unreachable).toEqual({ ok: false, message: expect.any(String) });
+        expect(unreachable).toEqual({
+          ok: false,
+          message: expect.any(String),
+          isExchangeFailure: true,
+        });
       } finally {
         configureTransport({ appURL: `${server.url}Rookwing/v1/` });
       }

@@ -19,8 +19,12 @@ import { transportConfig } from './transport';
 export type AccountResult<T> =
   /** The service accepted; `value` is what it answered. */
   | { ok: true; value: T }
-  /** Refused or failed; `message` is the service's text, or the client's or parser's own. */
-  | { ok: false; message: string };
+  /**
+   * Refused or failed; `message` is the service's text, or the client's or
+   * parser's own. `isExchangeFailure` marks the latter (no answer, or no JSON
+   * in it): such a message is the machine's, never to be shown to the pilot.
+   */
+  | { ok: false; message: string; isExchangeFailure?: true };
 
 /** A user record, or the verification-pending record `{ SMS }` of an unverified phone. */
 export type SignInReply = CorvaneUser;
@@ -42,7 +46,8 @@ export function replyMessage(reply: unknown): string {
 /** The phone platform's name as the service knows it; the browser build passes as Android. */
 export const DEVICE_TYPE: 'android' | 'ios' = Platform.OS === 'ios' ? 'ios' : 'android';
 
-type Exchange = { ok: true; reply: unknown } | { ok: false; message: string };
+type Exchange =
+  { ok: true; reply: unknown } | { ok: false; message: string; isExchangeFailure: true };
 
 /** POST the form, parse the body as JSON whatever the status. */
 async function exchange(
@@ -60,7 +65,11 @@ async function exchange(
     return { ok: true, reply: JSON.parse(body) };
   } catch (error) {
     log.debug(`${operation} failed`, error);
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return {
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+      isExchangeFailure: true,
+    };
   }
 }
 
@@ -72,7 +81,7 @@ async function run<T>(
   refusal: (reply: unknown) => string = replyMessage,
 ): Promise<AccountResult<T>> {
   const result = await exchange(operation, fields);
-  if (!result.ok) return fail(result.message);
+  if (!result.ok) return result;
   const value = accept(result.reply);
   return value === undefined ? fail(refusal(result.reply)) : ok(value);
 }

@@ -87,6 +87,21 @@ describe('NewPassword', () => {
     expect(field().props.value).toBe('Abcdef!1');
   });
 
+  it('never shows the machine’s words when the service could not be reached', async () => {
+    const auth = fakeAuth({
+      newPassword: jest.fn(async () => ({
+        ok: false as const,
+        message: 'TypeError: Network request failed',
+        isExchangeFailure: true as const,
+      })),
+    });
+    renderWithAuth(<NewPassword />, auth);
+    fireEvent.changeText(field(), 'Abcdef!1');
+    await submit();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText(/Network request failed/)).toBeNull();
+  });
+
   it('sends an empty token when the link had none', async () => {
     mockParams = {};
     const { auth } = renderWithAuth(<NewPassword />);

@@ -38,6 +38,8 @@ export function NewPassword() {
       if (result.ok) {
         SuccessToast(result.value);
         router.back();
+      } else if (result.isExchangeFailure) {
+        SomethingWentWrongToast(); // no answer from the service: its words, not the machine's
       } else {
         ErrorToast(result.message);
       }
