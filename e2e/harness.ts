@@ -146,12 +146,16 @@ const isLoopback = (url: string) => {
 };
 
 /** A fresh browser context (its own storage) with outside requests blocked. */
-export async function newContext(world: World, browser = world.browser): Promise<BrowserContext> {
+export async function newContext(
+  world: World,
+  browser = world.browser,
+  permissions: string[] = [],
+): Promise<BrowserContext> {
   // A pilot standing at the sandbox's field, with location allowed.
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
     geolocation: { latitude: 51.5072, longitude: -0.1276 },
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...permissions],
   });
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),

@@ -39,8 +39,9 @@ export class AppPage {
     journey: string,
     path = '/',
     browser: Browser = world.browser,
+    permissions: string[] = [],
   ): Promise<AppPage> {
-    const context = await newContext(world, browser);
+    const context = await newContext(world, browser, permissions);
     const page = await context.newPage();
     const app = new AppPage(world, context, page, journey);
     await app.goto(path);

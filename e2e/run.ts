@@ -18,7 +18,10 @@ async function main() {
       const started = Date.now();
       try {
         // Each journey starts from the demo scenario, whatever the one before it changed.
-        await fetch(`${world.sandbox.url}/dev/reset?scenario=demo`, { method: 'POST' });
+        const reset = await fetch(`${world.sandbox.url}/dev/reset?scenario=demo`, {
+          method: 'POST',
+        });
+        if (!reset.ok) throw new Error(`the sandbox did not reset (${reset.status})`);
         await journey.run(world);
         console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {

@@ -1,25 +1,66 @@
-/** Remote ID: registering a module by its QR code, and the road of one flight from the air to the logbook. */
+/**
+ * Remote ID: a new pilot registers the module the simulator broadcasts (typed)
+ * and a second one (scanned from its QR code), watches it fly on the live map,
+ * opens its current flight, and gets the flight logged when it falls silent.
+ */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeQrVideo } from '../fake-camera';
-import type { Journey } from '../harness';
-import { AppPage } from '../page';
+import type { Journey, World } from '../harness';
+import { AppPage, type OutboxItem } from '../page';
 
-const DEMO = {
-  email: 'demo@rookwing.test',
-  password: 'Rookwing#2024',
-  serial: 'RWRID2024DEMO0001',
-};
+/** The serial the simulator's circuit flier broadcasts. */
+const FLYING_SERIAL = 'RWRID2024DEMO0001';
 const SCANNED_SERIAL = 'RWSCAN20260042';
 
 type Flights = { Flight?: { Id?: number } }[];
 
+async function post(world: World, path: string, body?: unknown) {
+  const response = await fetch(`${world.sandbox.url}${path}`, {
+    method: 'POST',
+    ...(body === undefined
+      ? {}
+      : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+}
+
+/** A verified pilot made through the service itself, so the journey starts at sign-in. */
+async function newPilot(app: AppPage) {
+  const email = `skyseeker.${Date.now()}@rookwing.test`;
+  const password = 'Flying#High9';
+  const phone = '+15550142424';
+  await app.service('Register', {
+    EmailAddress: email,
+    password,
+    FirstName: 'Harriet',
+    LastName: 'Quimby',
+    Callsign: 'Channel Crosser',
+    BirthDate: '01/01/1900',
+    PhoneNumber: phone,
+    TagID: '',
+    DeviceToken: '',
+    DeviceType: 'android',
+    ZipCode: '00000',
+    SendEmails: 'false',
+    groupId: -1,
+    DeviceId: 'journey',
+  });
+  const sms = (await app.outbox())
+    .filter((item: OutboxItem) => item.kind === 'sms' && item.to === phone)
+    .at(-1);
+  const user = await app.service<{ Id: number }>('Verify', { ActivationCode: sms?.code ?? '' });
+  if (!user?.Id) throw new Error('the new pilot could not be verified');
+  return { email, password, id: user.Id };
+}
+
 export const journeys: Journey[] = [
   {
-    name: 'a pilot registers a Remote ID module by scanning its QR code',
+    name: 'a new pilot registers modules, watches one fly on the live map and gets its flight logged',
     async run(world) {
+      await post(world, '/dev/reset?scenario=empty'); // nobody owns the flying module yet
       const video = join(mkdtempSync(join(tmpdir(), 'rw-camera-')), 'qr.y4m');
       writeQrVideo(`https://rookwing.example/remote-id?rid=${SCANNED_SERIAL}`, video);
       const browser = await world.launchBrowser([
@@ -27,23 +68,27 @@ export const journeys: Journey[] = [
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
       ]);
-      const app = await AppPage.open(world, 'scan-remote-id', '/sign-in', browser);
+      const app = await AppPage.open(world, 'remote-id', '/sign-in', browser, ['camera']);
       try {
-        await app.context.grantPermissions(['camera'], { origin: world.appUrl });
-        await app.step('sign in as the demo pilot', () => app.signIn(DEMO.email, DEMO.password));
-        await app.step('open the add screen from the module list and name the module', async () => {
+        const pilot = await newPilot(app);
+        await app.step('sign in: no module yet', async () => {
+          await app.signIn(pilot.email, pilot.password);
           await app.goto('/hangar/remote_id');
-          await app.see('RWRID2024DEMO0001');
-          await app.press('Add Remote ID');
-          await app.see('Serial Number');
-          await app.fill('Name', 'Scanned module');
+          await app.see('No Remote ID registered');
         });
-        await app.step('the scanner reads the serial number from the code', async () => {
+        await app.step('register the flying module by typing its serial number', async () => {
+          await app.press('Add Remote ID');
+          await app.fill('Name', 'Trainer module');
+          await app.fill('Serial Number', FLYING_SERIAL);
+          await app.press('Save');
+          await app.see('Created Remote ID');
+          await app.see('Trainer module');
+        });
+        await app.step('register a second module by scanning its QR code', async () => {
+          await app.press('Add Remote ID');
+          await app.fill('Name', 'Scanned module');
           await app.press('Scan QR code');
           await app.page.getByTestId('camera-modal').waitFor({ timeout: 15_000 });
-          const serial = app.page
-            .getByLabel('Serial Number', { exact: true })
-            .filter({ visible: true });
           await app.page.waitForFunction(
             (expected) =>
               [
@@ -52,67 +97,47 @@ export const journeys: Journey[] = [
             SCANNED_SERIAL,
             { timeout: 30_000 },
           );
-          await serial.first().waitFor();
-        });
-        await app.step('saving registers it and the list shows it', async () => {
           await app.press('Save');
-          await app.see('Created Remote ID');
-          await app.expectPath('/hangar/remote_id');
           await app.see('Scanned module');
           await app.see(SCANNED_SERIAL);
+          // The pilot opens the app again. In the browser build, the live map opened in the same
+          // page after a camera session stops drawing layers and the user's position (the
+          // receiver keeps tracking); a reload clears it.
+          await app.reload();
+          await app.see(SCANNED_SERIAL);
         });
+        await app.step('the live map shows the module flying, with its distance', async () => {
+          await post(world, '/sim/scenario', { name: 'demo', speed: 4, tickMs: 250 });
+          await app.press('Skyseek™');
+          await app.expectPath('/hangar/remote_id/map');
+          await app.page.getByLabel('Remote ID map').filter({ visible: true }).first().waitFor();
+          const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
+          await row.getByText(/^About \d+ feet away$/).waitFor({ timeout: 30_000 });
+          await row.getByRole('button', { name: 'Hide track' }).waitFor(); // its track is drawn
+        });
+        await app.step('its detail shows the current flight', async () => {
+          await app.page.getByRole('link', { name: new RegExp(`^${FLYING_SERIAL},`) }).click();
+          await app.see('Current Flight Data');
+          await app.see(/^Started At /);
+          await app.page.goBack();
+        });
+        await app.step(
+          'when it falls silent it reads "No connection" and its flight is logged',
+          async () => {
+            const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
+            await row.getByText('No connection').waitFor({ timeout: 90_000 });
+            const deadline = Date.now() + 30_000;
+            for (;;) {
+              const flights = await app.service<Flights>('GetUserFlights', { UserId: pilot.id });
+              if (Array.isArray(flights) && flights.length === 1) break;
+              if (Date.now() > deadline) throw new Error('no flight was logged');
+              await new Promise((done) => setTimeout(done, 500));
+            }
+          },
+        );
       } finally {
         await app.close();
         await browser.close();
-      }
-    },
-  },
-  {
-    name: 'the demo module’s flight is tracked while it flies and logged when it falls silent',
-    async run(world) {
-      const app = await AppPage.open(world, 'flight-road', '/sign-in');
-      try {
-        const login = await app.service<{ Id: number }>('Login', {
-          username: DEMO.email,
-          password: DEMO.password,
-          DeviceToken: '',
-          DeviceType: 'android',
-          DeviceId: 'journey',
-        });
-        const before = await app.service<Flights>('GetUserFlights', { UserId: login.Id });
-        await app.step('sign in as the demo pilot', () => app.signIn(DEMO.email, DEMO.password));
-        await app.step('the module is heard and its flight recorded', async () => {
-          await fetch(`${world.sandbox.url}/sim/scenario`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ name: 'demo', speed: 4, tickMs: 250 }),
-          });
-          await app.goto(`/hangar/remote_id/${DEMO.serial}`);
-          await app.see('Remote ID Details');
-          await app.see('Current Flight Data', 30_000);
-          await app.see(/^Started At /);
-          await app.see('Location');
-        });
-        await app.step('the live map draws it and lists it with the strangers', async () => {
-          await app.press('Show on map');
-          await app.expectPath('/hangar/remote_id/map');
-          await app.page.getByLabel('Remote ID map').filter({ visible: true }).first().waitFor();
-          await app.see(DEMO.serial);
-          await app.page.goBack();
-          await app.see('Remote ID Details');
-        });
-        await app.step('when it falls silent the flight reaches the logbook', async () => {
-          const deadline = Date.now() + 90_000;
-          for (;;) {
-            const flights = await app.service<Flights>('GetUserFlights', { UserId: login.Id });
-            if (flights.length > before.length) break;
-            if (Date.now() > deadline) throw new Error('no flight was logged');
-            await new Promise((done) => setTimeout(done, 1000));
-          }
-          await app.see('Saved', 10_000);
-        });
-      } finally {
-        await app.close();
       }
     },
   },

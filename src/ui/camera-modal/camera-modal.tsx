@@ -69,7 +69,8 @@ export function CameraModal({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       {visible ? <StatusBar hidden /> : null}
       <View testID="camera-modal" style={[styles.panel, { width, height }]}>
-        {isGranted ? (
+        {isGranted && visible ? (
+          // Only while shown: a closed panel must not keep the camera (and its decoder) running.
           <camera.QrPreview onDetected={onDetected} style={{ width, height }} />
         ) : (
           <View style={styles.ask}>
