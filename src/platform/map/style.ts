@@ -4,7 +4,7 @@
  */
 import type { CircleLayer, GradientStop, LineLayer, MapLayer } from './types';
 
-/** A paint or layout property value as the style specification takes it. */
+/** A paint or layout property value as a MapLibre style takes it. */
 export type StyleValue = string | number | readonly unknown[];
 
 export type LayerStyle = {
