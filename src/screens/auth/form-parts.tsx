@@ -1,11 +1,11 @@
 /**
  * Small pieces the screens of getting in share: the busy screen shown until
- * the auth provider is ready, the logo, a labelled form field and the eye
- * button of a password field.
+ * the auth provider is ready, the logo, a labelled form field and the
+ * password field with its eye button.
  */
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { ROOKWING_LOGO_URL } from '@/config/settings';
@@ -63,6 +63,37 @@ export function eyeButton(isShown: boolean, onToggle: () => void) {
       icon={isShown ? 'eye-off' : 'eye'}
       accessibilityLabel={isShown ? 'Hide' : 'Show'}
       onPress={onToggle}
+    />
+  );
+}
+
+export type PasswordInputProps = Omit<
+  ComponentProps<typeof TextInput>,
+  | 'secureTextEntry'
+  | 'right'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+> & {
+  /** A password being chosen (sign-up, new password) rather than one being typed to sign in. */
+  isNewPassword?: boolean;
+  ref?: Ref<NativeTextInput>;
+};
+
+/** A password field: hidden characters, no capitals or corrections, the eye button to show it. */
+export function PasswordInput({ isNewPassword, ...input }: PasswordInputProps) {
+  const [isShown, setShown] = useState(false);
+  return (
+    <TextInput
+      accessibilityLabel="Password"
+      {...input}
+      secureTextEntry={!isShown}
+      autoComplete={isNewPassword ? 'new-password' : 'password'}
+      textContentType={isNewPassword ? 'newPassword' : 'password'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={eyeButton(isShown, () => setShown((shown) => !shown))}
     />
   );
 }

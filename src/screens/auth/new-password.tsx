@@ -6,13 +6,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
 
-import { eyeButton } from './form-parts';
+import { PasswordInput } from './form-parts';
 import { newPasswordProblem } from './outcomes';
 import { PasswordRequirements } from './password-requirements';
 
@@ -22,7 +22,6 @@ export function NewPassword() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = (Array.isArray(params.token) ? params.token[0] : params.token) ?? '';
   const [password, setPassword] = useState('');
-  const [isPasswordShown, setPasswordShown] = useState(false);
   const [isBusy, setBusy] = useState(false);
 
   const submit = async () => {
@@ -58,22 +57,16 @@ export function NewPassword() {
       keyboardShouldPersistTaps="handled"
     >
       <Heading style={styles.heading}>Enter your new password</Heading>
-      <TextInput
+      <PasswordInput
+        isNewPassword
         mode="outlined"
-        accessibilityLabel="Password"
         placeholder="Strong password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={!isPasswordShown}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        autoCapitalize="none"
-        autoCorrect={false}
         returnKeyType="go"
         onSubmitEditing={submit}
         disabled={isBusy}
         readOnly={isBusy}
-        right={eyeButton(isPasswordShown, () => setPasswordShown((shown) => !shown))}
       />
       <PasswordRequirements />
       <Button mode="contained" disabled={isBusy} onPress={submit} style={styles.submit}>

@@ -12,7 +12,7 @@ import { useAuth } from '@/auth/context';
 import { log } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
 
-import { eyeButton, FormField, RookwingLogo, ScreenBusy } from './form-parts';
+import { FormField, PasswordInput, RookwingLogo, ScreenBusy } from './form-parts';
 import { isVerificationPending, signInFailureText } from './outcomes';
 import { ResetPasswordModal } from './reset-password-modal';
 
@@ -21,7 +21,6 @@ export function SignIn() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isPasswordShown, setPasswordShown] = useState(false);
   const [isResetOpen, setResetOpen] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
@@ -81,22 +80,15 @@ export function SignIn() {
         />
       </FormField>
       <FormField label="Password">
-        <TextInput
+        <PasswordInput
           ref={passwordInput}
           mode="outlined"
-          accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={!isPasswordShown}
-          autoComplete="password"
-          textContentType="password"
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="go"
           onSubmitEditing={submit}
           disabled={isBusy}
           readOnly={isBusy}
-          right={eyeButton(isPasswordShown, () => setPasswordShown((shown) => !shown))}
         />
       </FormField>
       <Button

@@ -28,7 +28,7 @@ import { formatPhone, log, phoneE164 } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
 import { ErrorToast, Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
 
-import { eyeButton, FormField, ScreenBusy } from './form-parts';
+import { FormField, PasswordInput, ScreenBusy } from './form-parts';
 import { signUpFailureText } from './outcomes';
 import { PasswordRequirements } from './password-requirements';
 import { validateSignUp } from './sign-up-validation';
@@ -45,7 +45,6 @@ export function SignUp() {
   const [password, setPassword] = useState('');
   const [hasAgreed, setAgreed] = useState(false);
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  const [isPasswordShown, setPasswordShown] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const lastNameInput = useRef<NativeTextInput>(null);
   const callsignInput = useRef<NativeTextInput>(null);
@@ -217,20 +216,14 @@ export function SignUp() {
           <Text style={styles.helper}>We will send you a code to verify your account.</Text>
         </FormField>
         <FormField label="Password" isRequired>
-          <TextInput
+          <PasswordInput
+            isNewPassword
             {...fieldState}
             ref={passwordInput}
-            accessibilityLabel="Password"
             placeholder="Strong password"
             value={password}
             onChangeText={edit(setPassword)}
-            secureTextEntry={!isPasswordShown}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="next"
-            right={eyeButton(isPasswordShown, () => setPasswordShown((shown) => !shown))}
           />
           <PasswordRequirements />
         </FormField>
