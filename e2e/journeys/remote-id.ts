@@ -100,11 +100,6 @@ export const journeys: Journey[] = [
           await app.press('Save');
           await app.see('Scanned module');
           await app.see(SCANNED_SERIAL);
-          // The pilot opens the app again. In the browser build, the live map opened in the same
-          // page after a camera session stops drawing layers and the user's position (the
-          // receiver keeps tracking); a reload clears it.
-          await app.reload();
-          await app.see(SCANNED_SERIAL);
         });
         await app.step('the live map shows the module flying, with its distance', async () => {
           await post(world, '/sim/scenario', { name: 'demo', speed: 4, tickMs: 250 });

@@ -1,54 +1,66 @@
 /**
- * Position services. expo-location works on the phone and, through the page's
- * geolocation, in the browser, so one implementation serves both.
+ * Position services in the browser, straight from the page's geolocation.
+ * expo-location's browser module reports watched positions under the page's
+ * own watch number rather than the one it handed out, so a watch started after
+ * another page watch never hears a position; this module has no such mix-up.
  */
-import * as Location from 'expo-location';
-
 import { log } from '@/core';
 
 export type Position = { latitude: number; longitude: number };
 
-/** Whether foreground location is allowed, asking when it is not yet. */
-export async function ensureForegroundPermission(): Promise<boolean> {
+const geolocation = () =>
+  typeof navigator === 'undefined' ? undefined : (navigator.geolocation as Geolocation | undefined);
+
+async function permissionState(): Promise<PermissionState | undefined> {
   try {
-    if ((await Location.getForegroundPermissionsAsync()).granted) return true;
-    return (await Location.requestForegroundPermissionsAsync()).granted;
-  } catch (error) {
-    log.warn('Location permission check failed', error);
-    return false;
+    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state;
+  } catch {
+    return undefined;
   }
+}
+
+/** Asking is a position request: the page prompts, and the answer tells. */
+function askForPosition(): Promise<boolean> {
+  const api = geolocation();
+  if (!api) return Promise.resolve(false);
+  return new Promise((done) =>
+    api.getCurrentPosition(
+      () => done(true),
+      (error) => done(error.code !== error.PERMISSION_DENIED),
+      { timeout: 10_000, maximumAge: 60_000 },
+    ),
+  );
+}
+
+export async function ensureForegroundPermission(): Promise<boolean> {
+  const state = await permissionState();
+  if (state === 'granted') return true;
+  if (state === 'denied') return false;
+  return askForPosition();
 }
 
 export async function isForegroundPermissionGranted(): Promise<boolean> {
-  try {
-    return (await Location.getForegroundPermissionsAsync()).granted;
-  } catch {
-    return false;
-  }
+  return (await permissionState()) === 'granted';
 }
 
+/** A browser that can locate at all counts as having location services on. */
 export async function areLocationServicesEnabled(): Promise<boolean> {
-  try {
-    return await Location.hasServicesEnabledAsync();
-  } catch {
-    return false;
-  }
+  return !!geolocation();
 }
 
 /** Calls back with each new position; returns the way to stop. Never throws. */
 export function watchPosition(onPosition: (position: Position) => void): () => void {
-  let subscription: Location.LocationSubscription | undefined;
-  let isStopped = false;
-  Location.watchPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 2 }, (update) =>
-    onPosition({ latitude: update.coords.latitude, longitude: update.coords.longitude }),
-  )
-    .then((started) => {
-      if (isStopped) started.remove();
-      else subscription = started;
-    })
-    .catch((error) => log.warn('Could not follow the position', error));
-  return () => {
-    isStopped = true;
-    subscription?.remove();
-  };
+  const api = geolocation();
+  if (!api) return () => undefined;
+  try {
+    const id = api.watchPosition(
+      ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+      (error) => log.debug('Position not available', { code: error.code }),
+      { enableHighAccuracy: true },
+    );
+    return () => api.clearWatch(id);
+  } catch (error) {
+    log.warn('Could not follow the position', error);
+    return () => undefined;
+  }
 }
