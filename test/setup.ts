@@ -9,6 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Icon fonts load asynchronously and would re-render every icon outside act(); under jest they are there.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 setLogSink(() => undefined);
 
 // Under test/node-environment.js: Node's own fetch and friends, not Expo's.

@@ -7,8 +7,6 @@ import { CloseAllToast } from '@/ui';
 import { ResetPasswordModal } from './reset-password-modal';
 import { deferred, fakeAuth, renderWithAuth } from './testing';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // Paper's modal animates out over real seconds: let fake time run it.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

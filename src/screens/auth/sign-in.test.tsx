@@ -7,8 +7,6 @@ import { deferred, fakeAuth, renderWithAuth } from './testing';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
-// Icon fonts count as loaded, so icons do not re-render after a test has moved on.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 afterEach(() => {
   act(() => CloseAllToast());

@@ -14,7 +14,6 @@ import { deferred, fakeAuth, renderWithAuth } from './testing';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
 // Paper shows placeholders on a 50 ms timer: run it inside act, not after the test.

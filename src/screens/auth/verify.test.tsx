@@ -6,7 +6,6 @@ import { CloseAllToast } from '@/ui';
 import { deferred, fakeAuth, renderWithAuth } from './testing';
 import { Verify } from './verify';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/backend/account', () => ({
   sendVerificationCode_api: jest.fn(),
   updatePhoneSendVerification_api: jest.fn(),

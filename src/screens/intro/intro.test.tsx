@@ -7,7 +7,6 @@ import { deferred, fakeAuth, renderWithAuth } from '@/screens/auth/testing';
 import { hideTabBar, Intro } from './intro';
 
 jest.mock('expo-router', () => ({ useNavigation: jest.fn() }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/notifications', () => ({
   pushNotifications: { requestPermission: jest.fn() },
 }));

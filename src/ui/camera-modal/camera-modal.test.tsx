@@ -26,7 +26,6 @@ jest.mock('@/platform/camera', () => {
     },
   };
 });
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 afterEach(() => {
   act(() => CloseAllToast());

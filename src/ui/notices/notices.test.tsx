@@ -16,9 +16,6 @@ import {
   SuccessToast,
 } from './toasts';
 
-// Icon fonts count as loaded, so icons do not re-render after the test has moved on.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const STANDARD_MS = 4000;
 
 function renderHost(onNavigate = jest.fn()) {

@@ -3,20 +3,25 @@
  * status, busy indicator, close button and lifetime are fixed here. Each returns
  * the new notice's id at once.
  */
-import { notices, type RouteParams } from './notice-store';
+import { notices, type NoticeStatus, type RouteParams } from './notice-store';
 
 /** How long an ordinary notice stays before it closes itself. */
 export const STANDARD_LIFETIME_MS = 4000;
 
-export function ErrorToast(description: string): number {
+/** An ordinary notice: closable, not busy, gone after the standard lifetime. */
+function plainNotice(status: NoticeStatus, title: string, description: string) {
   return notices.show({
-    status: 'warning',
-    title: 'Error',
+    status,
+    title,
     description,
     isClosable: true,
     isBusy: false,
     lifetimeMs: STANDARD_LIFETIME_MS,
   });
+}
+
+export function ErrorToast(description: string): number {
+  return plainNotice('warning', 'Error', description);
 }
 
 /** The catch-all for any failure that has no words of its own. */
@@ -25,25 +30,11 @@ export function SomethingWentWrongToast(): number {
 }
 
 export function InfoToast(description: string): number {
-  return notices.show({
-    status: 'info',
-    title: 'Info',
-    description,
-    isClosable: true,
-    isBusy: false,
-    lifetimeMs: STANDARD_LIFETIME_MS,
-  });
+  return plainNotice('info', 'Info', description);
 }
 
 export function SuccessToast(description: string): number {
-  return notices.show({
-    status: 'success',
-    title: 'Success',
-    description,
-    isClosable: true,
-    isBusy: false,
-    lifetimeMs: STANDARD_LIFETIME_MS,
-  });
+  return plainNotice('success', 'Success', description);
 }
 
 /** A busy notice; it stays until it is closed (its id, CloseToast or CloseAllToast). */

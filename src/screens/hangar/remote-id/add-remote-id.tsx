@@ -20,6 +20,7 @@ import { CameraModal } from '@/ui/camera-modal';
 
 import { FieldLabel } from './field-label';
 import { addOutcome } from './outcomes';
+import { SaveButton } from './save-button';
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -144,16 +145,7 @@ export function AddRemoteId() {
           accessibilityLabel="Close"
           onPress={() => router.back()}
         />
-        <IconButton
-          icon="content-save"
-          mode="contained"
-          size={28}
-          iconColor="white"
-          containerColor={THEME.primary}
-          accessibilityLabel="Save"
-          disabled={!canSave}
-          onPress={save}
-        />
+        <SaveButton isEnabled={canSave} onPress={save} />
       </View>
 
       <CameraModal

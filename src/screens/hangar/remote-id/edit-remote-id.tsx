@@ -18,10 +18,11 @@ import {
 } from '@/backend/corvane-api';
 import type { RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
+import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
 
 import { FieldLabel } from './field-label';
 import { isEditSaved } from './outcomes';
+import { SaveButton } from './save-button';
 
 export function EditRemoteId() {
   const router = useRouter();
@@ -122,16 +123,7 @@ export function EditRemoteId() {
           accessibilityLabel="Back"
           onPress={() => router.back()}
         />
-        <IconButton
-          icon="content-save"
-          mode="contained"
-          size={28}
-          iconColor="white"
-          containerColor={THEME.primary}
-          accessibilityLabel="Save"
-          disabled={!canSave}
-          onPress={save}
-        />
+        <SaveButton isEnabled={canSave} onPress={save} />
       </View>
     </View>
   );

@@ -53,7 +53,6 @@ jest.mock('@/platform/map', () => {
   };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
 jest.mock('@/platform/settings', () => ({
   openAppSettings: jest.fn(async () => undefined),

@@ -21,7 +21,6 @@ import {
 jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
 jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 afterEach(() => {
   act(() => CloseAllToast());

@@ -11,7 +11,6 @@ import { backend, fakeAuth, PILOT, refocus, renderScreen, resetFakes, router } f
 jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
 jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 afterEach(() => {
   act(() => CloseAllToast());

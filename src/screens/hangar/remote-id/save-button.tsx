@@ -1,0 +1,19 @@
+import { IconButton } from 'react-native-paper';
+
+import { THEME } from '@/ui';
+
+/** The round save button at the foot of the add and edit screens. */
+export function SaveButton({ isEnabled, onPress }: { isEnabled: boolean; onPress: () => void }) {
+  return (
+    <IconButton
+      icon="content-save"
+      mode="contained"
+      size={28}
+      iconColor="white"
+      containerColor={THEME.primary}
+      accessibilityLabel="Save"
+      disabled={!isEnabled}
+      onPress={onPress}
+    />
+  );
+}
