@@ -15,5 +15,6 @@ export * from './remote-id';
 export * from './encoding';
 export * from './feed';
 export { inAppPathFromUrl, isInAppPath } from './links';
+export { formatLocalDate, parseServiceDateTime } from './dates';
 export { decideRoute, type GateTarget } from './route-gate';
 export { classifyScannedCode, tagModelGuid, type ScannedCode, type ScannedTag } from './qr';

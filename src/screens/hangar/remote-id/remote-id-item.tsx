@@ -8,7 +8,7 @@ import { StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { Text, THEME } from '@/ui';
 
-import { registrationDate } from './registration-date';
+import { formatLocalDate } from '@/core/dates';
 
 /** The violet of the module's name, as on the Remote ID detail screen. */
 export const REMOTE_ID_VIOLET = '#8b5cf6';
@@ -31,7 +31,7 @@ export function RemoteIdItem({ Name, SerialNumber, CreatedOnUTC }: RemoteIdItemP
           {SerialNumber ?? ''}
         </NativeText>
         <Text numberOfLines={1} align="right" style={[styles.detail, styles.date]}>
-          {registrationDate(CreatedOnUTC)}
+          {formatLocalDate(CreatedOnUTC)}
         </Text>
       </View>
     </View>

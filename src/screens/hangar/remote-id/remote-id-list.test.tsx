@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { CloseAllToast } from '@/ui';
 
-import { registrationDate } from './registration-date';
+import { formatLocalDate } from '@/core/dates';
 import { RemoteId } from './remote-id-list';
 import { backend, fakeAuth, PILOT, refocus, renderScreen, resetFakes, router } from './testing';
 
@@ -36,7 +36,7 @@ describe('RemoteId', () => {
     const names = screen.getAllByText(/^(Cub|Wing)$/).map((node) => node.props.children);
     expect(names).toEqual(['Cub', 'Wing']);
     expect(screen.getByText('RWRID2024DEMO0001')).toBeTruthy();
-    expect(screen.getByText(registrationDate('2024-06-02T23:59:59'))).toBeTruthy();
+    expect(screen.getByText(formatLocalDate('2024-06-02T23:59:59'))).toBeTruthy();
     expect(screen.queryByText('No Remote ID registered')).toBeNull();
 
     fireEvent.press(screen.getByText('Wing'));

@@ -1,4 +1,4 @@
-import { parseServiceDateTime, registrationDate } from './registration-date';
+import { formatLocalDate, parseServiceDateTime } from './dates';
 
 describe('parseServiceDateTime', () => {
   it.each<[string, Date]>([
@@ -14,13 +14,13 @@ describe('parseServiceDateTime', () => {
 
   it.each([undefined, null, '', 'yesterday', '2024-13-45T99:99'])('%p is unreadable', (text) => {
     expect(parseServiceDateTime(text)).toBeUndefined();
-    expect(registrationDate(text)).toBe('');
+    expect(formatLocalDate(text)).toBe('');
   });
 });
 
-describe('registrationDate', () => {
+describe('formatLocalDate', () => {
   it('is the local date of a text without a zone, in the short form', () => {
-    expect(registrationDate('2024-05-01T23:30:00')).toBe(
+    expect(formatLocalDate('2024-05-01T23:30:00')).toBe(
       new Date(2024, 4, 1).toLocaleDateString(undefined, { dateStyle: 'short' }),
     );
   });

@@ -1,9 +1,9 @@
 /**
- * The registration date of a module as the list shows it: the date of
- * `CreatedOnUTC` in the phone's short date form. A date-time without a zone
- * designator is read as local time (so the date is the one written), and the
- * text is parsed by hand because the service writes up to seven fractional
- * digits, which not every JavaScript engine's Date parser takes.
+ * Date-times of the service. It writes them without a zone designator; the
+ * module, challenge, badge and memory screens read such a text as local time
+ * (so the date shown is the one written) and show its date in the phone's short
+ * form. Texts are parsed by hand because the service writes up to seven
+ * fractional digits, which not every JavaScript engine's Date parser takes.
  */
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -42,7 +42,7 @@ export function parseServiceDateTime(text: string | null | undefined): Date | un
 }
 
 /** The date in the phone's short form ("5/1/24"), or an empty text when unreadable. */
-export function registrationDate(createdOnUtc: string | null | undefined): string {
+export function formatLocalDate(createdOnUtc: string | null | undefined): string {
   const date = parseServiceDateTime(createdOnUtc);
   if (!date) return '';
   try {
