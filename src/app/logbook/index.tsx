@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Logbook');
+export { Logbook as default } from '@/screens/logbook/logbook';
