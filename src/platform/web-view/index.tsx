@@ -49,7 +49,6 @@ export function WebView({
         title={title}
         sandbox={SANDBOX}
         allow={isMediaPlayer ? 'autoplay; fullscreen; picture-in-picture' : undefined}
-        allowFullScreen={isMediaPlayer}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
