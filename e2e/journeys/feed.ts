@@ -15,13 +15,6 @@ async function openTab(app: AppPage, href: '/' | '/store' | '/hangar' | '/logboo
     .click();
 }
 
-async function articleCount(app: AppPage) {
-  return app.page
-    .getByRole('link')
-    .filter({ hasText: /views?$|\d{4}$/ })
-    .count();
-}
-
 /** Scrolls the page down until the text is on screen (long lists build their cards lazily). */
 async function scrollTo(app: AppPage, text: string) {
   const target = app.page.getByText(text).filter({ visible: true });
