@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { XMLParser } from 'fast-xml-parser';
 
+import { NAVIGATION_MESSAGE } from '../src/platform/web-view/types';
+
 import { startSandbox, type Sandbox } from './app';
+import { FRAMED_LINKS_SCRIPT } from './site';
 import { multipart, nodeFetch as fetch } from './test-http';
 import { DEMO_PILOT, OTHER_MODULE_SERIAL, OTHER_PILOT } from './seed';
 
@@ -66,6 +69,15 @@ describe('cross-origin access', () => {
       expect(response.headers.get('x-frame-options')).toBeNull();
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
     }
+  });
+});
+
+describe('framed pages', () => {
+  it("post their links to the app's web view instead of following them", async () => {
+    const text = await (await fetch(`${sandbox.url}/site/store/`)).text();
+    expect(text).toContain(FRAMED_LINKS_SCRIPT);
+    expect(FRAMED_LINKS_SCRIPT).toContain(`type:'${NAVIGATION_MESSAGE}'`);
+    expect(text).toContain(`href="${sandbox.url}/site/store/electronic-accessories/"`);
   });
 });
 

@@ -5,7 +5,8 @@
  * status and the parsed body; a body that does not parse is a PARSING_ERROR
  * with the raw text; no connection is a FETCH_ERROR. These are the error kinds
  * of RTK Query's fetchBaseQuery, so screens can use its type guards. Nothing is
- * retried and no time-out is added.
+ * retried; a request that has no complete answer within its time limit is
+ * abandoned as a FETCH_ERROR.
  */
 import type { BaseQueryFn, FetchBaseQueryError } from '@reduxjs/toolkit/query';
 
@@ -17,7 +18,12 @@ export type HttpRequest = {
   body?: string | FormData;
   /** "text" hands the body over unparsed. */
   responseHandler?: 'json' | 'text';
+  /** Time limit of the whole exchange; REQUEST_TIME_LIMIT_MS unless given. */
+  timeoutMs?: number;
 };
+
+/** How long any request may take, answer body included. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 export type HttpResult = { data: unknown } | { error: FetchBaseQueryError };
 
@@ -28,15 +34,22 @@ function resolve(baseUrl: string, url: string): string {
 export async function sendHttp(baseUrl: string, request: HttpRequest): Promise<HttpResult> {
   let response: Response;
   let text: string;
+  const abort = new AbortController();
+  const limit = request.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+  const timer = setTimeout(() => abort.abort(), limit);
   try {
     response = await fetch(resolve(baseUrl, request.url), {
       method: request.method ?? 'GET',
       headers: request.headers,
       body: request.body,
+      signal: abort.signal,
     });
     text = await response.text();
   } catch (error) {
-    return { error: { status: 'FETCH_ERROR', error: String(error) } };
+    const reason = abort.signal.aborted ? `no answer within ${limit} ms` : String(error);
+    return { error: { status: 'FETCH_ERROR', error: reason } };
+  } finally {
+    clearTimeout(timer);
   }
   let data: unknown = null;
   if (request.responseHandler === 'text') data = text;
