@@ -7,7 +7,7 @@ import { closedPort, startRecordingServer, type RecordedRequest } from '../../te
 
 import { CORVANE_OPERATIONS, type CorvaneOperation } from './catalogue';
 import { corvaneApi } from './corvane-api';
-import { createStore } from './store';
+import { createStore, resetApiState } from './store';
 import { configureTransport } from './transport';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -21,6 +21,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   store = createStore();
   server.requests.length = 0;
+});
+// The store batches its notifications to the next animation frame; let them run while the test
+// environment is still up.
+afterEach(async () => {
+  resetApiState(store);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
 });
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
