@@ -9,6 +9,8 @@ import { CORVANE_OPERATIONS, type CorvaneOperation } from './catalogue';
 import { corvaneApi } from './corvane-api';
 import { createStore, resetApiState } from './store';
 import { configureTransport } from './transport';
+import { signIn_api } from './account';
+import { REQUEST_TIMEOUT_MS } from '@/config/settings';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let store: ReturnType<typeof createStore>;
@@ -256,6 +258,26 @@ describe('replies', () => {
       corvaneApi.endpoints.getAllUserAircraft.initiate({ UserId: 1 }),
     );
     expect(result).toMatchObject(expected);
+  });
+
+  it('a service that never answers is a time-out error after 30 s, for every operation', async () => {
+    server.answerWith(() => ({ isHanging: true }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const query = store.dispatch(corvaneApi.endpoints.getUserFlights.initiate({ UserId: 1 }));
+      const account = signIn_api({ username: 'a@b.c', password: 'x', DeviceToken: '' });
+      while (server.requests.length < 2) await new Promise((done) => setImmediate(done));
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      await new Promise((done) => setImmediate(done));
+      expect(store.getState().corvaneApi.mutations).toMatchObject({
+        [query.requestId]: { status: 'pending' },
+      });
+      jest.advanceTimersByTime(1);
+      expect(await query).toMatchObject({ error: { status: 'TIMEOUT_ERROR' } });
+      expect(await account).toMatchObject({ ok: false, isExchangeFailure: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an unreachable service is a fetch error', async () => {
