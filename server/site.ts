@@ -609,7 +609,10 @@ export function registerSite(app: FastifyInstance, ctx: SandboxContext): void {
   // Pictures
 
   app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {
-    const named = NAMED_PICTURES[request.params.name];
+    // Own names only: "constructor", "__proto__" or "toString" is no picture.
+    const named = Object.hasOwn(NAMED_PICTURES, request.params.name)
+      ? NAMED_PICTURES[request.params.name]
+      : undefined;
     if (!named) return reply.code(404).send();
     const { name } = request.params;
     return reply

@@ -3,12 +3,14 @@
  * an empty body is no value, any other is parsed as JSON (or kept as text when
  * the operation reads text). 2xx is data; any other status is an error with the
  * status and the parsed body; a body that does not parse is a PARSING_ERROR
- * with the raw text; no connection is a FETCH_ERROR. These are the error kinds
- * of RTK Query's fetchBaseQuery, so screens can use its type guards. Nothing is
- * retried; a request that has no complete answer within its time limit is
- * abandoned as a FETCH_ERROR.
+ * with the raw text; no connection is a FETCH_ERROR, and no complete answer
+ * within the time limit (`REQUEST_TIMEOUT_MS`, for the reply and its body
+ * together) a TIMEOUT_ERROR. These are the error kinds of RTK Query's
+ * fetchBaseQuery, so screens can use its type guards. Nothing is retried.
  */
 import type { BaseQueryFn, FetchBaseQueryError } from '@reduxjs/toolkit/query';
+
+import { REQUEST_TIMEOUT_MS } from '@/config/settings';
 
 export type HttpRequest = {
   /** Absolute, or relative to the set's base address. */
@@ -18,12 +20,9 @@ export type HttpRequest = {
   body?: string | FormData;
   /** "text" hands the body over unparsed. */
   responseHandler?: 'json' | 'text';
-  /** Time limit of the whole exchange; REQUEST_TIME_LIMIT_MS unless given. */
+  /** The time limit, when not `REQUEST_TIMEOUT_MS`. */
   timeoutMs?: number;
 };
-
-/** How long any request may take, answer body included. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 export type HttpResult = { data: unknown } | { error: FetchBaseQueryError };
 
@@ -31,25 +30,60 @@ function resolve(baseUrl: string, url: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${baseUrl}${url}`;
 }
 
+/** The request's time limit ran out before its answer was read whole. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+  }
+}
+
+/**
+ * fetch, and the reply's body as text, within a time limit: when it runs out
+ * the request is aborted and this throws a `RequestTimeoutError`.
+ */
+export async function fetchText(
+  url: string,
+  init: Pick<RequestInit, 'method' | 'headers' | 'body'>,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<{ response: Response; text: string }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(timeoutMs));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    // The race also covers a client that does not honour the abort signal.
+    return await Promise.race([
+      (async () => {
+        const response = await fetch(url, { ...init, signal: controller.signal });
+        return { response, text: await response.text() };
+      })(),
+      expiry,
+    ]);
+  } finally {
+    clearTimeout(timer);
+    expiry.catch(() => undefined);
+  }
+}
+
 export async function sendHttp(baseUrl: string, request: HttpRequest): Promise<HttpResult> {
   let response: Response;
   let text: string;
-  const abort = new AbortController();
-  const limit = request.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
-  const timer = setTimeout(() => abort.abort(), limit);
   try {
-    response = await fetch(resolve(baseUrl, request.url), {
-      method: request.method ?? 'GET',
-      headers: request.headers,
-      body: request.body,
-      signal: abort.signal,
-    });
-    text = await response.text();
+    ({ response, text } = await fetchText(
+      resolve(baseUrl, request.url),
+      { method: request.method ?? 'GET', headers: request.headers, body: request.body },
+      request.timeoutMs,
+    ));
   } catch (error) {
-    const reason = abort.signal.aborted ? `no answer within ${limit} ms` : String(error);
-    return { error: { status: 'FETCH_ERROR', error: reason } };
-  } finally {
-    clearTimeout(timer);
+    if (error instanceof RequestTimeoutError) {
+      return { error: { status: 'TIMEOUT_ERROR', error: error.message } };
+    }
+    return { error: { status: 'FETCH_ERROR', error: String(error) } };
   }
   let data: unknown = null;
   if (request.responseHandler === 'text') data = text;

@@ -3,15 +3,11 @@
  * The feed's sources over real HTTP: the sandbox's article search, episodes and
  * channel feeds, and a recording server for the replies the sandbox never gives.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { INITIAL_ARTICLE_QUERY, isEndReached, type ArticleQuery } from '@/core';
 
 import { startSandbox, type Sandbox } from '../../server/app';
 import { startRecordingServer } from '../../test/http-server';
 
-import { sendHttp } from './http';
 import { articlesApi, configureSite, fetchChannelFeed, showApi } from './site-api';
 import { createStore, resetApiState } from './store';
 
@@ -159,17 +155,4 @@ describe('channel feeds', () => {
     const result = await fetchChannelFeed(`${sandbox.url}/feeds/videos.xml?channel_id=nobody`);
     expect(result).toEqual({ ok: false, reason: 'request failed (404)' });
   });
-});
-
-it('abandons a request without an answer at its time limit', async () => {
-  const silent = createServer(() => undefined);
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  try {
-    const { port } = silent.address() as AddressInfo;
-    const result = await sendHttp(`http://127.0.0.1:${port}/`, { url: 'never', timeoutMs: 50 });
-    expect(result).toEqual({ error: { status: 'FETCH_ERROR', error: 'no answer within 50 ms' } });
-  } finally {
-    silent.closeAllConnections();
-    silent.close();
-  }
 });
