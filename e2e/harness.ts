@@ -101,12 +101,15 @@ export type World = {
 };
 
 /**
- * What react-native-web says once in every browser: it has no native driver
- * for animations and runs them in JavaScript, which is all a browser can do.
- * Paper's animations ask for the native driver, as they should on a phone.
+ * Notes that are the platform's, not the app's. react-native-web says once in
+ * every browser that it has no native driver for animations and runs them in
+ * JavaScript, which is all a browser can do (Paper's animations ask for the
+ * native driver, as they should on a phone).
  */
 const PLATFORM_NOTES: readonly RegExp[] = [
   /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
+  // Chromium's software GL about its own speed when the map reads pixels back; not the app's words.
+  /^\[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance,/,
 ];
 
 /**
