@@ -20,6 +20,8 @@ jest.mock('expo-router', () => ({
   usePathname: () => `/${mockSegments.filter((s) => !s.startsWith('(')).join('/')}`,
 }));
 jest.mock('@/backend/account');
+// Each test hands the provider its own fake; the phone's module would load expo-notifications, which warns under jest.
+jest.mock('@/platform/notifications', () => ({ pushNotifications: {} }));
 jest.mock('@/ui/notices', () => ({ ErrorToast: jest.fn(), SomethingWentWrongToast: jest.fn() }));
 jest.mock('@/platform/storage', () => {
   const actual = jest.requireActual('@/platform/storage');
