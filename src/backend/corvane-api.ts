@@ -9,7 +9,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { log, type FieldValue, type ImageFile } from '@/core';
 
 import type { CorvaneOperation, FieldOf } from './catalogue';
-import { num, raw, records, type Reader } from './read';
+import { notAList, num, raw, records, type Reader } from './read';
 import {
   readAircraft,
   readAircraftModel,
@@ -59,40 +59,56 @@ export const corvaneApi = createApi({
         query: (args) => ({ operation, args }),
         transformResponse: (reply: unknown) => read(reply),
       });
+    /**
+     * An on-demand operation whose reply is a list. Anything else ("Server
+     * error", false, null, a record) is a failure, never an empty list, so the
+     * caller keeps the list it had.
+     */
+    const sendList = <K extends CorvaneOperation, R>(operation: K, read: Reader<R[] | undefined>) =>
+      build.mutation<R[], RequestOf<K>>({
+        queryFn: async (args, _api, _extraOptions, baseQuery) => {
+          const result = await baseQuery({ operation, args });
+          if (result.error) return { error: result.error };
+          const list = read(result.data);
+          if (list !== undefined) return { data: list };
+          log.debug(`${operation}: the reply is not a list`, { reply: typeof result.data });
+          return { error: notAList(result.data) };
+        },
+      });
 
     return {
-      getUserBadges: send('getUserBadges', records(readBadge)),
+      getUserBadges: sendList('getUserBadges', records(readBadge)),
       getUserBadge: send('getUserBadge', readBadge),
       openUserBadge: send('openUserBadge', raw),
-      getUserChallenges: send('getUserChallenges', records(readChallenge)),
+      getUserChallenges: sendList('getUserChallenges', records(readChallenge)),
       getUserChallenge: send('getUserChallenge', readChallenge),
       scanChallengeTag: send('scanChallengeTag', readTagEvaluation),
-      getAircraftTypes: send('getAircraftTypes', records(readAircraftType)),
+      getAircraftTypes: sendList('getAircraftTypes', records(readAircraftType)),
       getAircraftModelFromTag: send('getAircraftModelFromTag', readAircraftModel),
       getAircraftModel: send('getAircraftModel', readAircraftModel),
       addUserAircraft: send('addUserAircraft', raw),
       editUserAircraft: send('editUserAircraft', raw),
-      getAllUserAircraft: send('getAllUserAircraft', records(readAircraft)),
+      getAllUserAircraft: sendList('getAllUserAircraft', records(readAircraft)),
       getSingleUserAircraft: send('getSingleUserAircraft', readAircraft),
       deleteUserAircraft: send('deleteUserAircraft', raw),
       setAircraftRemoteId: send('setAircraftRemoteId', raw),
       addUserRemoteId: send('addUserRemoteId', raw),
       editUserRemoteId: send('editUserRemoteId', raw),
-      getAllUserRemoteId: send('getAllUserRemoteId', records(readRegisteredRemoteId)),
+      getAllUserRemoteId: sendList('getAllUserRemoteId', records(readRegisteredRemoteId)),
       getSingleUserRemoteId: send('getSingleUserRemoteId', readRegisteredRemoteId),
       getSingleUserRemoteIdBySN: send('getSingleUserRemoteIdBySN', readRegisteredRemoteId),
       deleteUserRemoteId: send('deleteUserRemoteId', raw),
       setEnableRemoteId: send('setEnableRemoteId', raw),
       logFlight: send('logFlight', raw),
       setEnableFlightLogging: send('setEnableFlightLogging', raw),
-      getRecentUserFlights: send('getRecentUserFlights', records(readFlightEntry)),
-      getUserFlights: send('getUserFlights', records(readFlightEntry)),
+      getRecentUserFlights: sendList('getRecentUserFlights', records(readFlightEntry)),
+      getUserFlights: sendList('getUserFlights', records(readFlightEntry)),
       getUserFlight: send('getUserFlight', readFlightDetail),
       editFlight: send('editFlight', raw),
       deleteFlight: send('deleteFlight', raw),
       getUserAvatar: send('getUserAvatar', readAvatar),
       setUserAvatar: send('setUserAvatar', raw),
-      getMemories: send('getMemories', records(readMemory)),
+      getMemories: sendList('getMemories', records(readMemory)),
       getMemory: send('getMemory', readMemory),
       createMemory: send('createMemory', raw),
       removeMemory: send('removeMemory', raw),

@@ -2,29 +2,55 @@
  * Rookwing's web site: the article search (paged, one list for all pages) and
  * the show episodes (read as text, no screen shows them).
  */
-import { createApi } from '@reduxjs/toolkit/query/react';
+import { createApi, type FetchBaseQueryError } from '@reduxjs/toolkit/query/react';
 
 import { articleSearchPath, log, sameArticleQuery, type ArticleQuery } from '@/core';
 import { ROOKWING_SITE_URL } from '@/config/settings';
 
 import { httpBaseQuery } from './http';
-import { isRecord, records } from './read';
+import { isRecord, notAList, records } from './read';
 import { readArticle, type Article } from './records';
 
 export type ArticleList = { articles: Article[] };
 
-const readArticles = (reply: unknown): Article[] =>
+/** The articles of a reply; undefined when it holds no list of them (a failure, not an empty page). */
+const readArticles = (reply: unknown): Article[] | undefined =>
   records(readArticle)(isRecord(reply) ? reply.articles : undefined);
 
+/** The episode list arrives as text; a text that is not the expected JSON holds no list. */
+function readEpisodes(reply: unknown): Article[] | undefined {
+  if (typeof reply !== 'string') return readArticles(reply);
+  try {
+    return readArticles(JSON.parse(reply));
+  } catch (error) {
+    log.warn('Show episodes are not JSON', error);
+    return undefined;
+  }
+}
+
 const siteQuery = () => httpBaseQuery(() => ROOKWING_SITE_URL);
+type SiteQuery = ReturnType<typeof siteQuery>;
+
+/** Fetches one page and reads its list; a reply without one is a failure, so the kept list stays. */
+async function fetchList(
+  baseQuery: (request: Parameters<SiteQuery>[0]) => ReturnType<SiteQuery>,
+  request: Parameters<SiteQuery>[0],
+  read: (reply: unknown) => Article[] | undefined,
+): Promise<{ data: ArticleList } | { error: FetchBaseQueryError }> {
+  const result = await baseQuery(request);
+  if (result.error) return { error: result.error };
+  const articles = read(result.data);
+  if (articles === undefined) return { error: notAList(result.data) };
+  return { data: { articles } };
+}
 
 export const articlesApi = createApi({
   reducerPath: 'articlesApi',
   baseQuery: siteQuery(),
   endpoints: (build) => ({
     getArticles: build.query<ArticleList, ArticleQuery>({
-      query: (query) => articleSearchPath(query),
-      transformResponse: (reply: unknown) => ({ articles: readArticles(reply) }),
+      queryFn: (query, _api, _extraOptions, baseQuery) =>
+        fetchList(baseQuery, articleSearchPath(query), readArticles),
       // One kept list for every query: page 0 replaces it, later pages append.
       serializeQueryArgs: ({ endpointName }) => endpointName,
       merge: (kept, page, { arg }) => {
@@ -36,24 +62,17 @@ export const articlesApi = createApi({
   }),
 });
 
-/** The episode list arrives as text; a text that is not the expected JSON gives no episodes. */
-function readEpisodes(reply: unknown): Article[] {
-  if (typeof reply !== 'string') return readArticles(reply);
-  try {
-    return readArticles(JSON.parse(reply));
-  } catch (error) {
-    log.warn('Show episodes are not JSON', error);
-    return [];
-  }
-}
-
 export const showApi = createApi({
   reducerPath: 'showApi',
   baseQuery: siteQuery(),
   endpoints: (build) => ({
     getShowEpisodes: build.query<ArticleList, number>({
-      query: (page) => ({ url: `show/get_vids?page=${page}&search=`, responseHandler: 'text' }),
-      transformResponse: (reply: unknown) => ({ articles: readEpisodes(reply) }),
+      queryFn: (page, _api, _extraOptions, baseQuery) =>
+        fetchList(
+          baseQuery,
+          { url: `show/get_vids?page=${page}&search=`, responseHandler: 'text' },
+          readEpisodes,
+        ),
       serializeQueryArgs: ({ endpointName }) => endpointName,
       // A page whose first episode is already kept starts the list afresh.
       merge: (kept, page) => {
