@@ -68,6 +68,7 @@ function fakeCentral() {
   const central: BleCentral & { scans: number } = {
     scans: 0,
     start: jest.fn(async () => undefined),
+    stop: jest.fn(async () => undefined),
     startScan: jest.fn(async () => void (central.scans += 1)),
     stopScan: jest.fn(async () => undefined),
     onAdvertisement: on(listeners.advertisement),

@@ -269,7 +269,10 @@ export function RemoteIdProvider({
     ];
     central.start().catch((error) => log.warn('Could not start the BLE central', error));
     readLocationState().then(setLocationState, () => undefined);
-    return () => unsubscribe.forEach((stop) => stop());
+    return () => {
+      unsubscribe.forEach((stop) => stop());
+      central.stop().catch((error) => log.debug('Could not stop the BLE central', error));
+    };
   }, [status, services, tracker, changed]);
 
   // A scan whenever the app is in front and reception is not off.

@@ -14,21 +14,29 @@ export function shortUuid(uuid: string): string {
   return lower;
 }
 
-/** Base64 text → byte values; characters outside the alphabet are skipped. */
+/** The value of each base64 character by its code; -1 for every other character. */
+const SEXTETS = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i++) SEXTETS[BASE64.charCodeAt(i)] = i;
+
+/** Base64 text → byte values; characters outside the alphabet (padding, line breaks) are skipped. */
 export function base64ToBytes(text: string): number[] {
-  const bytes: number[] = [];
+  const length = text.length;
+  const bytes = new Array<number>((length * 3) >> 2);
+  let count = 0;
   let buffer = 0;
   let bits = 0;
-  for (const char of text) {
-    const value = BASE64.indexOf(char);
-    if (value < 0) continue; // padding, line breaks
-    buffer = (buffer << 6) | value;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? SEXTETS[code]! : -1;
+    if (value < 0) continue;
+    buffer = ((buffer << 6) | value) & 0xfff; // two sextets at most are ever pending
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
+      bytes[count++] = (buffer >> bits) & 0xff;
     }
   }
+  bytes.length = count;
   return bytes;
 }
 
