@@ -1,6 +1,7 @@
 /**
  * The Corvane service as an RTK Query operation set. Cached queries
- * (getBanner, getRemoteIdGpsInterval) are fetched once and shared; every other
+ * (getBanner, getRemoteIdGpsInterval, and one Remote ID module, which its edit
+ * invalidates) are fetched once and shared; every other
  * operation is on demand (a mutation): sent each time a screen calls it, its
  * state the screen's own, nothing cached between calls.
  */
@@ -24,6 +25,7 @@ import {
   readRegisteredRemoteId,
   readTagEvaluation,
   type Banner,
+  type RegisteredRemoteId,
 } from './records';
 import { corvaneBaseQuery } from './transport';
 
@@ -49,9 +51,15 @@ export function readDoublyEncodedBanner(value: unknown): Banner | undefined {
   }
 }
 
+/** The cache tag of one registered Remote ID module, by its `Id` (a number, or its text). */
+function moduleTag(id: unknown) {
+  return { type: 'RemoteIdModule' as const, id: String(id) };
+}
+
 export const corvaneApi = createApi({
   reducerPath: 'corvaneApi',
   baseQuery: corvaneBaseQuery,
+  tagTypes: ['RemoteIdModule'],
   endpoints: (build) => {
     /** An on-demand operation with its reply reader. */
     const send = <K extends CorvaneOperation, R>(operation: K, read: Reader<R>) =>
@@ -93,11 +101,35 @@ export const corvaneApi = createApi({
       deleteUserAircraft: send('deleteUserAircraft', raw),
       setAircraftRemoteId: send('setAircraftRemoteId', raw),
       addUserRemoteId: send('addUserRemoteId', raw),
-      editUserRemoteId: send('editUserRemoteId', raw),
+      editUserRemoteId: build.mutation<unknown, RequestOf<'editUserRemoteId'>>({
+        query: (args) => ({ operation: 'editUserRemoteId', args }),
+        // The detail and edit screens show the module from the cache: a rename reaches both.
+        invalidatesTags: (_reply, error, { UserRemoteIdId }) =>
+          error ? [] : [moduleTag(UserRemoteIdId)],
+      }),
       getAllUserRemoteId: sendList('getAllUserRemoteId', records(readRegisteredRemoteId)),
-      getSingleUserRemoteId: send('getSingleUserRemoteId', readRegisteredRemoteId),
-      getSingleUserRemoteIdBySN: send('getSingleUserRemoteIdBySN', readRegisteredRemoteId),
-      deleteUserRemoteId: send('deleteUserRemoteId', raw),
+      /** One module by its `Id`, cached until it is edited or deleted. */
+      getSingleUserRemoteId: build.query<
+        RegisteredRemoteId | undefined,
+        RequestOf<'getSingleUserRemoteId'>
+      >({
+        query: (args) => ({ operation: 'getSingleUserRemoteId', args }),
+        transformResponse: (reply: unknown) => readRegisteredRemoteId(reply),
+        providesTags: (module, _error, { Id }) => [moduleTag(module?.Id ?? Id)],
+      }),
+      /** One module by its serial number, cached until it is edited or deleted. */
+      getSingleUserRemoteIdBySN: build.query<
+        RegisteredRemoteId | undefined,
+        RequestOf<'getSingleUserRemoteIdBySN'>
+      >({
+        query: (args) => ({ operation: 'getSingleUserRemoteIdBySN', args }),
+        transformResponse: (reply: unknown) => readRegisteredRemoteId(reply),
+        providesTags: (module) => (module?.Id === undefined ? [] : [moduleTag(module.Id)]),
+      }),
+      deleteUserRemoteId: build.mutation<unknown, RequestOf<'deleteUserRemoteId'>>({
+        query: (args) => ({ operation: 'deleteUserRemoteId', args }),
+        invalidatesTags: (_reply, error, { Id }) => (error ? [] : [moduleTag(Id)]),
+      }),
       setEnableRemoteId: send('setEnableRemoteId', raw),
       logFlight: send('logFlight', raw),
       setEnableFlightLogging: send('setEnableFlightLogging', raw),
@@ -144,8 +176,8 @@ export const {
   useAddUserRemoteIdMutation,
   useEditUserRemoteIdMutation,
   useGetAllUserRemoteIdMutation,
-  useGetSingleUserRemoteIdMutation,
-  useGetSingleUserRemoteIdBySNMutation,
+  useGetSingleUserRemoteIdQuery,
+  useGetSingleUserRemoteIdBySNQuery,
   useDeleteUserRemoteIdMutation,
   useSetEnableRemoteIdMutation,
   useLogFlightMutation,
