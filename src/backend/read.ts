@@ -6,7 +6,7 @@
  * A list reader given anything but a list gives undefined, never an empty list:
  * the service refuses with a scalar ("Server error", false, 0) inside a 2xx
  * reply, and a refusal must not read as "the pilot has nothing". An operation
- * whose reply is a list turns that undefined into a failure (`listOperation` in
+ * whose reply is a list turns that undefined into a failure (`sendList` in
  * corvane-api.ts), so callers keep what they had.
  */
 import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
