@@ -13,6 +13,8 @@ const LOCATIONS_PER_BASIC_ID = 4;
 const PASSES = 25;
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 const GPS_INTERVAL_MS = 1500;
+/** Two-hour flights measured at once; the figure is their mean. */
+const MEASURED_FLIGHTS = 8;
 
 /** Interleaved advertisements of `aircraft` devices, mostly Location/Vector. */
 function traffic(aircraft: number): Advertisement[] {
@@ -61,6 +63,7 @@ function mergeRate(aircraft: number): number {
   });
 }
 
+/** Heap in use after forced full collections (two: the second takes what the first freed up). */
 function heapUsed(): number {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (gc) {
@@ -70,11 +73,19 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
+/** Keeps what was measured reachable until every figure is read. */
+const held: unknown[] = [];
+
 /**
  * Heap taken by one registered aircraft's two-hour track at the 1500 ms
  * interval, in bytes: first in the tracker, then with the UI's snapshot of it
  * held as well. Messages come 1501 ms apart, so every one is a point: the
  * densest track the interval allows.
+ *
+ * A first tracker flies the same track unmeasured, so the figures of the
+ * trackers after it leave out what the first run costs once (compiled code,
+ * type feedback). Each figure is read after forced collections, with the
+ * trackers and snapshots held, so none can be collected before it is read.
  */
 function twoHourTrack(): {
   tracker: number;
@@ -97,22 +108,34 @@ function twoHourTrack(): {
       }),
     },
   }));
-  const tracker = createTracker({
-    registeredModules: [{ Id: 1, SerialNumber: 'OWN' }],
-    gpsInterval: GPS_INTERVAL_MS,
-    userId: 1,
-  });
   const start = Date.UTC(2024, 4, 1);
-  tracker.merge(
-    { id: 'own', serviceData: { fffa: encodeBasicId({ idType: 1, uaType: 2, uasId: 'OWN' }) } },
-    start,
-  );
+  const fly = () => {
+    const tracker = createTracker({
+      registeredModules: [{ Id: 1, SerialNumber: 'OWN' }],
+      gpsInterval: GPS_INTERVAL_MS,
+      userId: 1,
+    });
+    tracker.merge(
+      { id: 'own', serviceData: { fffa: encodeBasicId({ idType: 1, uaType: 2, uasId: 'OWN' }) } },
+      start,
+    );
+    for (let k = 0; k < messages; k++) tracker.merge(advertisements[k]!, start + 1 + k * spacing);
+    return tracker;
+  };
+  fly().snapshot(); // the unmeasured first flight
+  held.push(advertisements); // in use before the measured flights: not to be collected during them
+
+  // Several measured flights, each held: what the heap gains or sheds besides
+  // (bytecode flushed by the forced collections, say) is shared out among them.
   const before = heapUsed();
-  for (let k = 0; k < messages; k++) tracker.merge(advertisements[k]!, start + 1 + k * spacing);
-  const inTracker = heapUsed() - before;
-  const snapshot = tracker.snapshot();
-  const withSnapshot = heapUsed() - before;
-  const points = snapshot.peripherals[0]!.coordinates.length;
+  const trackers = Array.from({ length: MEASURED_FLIGHTS }, fly);
+  held.push(trackers);
+  const inTracker = (heapUsed() - before) / MEASURED_FLIGHTS;
+  const snapshots = trackers.map((tracker) => tracker.snapshot());
+  held.push(snapshots);
+  const withSnapshot = (heapUsed() - before) / MEASURED_FLIGHTS;
+  const points = snapshots[0]!.peripherals[0]!.coordinates.length;
+  held.length = 0;
   return { tracker: inTracker, withSnapshot, points, isExact };
 }
 

@@ -2,6 +2,7 @@
  * Remote ID: a new pilot registers the module the simulator broadcasts (typed)
  * and a second one (scanned from its QR code), watches it fly on the live map,
  * opens its current flight, and gets the flight logged when it falls silent.
+ * Quiet: a crowd of strangers falls silent, and the live map says so by itself.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,9 @@ import { AppPage, type OutboxItem } from '../page';
 /** The serial the simulator's circuit flier broadcasts. */
 const FLYING_SERIAL = 'RWRID2024DEMO0001';
 const SCANNED_SERIAL = 'RWSCAN20260042';
+const DEMO = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
+/** Silence makes an aircraft lost after 20 to 25 s; a little more for the page to draw it. */
+const LOST_WITHIN_MS = 30_000;
 
 type Flights = { Flight?: { Id?: number } }[];
 
@@ -133,6 +137,48 @@ export const journeys: Journey[] = [
       } finally {
         await app.close();
         await browser.close();
+      }
+    },
+  },
+  {
+    name: 'quiet: a crowd of strangers falls silent and every row reads "No connection" untouched',
+    async run(world) {
+      const app = await AppPage.open(world, 'quiet', '/sign-in');
+      try {
+        await app.step('the live map hears a crowd of strangers', async () => {
+          await app.signIn(DEMO.email, DEMO.password);
+          // Strangers only: the pilot's own module would log a flight, and that redraws too.
+          await post(world, '/sim/scenario', { name: 'crowd', speed: 1, tickMs: 250 });
+          await app.goto('/hangar/remote_id');
+          await app.press('Skyseek™');
+          await app.expectPath('/hangar/remote_id/map');
+          await app.page.getByLabel('Remote ID map').filter({ visible: true }).first().waitFor();
+          const rows = app.page.locator('[data-testid^="aircraft-row-RWCROWD"]');
+          await rows
+            .filter({ hasText: /About \d+ feet away/ })
+            .first()
+            .waitFor({
+              timeout: 30_000,
+            });
+        });
+        await app.step(
+          'quiet: within 30 s, without a touch, every row reads "No connection"',
+          async () => {
+            await post(world, '/sim/scenario', { name: 'quiet' });
+            await app.page.waitForFunction(
+              () => {
+                const rows = [...document.querySelectorAll('[data-testid^="aircraft-row-"]')];
+                return (
+                  rows.length > 0 && rows.every((row) => row.textContent?.includes('No connection'))
+                );
+              },
+              undefined,
+              { timeout: LOST_WITHIN_MS, polling: 250 },
+            );
+          },
+        );
+      } finally {
+        await app.close();
       }
     },
   },

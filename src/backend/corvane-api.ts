@@ -1,6 +1,7 @@
 /**
  * The Corvane service as an RTK Query operation set. Cached queries
- * (getBanner, getRemoteIdGpsInterval) are fetched once and shared; every other
+ * (getBanner, getRemoteIdGpsInterval, and one Remote ID module, which its edit
+ * invalidates) are fetched once and shared; every other
  * operation is on demand (a mutation): sent each time a screen calls it, its
  * state the screen's own, nothing cached between calls.
  */
@@ -9,7 +10,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { log, type FieldValue, type ImageFile } from '@/core';
 
 import type { CorvaneOperation, FieldOf } from './catalogue';
-import { num, raw, records, type Reader } from './read';
+import { notAList, num, raw, records, type Reader } from './read';
 import {
   readAircraft,
   readAircraftModel,
@@ -24,6 +25,7 @@ import {
   readRegisteredRemoteId,
   readTagEvaluation,
   type Banner,
+  type RegisteredRemoteId,
 } from './records';
 import { corvaneBaseQuery } from './transport';
 
@@ -49,9 +51,15 @@ export function readDoublyEncodedBanner(value: unknown): Banner | undefined {
   }
 }
 
+/** The cache tag of one registered Remote ID module, by its `Id` (a number, or its text). */
+function moduleTag(id: unknown) {
+  return { type: 'RemoteIdModule' as const, id: String(id) };
+}
+
 export const corvaneApi = createApi({
   reducerPath: 'corvaneApi',
   baseQuery: corvaneBaseQuery,
+  tagTypes: ['RemoteIdModule'],
   endpoints: (build) => {
     /** An on-demand operation with its reply reader. */
     const send = <K extends CorvaneOperation, R>(operation: K, read: Reader<R>) =>
@@ -59,40 +67,80 @@ export const corvaneApi = createApi({
         query: (args) => ({ operation, args }),
         transformResponse: (reply: unknown) => read(reply),
       });
+    /**
+     * An on-demand operation whose reply is a list. Anything else ("Server
+     * error", false, null, a record) is a failure, never an empty list, so the
+     * caller keeps the list it had.
+     */
+    const sendList = <K extends CorvaneOperation, R>(operation: K, read: Reader<R[] | undefined>) =>
+      build.mutation<R[], RequestOf<K>>({
+        queryFn: async (args, _api, _extraOptions, baseQuery) => {
+          const result = await baseQuery({ operation, args });
+          if (result.error) return { error: result.error };
+          const list = read(result.data);
+          if (list !== undefined) return { data: list };
+          log.debug(`${operation}: the reply is not a list`, { reply: typeof result.data });
+          return { error: notAList(result.data) };
+        },
+      });
 
     return {
-      getUserBadges: send('getUserBadges', records(readBadge)),
+      getUserBadges: sendList('getUserBadges', records(readBadge)),
       getUserBadge: send('getUserBadge', readBadge),
       openUserBadge: send('openUserBadge', raw),
-      getUserChallenges: send('getUserChallenges', records(readChallenge)),
+      getUserChallenges: sendList('getUserChallenges', records(readChallenge)),
       getUserChallenge: send('getUserChallenge', readChallenge),
       scanChallengeTag: send('scanChallengeTag', readTagEvaluation),
-      getAircraftTypes: send('getAircraftTypes', records(readAircraftType)),
+      getAircraftTypes: sendList('getAircraftTypes', records(readAircraftType)),
       getAircraftModelFromTag: send('getAircraftModelFromTag', readAircraftModel),
       getAircraftModel: send('getAircraftModel', readAircraftModel),
       addUserAircraft: send('addUserAircraft', raw),
       editUserAircraft: send('editUserAircraft', raw),
-      getAllUserAircraft: send('getAllUserAircraft', records(readAircraft)),
+      getAllUserAircraft: sendList('getAllUserAircraft', records(readAircraft)),
       getSingleUserAircraft: send('getSingleUserAircraft', readAircraft),
       deleteUserAircraft: send('deleteUserAircraft', raw),
       setAircraftRemoteId: send('setAircraftRemoteId', raw),
       addUserRemoteId: send('addUserRemoteId', raw),
-      editUserRemoteId: send('editUserRemoteId', raw),
-      getAllUserRemoteId: send('getAllUserRemoteId', records(readRegisteredRemoteId)),
-      getSingleUserRemoteId: send('getSingleUserRemoteId', readRegisteredRemoteId),
-      getSingleUserRemoteIdBySN: send('getSingleUserRemoteIdBySN', readRegisteredRemoteId),
-      deleteUserRemoteId: send('deleteUserRemoteId', raw),
+      editUserRemoteId: build.mutation<unknown, RequestOf<'editUserRemoteId'>>({
+        query: (args) => ({ operation: 'editUserRemoteId', args }),
+        // The detail and edit screens show the module from the cache: a rename reaches both.
+        invalidatesTags: (_reply, error, { UserRemoteIdId }) =>
+          error ? [] : [moduleTag(UserRemoteIdId)],
+      }),
+      getAllUserRemoteId: sendList('getAllUserRemoteId', records(readRegisteredRemoteId)),
+      /** One module by its `Id`, cached until it is edited or deleted. */
+      getSingleUserRemoteId: build.query<
+        RegisteredRemoteId | undefined,
+        RequestOf<'getSingleUserRemoteId'>
+      >({
+        query: (args) => ({ operation: 'getSingleUserRemoteId', args }),
+        transformResponse: (reply: unknown) => readRegisteredRemoteId(reply),
+        providesTags: (module, _error, { Id }) => [moduleTag(module?.Id ?? Id)],
+      }),
+      /** One module by its serial number, cached until it is edited or deleted. */
+      getSingleUserRemoteIdBySN: build.query<
+        RegisteredRemoteId | undefined,
+        RequestOf<'getSingleUserRemoteIdBySN'>
+      >({
+        query: (args) => ({ operation: 'getSingleUserRemoteIdBySN', args }),
+        transformResponse: (reply: unknown) => readRegisteredRemoteId(reply),
+        providesTags: (module) => (module?.Id === undefined ? [] : [moduleTag(module.Id)]),
+      }),
+      deleteUserRemoteId: build.mutation<unknown, RequestOf<'deleteUserRemoteId'>>({
+        query: (args) => ({ operation: 'deleteUserRemoteId', args }),
+        invalidatesTags: (_reply, error, { Id }) => (error ? [] : [moduleTag(Id)]),
+      }),
       setEnableRemoteId: send('setEnableRemoteId', raw),
       logFlight: send('logFlight', raw),
       setEnableFlightLogging: send('setEnableFlightLogging', raw),
-      getRecentUserFlights: send('getRecentUserFlights', records(readFlightEntry)),
-      getUserFlights: send('getUserFlights', records(readFlightEntry)),
+      getRecentUserFlights: sendList('getRecentUserFlights', records(readFlightEntry)),
+      getUserFlights: sendList('getUserFlights', records(readFlightEntry)),
       getUserFlight: send('getUserFlight', readFlightDetail),
       editFlight: send('editFlight', raw),
       deleteFlight: send('deleteFlight', raw),
       getUserAvatar: send('getUserAvatar', readAvatar),
       setUserAvatar: send('setUserAvatar', raw),
-      getMemories: send('getMemories', records(readMemory)),
+      getMemories: sendList('getMemories', records(readMemory)),
       getMemory: send('getMemory', readMemory),
       createMemory: send('createMemory', raw),
       removeMemory: send('removeMemory', raw),
@@ -128,8 +176,8 @@ export const {
   useAddUserRemoteIdMutation,
   useEditUserRemoteIdMutation,
   useGetAllUserRemoteIdMutation,
-  useGetSingleUserRemoteIdMutation,
-  useGetSingleUserRemoteIdBySNMutation,
+  useGetSingleUserRemoteIdQuery,
+  useGetSingleUserRemoteIdBySNQuery,
   useDeleteUserRemoteIdMutation,
   useSetEnableRemoteIdMutation,
   useLogFlightMutation,

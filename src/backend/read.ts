@@ -1,8 +1,15 @@
 /**
  * Defensive readers of service replies. A reply can lack a field, carry a wrong
  * type, or be a scalar where a record was expected; readers turn all of that
- * into absent values (or an empty list) instead of letting it throw in a screen.
+ * into absent values instead of letting it throw in a screen.
+ *
+ * A list reader given anything but a list gives undefined, never an empty list:
+ * the service refuses with a scalar ("Server error", false, 0) inside a 2xx
+ * reply, and a refusal must not read as "the pilot has nothing". An operation
+ * whose reply is a list turns that undefined into a failure (`sendList` in
+ * corvane-api.ts), so callers keep what they had.
  */
+import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
 
 export type Reader<T> = (value: unknown) => T;
 
@@ -32,15 +39,25 @@ export const bool: Reader<boolean | undefined> = (value) => {
   return undefined;
 };
 
-/** A list of items; anything but a list is an empty list. */
-export function list<T>(item: Reader<T>): Reader<T[]> {
-  return (value) => (Array.isArray(value) ? value.map(item) : []);
+/** A list of items; anything but a list is undefined (not an empty list). */
+export function list<T>(item: Reader<T>): Reader<T[] | undefined> {
+  return (value) => (Array.isArray(value) ? value.map(item) : undefined);
 }
 
-/** A list of records; entries that are not records are dropped. */
-export function records<T>(item: Reader<T | undefined>): Reader<T[]> {
+/**
+ * A list of records; entries that are not records are dropped. Anything but a
+ * list is undefined (not an empty list).
+ */
+export function records<T>(item: Reader<T | undefined>): Reader<T[] | undefined> {
   return (value) =>
-    Array.isArray(value) ? value.map(item).filter((entry): entry is T => entry !== undefined) : [];
+    Array.isArray(value)
+      ? value.map(item).filter((entry): entry is T => entry !== undefined)
+      : undefined;
+}
+
+/** The failure of a 2xx reply that is not the list the operation answers with. */
+export function notAList(reply: unknown): FetchBaseQueryError {
+  return { status: 'CUSTOM_ERROR', error: 'The reply is not a list', data: reply };
 }
 
 type Shape = Record<string, Reader<unknown>>;

@@ -37,8 +37,8 @@ export function configureSite(next: Partial<SiteConfig>): void {
 
 /** The reply read as an article list, or undefined when it is not one. */
 export function readArticleList(reply: unknown): ArticleList | undefined {
-  if (!isRecord(reply) || !Array.isArray(reply.articles)) return undefined;
-  return { articles: records(readArticle)(reply.articles) };
+  const articles = records(readArticle)(isRecord(reply) ? reply.articles : undefined);
+  return articles && { articles };
 }
 
 /** A base query below the site's address whose reply must read as an article list. */

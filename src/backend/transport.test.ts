@@ -241,7 +241,11 @@ describe('replies', () => {
       { body: '[{"Id":1,"Name":"Cub"}]' },
       { data: [expect.objectContaining({ Id: 1, Name: 'Cub' })] },
     ],
-    ['2xx with an empty body', { body: '' }, { data: [] }],
+    [
+      '2xx with an empty body (not a list)',
+      { body: '' },
+      { error: { status: 'CUSTOM_ERROR', data: null } },
+    ],
     [
       '500 with valid JSON',
       { status: 500, body: '"Server error"' },
@@ -298,7 +302,7 @@ describe('replies', () => {
     [
       'fields of the wrong type',
       '{"Flight":"x","FlightPoints":{"Lat":1}}',
-      { Flight: undefined, FlightPoints: [] },
+      { Flight: undefined, FlightPoints: undefined },
     ],
   ])('reads %s without throwing', async (_, body, data) => {
     server.answerWith(() => ({ body }));

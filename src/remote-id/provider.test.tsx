@@ -17,14 +17,19 @@ import { encodeBasicId, encodeLocation } from '../../server/sim/astm-encoder';
 import { usePeripherals, useRemoteId, type RemoteIdContextValue } from './context';
 import { RemoteIdProvider, type RemoteIdServices } from './provider';
 
+const mockBackend = {
+  gpsInterval: 1500 as number | undefined,
+  /** The next GetAllUserRemoteId answer; a list operation fails on a reply that is not a list. */
+  modules: jest.fn(async (): Promise<unknown[]> => [
+    { Id: 11, SerialNumber: 'RWMINE0001', Name: 'Mine' },
+  ]),
+};
 jest.mock('@/backend/corvane-api', () => {
   // RTK Query's triggers are stable across renders; so is this one.
-  const fetchModules = () => ({
-    unwrap: async () => [{ Id: 11, SerialNumber: 'RWMINE0001', Name: 'Mine' }],
-  });
+  const fetchModules = () => ({ unwrap: () => mockBackend.modules() });
   return {
     corvaneApi: {},
-    useGetRemoteIdGpsIntervalQuery: () => ({ data: 1500 }),
+    useGetRemoteIdGpsIntervalQuery: () => ({ data: mockBackend.gpsInterval }),
     useGetAllUserRemoteIdMutation: () => [fetchModules],
   };
 });
@@ -42,6 +47,12 @@ jest.mock('@/platform/settings', () => ({
 }));
 jest.mock('@/ui/notices', () => ({ AsyncAlertWithCancel: jest.fn(async () => false) }));
 
+const permissions = jest.requireMock<{
+  requestReceptionPermissions: jest.Mock<Promise<string>, []>;
+}>('@/platform/permissions');
+const settings = jest.requireMock<typeof import('@/platform/settings')>('@/platform/settings');
+const ask = AsyncAlertWithCancel as jest.MockedFunction<typeof AsyncAlertWithCancel>;
+
 function fakeCentral() {
   const listeners = {
     advertisement: new Set<(ad: Advertisement) => void>(),
@@ -57,6 +68,7 @@ function fakeCentral() {
   const central: BleCentral & { scans: number } = {
     scans: 0,
     start: jest.fn(async () => undefined),
+    stop: jest.fn(async () => undefined),
     startScan: jest.fn(async () => void (central.scans += 1)),
     stopScan: jest.fn(async () => undefined),
     onAdvertisement: on(listeners.advertisement),
@@ -112,19 +124,28 @@ function setup(
   return { ...ble, storage, sendFlight, view, services };
 }
 
+/** A little more than one animation frame: the screens are told at most once per frame. */
+const FRAME = 20;
+
+/** Time passes in steps of at most a second, each one rendered, as on a phone. */
 async function advance(ms: number) {
-  now += ms;
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  let left = ms;
+  do {
+    const step = Math.min(left, 1000);
+    now += step;
+    left -= step;
+    await act(async () => {
+      jest.advanceTimersByTime(step);
+    });
+  } while (left > 0);
 }
 
-const basicId = (uasId: string) => ({
-  id: 'AA:01',
+const basicId = (uasId: string, id = 'AA:01') => ({
+  id,
   serviceData: { fffa: encodeBasicId({ idType: 1, uaType: 2, uasId }) },
 });
-const location = (latitude: number, longitude: number) => ({
-  id: 'AA:01',
+const location = (latitude: number, longitude: number, id = 'AA:01') => ({
+  id,
   serviceData: {
     fffa: encodeLocation({ latitude, longitude, altitudeGeodetic: 50, speedHorizontal: 5 }),
   },
@@ -133,6 +154,10 @@ const location = (latitude: number, longitude: number) => ({
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockBackend.gpsInterval = 1500;
+  mockBackend.modules.mockImplementation(async () => [
+    { Id: 11, SerialNumber: 'RWMINE0001', Name: 'Mine' },
+  ]);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -148,7 +173,7 @@ describe('RemoteIdProvider', () => {
       ble.advertise(location(51.5, -0.12));
       ble.advertise(location(51.5001, -0.12)); // within the GPS interval: moves, adds no point
     });
-    await advance(20); // one animation frame
+    await advance(FRAME);
     expect(screen.getByText('ready RWMINE0001:1:false')).toBeTruthy();
     expect(receiver.userRemoteId).toEqual([
       expect.objectContaining({ SerialNumber: 'RWMINE0001' }),
@@ -217,7 +242,7 @@ describe('RemoteIdProvider', () => {
     const ble = setup();
     await advance(0);
     act(() => ble.advertise(basicId('RWMINE0001')));
-    await advance(20);
+    await advance(FRAME);
     ble.view.rerender(
       <AuthContext.Provider value={auth({ enableRemoteId: false })}>
         <RemoteIdProvider services={ble.services}>
@@ -225,8 +250,131 @@ describe('RemoteIdProvider', () => {
         </RemoteIdProvider>
       </AuthContext.Provider>,
     );
-    await advance(20);
+    await advance(FRAME);
     expect(screen.getByText(/^disabled\s*$/)).toBeTruthy();
     expect(ble.central.stopScan).toHaveBeenCalled();
+  });
+  it('a silent stranger reads lost at the lost check that found it, with nothing else to redraw', async () => {
+    const ble = setup();
+    await advance(0);
+    act(() => {
+      ble.advertise(basicId('STRANGER01'));
+      ble.advertise(location(51.5, -0.12));
+    });
+    await advance(24_000);
+    expect(screen.getByText('ready STRANGER01:0:false')).toBeTruthy();
+    await advance(1000 + FRAME); // the tick at 25 s: silent for more than 20 s
+    expect(screen.getByText('ready STRANGER01:0:true')).toBeTruthy();
+  });
+
+  it('checks for lost aircraft every 5000 ms', async () => {
+    const ble = setup();
+    await advance(0);
+    act(() => ble.advertise(basicId('STRANGER01', 'AA:01')));
+    act(() => ble.advertise(location(51.5, -0.12, 'AA:01')));
+    await advance(6000);
+    act(() => ble.advertise(basicId('STRANGER02', 'AA:02')));
+    act(() => ble.advertise(location(51.5, -0.12, 'AA:02')));
+    await advance(18_000); // 24 s
+    expect(screen.getByText('ready STRANGER01:0:false,STRANGER02:0:false')).toBeTruthy();
+    await advance(1000 + FRAME); // tick at 25 s: the first is silent for 25 s
+    expect(screen.getByText('ready STRANGER01:0:true,STRANGER02:0:false')).toBeTruthy();
+    await advance(4000 - FRAME); // 29 s: the second is silent for 23 s, but no tick since 25 s
+    expect(screen.getByText('ready STRANGER01:0:true,STRANGER02:0:false')).toBeTruthy();
+    await advance(1000 + FRAME); // tick at 30 s
+    expect(screen.getByText('ready STRANGER01:0:true,STRANGER02:0:true')).toBeTruthy();
+  });
+
+  it('with flight logging off, tracks the own module but logs nothing when it falls silent', async () => {
+    const ble = setup(auth({ enableFlightLogging: false }));
+    await advance(0);
+    act(() => {
+      ble.advertise(basicId('RWMINE0001'));
+      ble.advertise(location(51.5, -0.12));
+    });
+    await advance(30_000);
+    expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
+    expect(ble.sendFlight).not.toHaveBeenCalled();
+  });
+
+  it('spaces track points by the service’s GPS interval', async () => {
+    mockBackend.gpsInterval = 3000;
+    const ble = setup();
+    await advance(0);
+    act(() => ble.advertise(basicId('RWMINE0001')));
+    for (let k = 0; k < 3; k++) {
+      act(() => ble.advertise(location(51.5 + k * 1e-4, -0.12)));
+      await advance(2000);
+    }
+    // Points at 0 s and 4 s; the one at 2 s is within 3000 ms (at 1500 ms it would count).
+    expect(screen.getByText('ready RWMINE0001:2:false')).toBeTruthy();
+  });
+
+  it('a refused permission gives status "failed" and starts no central', async () => {
+    permissions.requestReceptionPermissions.mockResolvedValueOnce('denied');
+    const ble = setup();
+    await advance(0);
+    expect(screen.getByText(/^failed/)).toBeTruthy();
+    expect(ble.central.start).not.toHaveBeenCalled();
+  });
+
+  it.each(['on', 'turning_on', 'turning_off'])(
+    'asks nothing when the adapter is %s',
+    async (state) => {
+      const ble = setup();
+      await advance(0);
+      act(() => ble.reportState(state));
+      await advance(0);
+      expect(ask).not.toHaveBeenCalled();
+      expect(receiver.bleState).toBe(state);
+    },
+  );
+
+  it.each([
+    ['unauthorized', 'openAppSettings', 'openBluetoothSettings'],
+    ['off', 'openBluetoothSettings', 'openAppSettings'],
+    ['unsupported', 'openBluetoothSettings', 'openAppSettings'],
+  ] as const)('"Ok" about an adapter that is %s opens %s', async (state, opened, notOpened) => {
+    ask.mockResolvedValueOnce(true);
+    const ble = setup();
+    await advance(0);
+    act(() => ble.reportState(state));
+    await advance(0);
+    expect(settings[opened]).toHaveBeenCalledTimes(1);
+    expect(settings[notOpened]).not.toHaveBeenCalled();
+  });
+
+  it('switched off, it no longer reads as scanning', async () => {
+    const ble = setup();
+    await advance(0);
+    expect(receiver.isScanning).toBe(true);
+    ble.view.rerender(
+      <AuthContext.Provider value={auth({ enableRemoteId: false })}>
+        <RemoteIdProvider services={ble.services}>
+          <Probe />
+        </RemoteIdProvider>
+      </AuthContext.Provider>,
+    );
+    await advance(3000);
+    expect(receiver.isScanning).toBe(false);
+    expect(receiver.status).toBe('disabled');
+  });
+
+  it('a refused module list keeps the registrations: the own module is still tracked and logged', async () => {
+    const ble = setup();
+    await advance(0);
+    mockBackend.modules.mockRejectedValueOnce({ status: 'CUSTOM_ERROR', data: 'Server error' });
+    await act(async () => receiver.refreshUserRemoteId());
+    await advance(0);
+    expect(receiver.userRemoteId).toEqual([
+      expect.objectContaining({ SerialNumber: 'RWMINE0001' }),
+    ]);
+    act(() => {
+      ble.advertise(basicId('RWMINE0001'));
+      ble.advertise(location(51.5, -0.12));
+    });
+    await advance(25_000 + FRAME);
+    expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
+    expect(ble.sendFlight).toHaveBeenCalledWith(expect.objectContaining({ UserRemoteIdId: 11 }));
   });
 });

@@ -152,6 +152,9 @@ export function RemoteIdProvider({
   const [bleState, setBleState] = useState('on');
   const [locationState, setLocationState] = useState<boolean | undefined>(true);
   const [isScanning, setIsScanning] = useState(false);
+  // Switched off, no scan runs. The scan-ended event cannot say so: its
+  // subscription belongs to "ready" and is gone before the scan is stopped.
+  if (status === 'disabled' && isScanning) setIsScanning(false);
   const [userRemoteId, setUserRemoteId] = useState<readonly RegisteredRemoteId[]>([]);
   // At launch the system may not know yet ("unknown" or none): the app is starting in front.
   const [appState, setAppState] = useState<AppStateStatus>(() =>
@@ -266,7 +269,10 @@ export function RemoteIdProvider({
     ];
     central.start().catch((error) => log.warn('Could not start the BLE central', error));
     readLocationState().then(setLocationState, () => undefined);
-    return () => unsubscribe.forEach((stop) => stop());
+    return () => {
+      unsubscribe.forEach((stop) => stop());
+      central.stop().catch((error) => log.debug('Could not stop the BLE central', error));
+    };
   }, [status, services, tracker, changed]);
 
   // A scan whenever the app is in front and reception is not off.
@@ -299,8 +305,10 @@ export function RemoteIdProvider({
   useEffect(() => {
     flushOutbox(); // flights left over from the last run
     const timer = setInterval(() => {
+      const before = tracker.version();
       const flights = tracker.tick(services.now());
-      if (flights.length) changed();
+      // A record that turned lost reads "No connection" at once, logged or not.
+      if (tracker.version() !== before) changed();
       for (const flight of flights) {
         saveFlight(flight).catch((error) => log.warn('LogFlight failed', error));
       }

@@ -10,7 +10,37 @@
  */
 import { log } from '../log';
 
-import { BASIC_ID_TYPE_NAME, UA_TYPE_NAME, type BasicIdTypeName, type UaTypeName } from './names';
+// The name tables live here, beside their one hot reader; names.ts re-exports them.
+/** UA type names of ASTM F3411, indexed 0..15. The service's AircraftTypeId is this index + 1. */
+export const UA_TYPE_NAME = [
+  'Not Declared',
+  'Airplane',
+  'Helicopter/Multirotor',
+  'Gyroplane',
+  'Hybrid Lift',
+  'Ornithopter',
+  'Glider',
+  'Kite',
+  'Free Ballon',
+  'Captive Ballon',
+  'Airship',
+  'Free Fall/Parachute',
+  'Rocket',
+  'Tethered Powered Aircraft',
+  'Ground Obstacle',
+  'Other',
+] as const;
+
+/** Basic ID identifier kinds, indexed 0..3; kinds 4..15 have no name. */
+export const BASIC_ID_TYPE_NAME = [
+  'None',
+  'Serial Number',
+  'CAA Assigned Registration ID',
+  'UTM Assigned UUID',
+] as const;
+
+export type UaTypeName = (typeof UA_TYPE_NAME)[number];
+export type BasicIdTypeName = (typeof BASIC_ID_TYPE_NAME)[number];
 
 /** A list of byte values as the BLE central reports them. */
 export type ByteList = ArrayLike<number>;
@@ -51,11 +81,13 @@ export const MIN_BASIC_ID_LENGTH = 4;
 export const MIN_LOCATION_LENGTH = 19;
 
 const HEX = '0123456789abcdef';
+/** The message-type text of each header byte, "00" to "ff". */
+const HEADER_TEXT: readonly string[] = Array.from(
+  { length: 256 },
+  (_, b) => HEX[b >> 4]! + HEX[b & 15]!,
+);
 
-/** The low eight bits of whatever stands at `offset` (0 when nothing does). */
-function byteAt(data: ByteList, offset: number): number {
-  return (data[offset] as number) & 0xff;
-}
+// A value is read as its low eight bits (`& 0xff`): 0 when nothing stands there.
 
 function isByteList(value: unknown): value is ByteList {
   return (
@@ -65,10 +97,8 @@ function isByteList(value: unknown): value is ByteList {
   );
 }
 
-/** The Remote ID message of an advertisement's service data, or undefined when it carries none. */
-export function getMessage(
-  serviceData: ServiceData | null | undefined,
-): RemoteIdMessage | undefined {
+/** The Remote ID bytes of an advertisement's service data, or undefined (logged when too short). */
+function remoteIdBytes(serviceData: ServiceData | null | undefined): ByteList | undefined {
   if (serviceData === null || typeof serviceData !== 'object') return undefined;
   const data: unknown = serviceData[REMOTE_ID_SERVICE];
   if (!isByteList(data)) return undefined;
@@ -76,13 +106,21 @@ export function getMessage(
     log.debug('Remote ID service data too short for a header', { length: data.length });
     return undefined;
   }
-  const header = byteAt(data, 2);
-  return { messageType: HEX[header >> 4]! + HEX[header & 15]!, messageData: data };
+  return data;
+}
+
+/** The Remote ID message of an advertisement's service data, or undefined when it carries none. */
+export function getMessage(
+  serviceData: ServiceData | null | undefined,
+): RemoteIdMessage | undefined {
+  const data = remoteIdBytes(serviceData);
+  if (data === undefined) return undefined;
+  return { messageType: HEADER_TEXT[(data[2] as number) & 0xff]!, messageData: data };
 }
 
 /** Who the aircraft is. Does not check the message type; see `decodeRemoteId`. */
 export function getBasicId(messageData: ByteList): BasicId {
-  const types = byteAt(messageData, 3);
+  const types = (messageData[3] as number) & 0xff;
   return {
     basicIdType: BASIC_ID_TYPE_NAME[types >> 4],
     uaType: UA_TYPE_NAME[types & 15]!,
@@ -100,44 +138,65 @@ function isEdgeSpace(code: number): boolean {
  * from both ends first, then every NUL is dropped, so white space standing
  * before NUL padding stays.
  */
-function readUasId(messageData: ByteList): string {
+export function readUasId(messageData: ByteList): string {
   let start = 4;
   let end = messageData.length;
-  while (start < end && isEdgeSpace(byteAt(messageData, start))) start++;
-  while (end > start && isEdgeSpace(byteAt(messageData, end - 1))) end--;
-  const codes: number[] = [];
+  while (start < end && isEdgeSpace((messageData[start] as number) & 0xff)) start++;
+  while (end > start && isEdgeSpace((messageData[end - 1] as number) & 0xff)) end--;
+  // NULs after the trimmed end vanish anyway: the padding is not read at all.
+  while (end > start && ((messageData[end - 1] as number) & 0xff) === 0) end--;
   let text = '';
-  for (let i = start; i < end; i++) {
-    const code = byteAt(messageData, i);
-    if (code !== 0) codes.push(code);
-    if (codes.length === 4096) {
-      text += String.fromCharCode(...codes); // in chunks: a huge list must not overflow the stack
-      codes.length = 0;
+  let i = start;
+  // Four characters per step: a quarter of the intermediate texts.
+  for (; i + 4 <= end; i += 4) {
+    const a = (messageData[i] as number) & 0xff;
+    const b = (messageData[i + 1] as number) & 0xff;
+    const c = (messageData[i + 2] as number) & 0xff;
+    const d = (messageData[i + 3] as number) & 0xff;
+    if (a !== 0 && b !== 0 && c !== 0 && d !== 0) {
+      text += String.fromCharCode(a, b, c, d);
+    } else {
+      if (a !== 0) text += String.fromCharCode(a);
+      if (b !== 0) text += String.fromCharCode(b);
+      if (c !== 0) text += String.fromCharCode(c);
+      if (d !== 0) text += String.fromCharCode(d);
     }
   }
-  return text + String.fromCharCode(...codes);
+  for (; i < end; i++) {
+    const code = (messageData[i] as number) & 0xff;
+    if (code !== 0) text += String.fromCharCode(code);
+  }
+  return text;
 }
 
 /** Signed 32-bit little-endian integer at `offset`. */
 function int32LE(data: ByteList, offset: number): number {
   return (
-    byteAt(data, offset) |
-    (byteAt(data, offset + 1) << 8) |
-    (byteAt(data, offset + 2) << 16) |
-    (byteAt(data, offset + 3) << 24)
+    ((data[offset] as number) & 0xff) |
+    (((data[offset + 1] as number) & 0xff) << 8) |
+    (((data[offset + 2] as number) & 0xff) << 16) |
+    ((data[offset + 3] as number) << 24)
   );
+}
+
+/** Geodetic altitude in metres: unsigned 16-bit little-endian at 17, units of 0.5 m, offset −1000 m. */
+function geodeticAltitude(data: ByteList): number {
+  return ((((data[17] as number) & 0xff) | (((data[18] as number) & 0xff) << 8)) - 2000) / 2;
+}
+
+/** Horizontal speed in m/s: byte 5, in steps of 0.25 m/s, or of 0.75 m/s from 63.75 with bit 0 of byte 3. */
+function horizontalSpeed(data: ByteList): number {
+  const speed = (data[5] as number) & 0xff;
+  return ((data[3] as number) & 1) === 0 ? speed * 0.25 : speed * 0.75 + 63.75;
 }
 
 /** Where the aircraft is and how fast it moves. Does not check the message type. */
 export function getLatLonAltSpd(messageData: ByteList): LatLonAltSpd {
-  const multiplier = byteAt(messageData, 3) & 1;
-  const speed = byteAt(messageData, 5);
-  const altitude = byteAt(messageData, 17) | (byteAt(messageData, 18) << 8);
   return {
     lat: int32LE(messageData, 7) / 10_000_000,
     lon: int32LE(messageData, 11) / 10_000_000,
-    geoAlt: (altitude - 2000) / 2,
-    hSpeed: multiplier === 0 ? speed * 0.25 : speed * 0.75 + 63.75,
+    geoAlt: geodeticAltitude(messageData),
+    hSpeed: horizontalSpeed(messageData),
   };
 }
 
@@ -151,26 +210,46 @@ export type DecodedRemoteId =
  * One advertisement's Remote ID content, dispatched on the message type, with
  * the length rules applied: a Basic ID under 4 bytes and a Location/Vector under
  * 19 bytes are dropped (logged), as is every other message type.
+ *
+ * It runs for every advertisement heard, so each result is built in one
+ * literal with a fixed field order and the type is read from the header byte
+ * as a number.
  */
 export function decodeRemoteId(
   serviceData: ServiceData | null | undefined,
 ): DecodedRemoteId | undefined {
-  const message = getMessage(serviceData);
-  if (!message) return undefined;
-  const { messageType, messageData } = message;
-  if (messageType[0] === MESSAGE_TYPE_BASIC_ID) {
-    if (messageData.length < MIN_BASIC_ID_LENGTH) {
-      log.debug('Basic ID message too short', { length: messageData.length });
-      return undefined;
+  const data = remoteIdBytes(serviceData);
+  if (data === undefined) return undefined;
+  const header = (data[2] as number) & 0xff;
+  switch (header >> 4) {
+    case 0: {
+      if (data.length < MIN_BASIC_ID_LENGTH) {
+        log.debug('Basic ID message too short', { length: data.length });
+        return undefined;
+      }
+      const types = (data[3] as number) & 0xff;
+      return {
+        kind: 'basicId',
+        message: { messageType: HEADER_TEXT[header]!, messageData: data },
+        basicIdType: BASIC_ID_TYPE_NAME[types >> 4],
+        uaType: UA_TYPE_NAME[types & 15]!,
+        uasId: readUasId(data),
+      };
     }
-    return { kind: 'basicId', message, ...getBasicId(messageData) };
-  }
-  if (messageType[0] === MESSAGE_TYPE_LOCATION) {
-    if (messageData.length < MIN_LOCATION_LENGTH) {
-      log.debug('Location/Vector message too short', { length: messageData.length });
+    case 1:
+      if (data.length < MIN_LOCATION_LENGTH) {
+        log.debug('Location/Vector message too short', { length: data.length });
+        return undefined;
+      }
+      return {
+        kind: 'location',
+        message: { messageType: HEADER_TEXT[header]!, messageData: data },
+        lat: int32LE(data, 7) / 10_000_000,
+        lon: int32LE(data, 11) / 10_000_000,
+        geoAlt: geodeticAltitude(data),
+        hSpeed: horizontalSpeed(data),
+      };
+    default:
       return undefined;
-    }
-    return { kind: 'location', message, ...getLatLonAltSpd(messageData) };
   }
-  return undefined;
 }

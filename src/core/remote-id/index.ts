@@ -1,4 +1,3 @@
 export * from './decoder';
-export * from './names';
 export * from './tracker';
 export * from './flight-outbox';

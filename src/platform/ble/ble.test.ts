@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { base64ToBytes, normaliseServiceData, shortUuid } from './service-data';
 import { createSimulatedCentral, parseSimMessage } from './simulated';
 
@@ -17,6 +19,17 @@ describe('service data from the phone’s BLE stack', () => {
       fffa: bytes,
     });
     expect(normaliseServiceData(null)).toBeNull();
+  });
+
+  it('decodes any bytes as Node does, with or without padding and line breaks', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.boolean(), (bytes, isPadded) => {
+        const text = Buffer.from(bytes).toString('base64');
+        const sent = isPadded ? text : `${text.replace(/=+$/, '').replace(/(.{8})/g, '$1\r\n')}`;
+        expect(base64ToBytes(sent)).toEqual([...bytes]);
+      }),
+    );
+    expect(base64ToBytes('AQ€I=')).toEqual([1, 2]); // a character outside the alphabet is skipped
   });
 });
 

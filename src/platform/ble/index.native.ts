@@ -1,5 +1,12 @@
 /** The phone's BLE central: react-native-ble-plx. */
-import { BleManager, State } from 'react-native-ble-plx';
+import {
+  BleManager,
+  ScanCallbackType,
+  ScanMode,
+  State,
+  type ScanOptions,
+  type Subscription,
+} from 'react-native-ble-plx';
 
 import { log, type Advertisement } from '@/core';
 
@@ -16,21 +23,42 @@ const STATE_NAMES: Record<string, string> = {
   [State.Unknown]: 'unknown',
 };
 
-function createCentral(): BleCentral {
+/**
+ * How the receiver scans while it runs in the foreground. Android's defaults
+ * (low power, legacy advertisements only) report a fraction of the
+ * advertisements and none sent as Bluetooth 5 extended advertising, one of
+ * Remote ID's transports. iOS reads only `allowDuplicates`.
+ */
+export const SCAN_OPTIONS: ScanOptions = {
+  allowDuplicates: true,
+  scanMode: ScanMode.LowLatency,
+  callbackType: ScanCallbackType.AllMatches,
+  legacyScan: false,
+};
+
+/** The manager is made on first use: making it starts the platform's Bluetooth stack. */
+export function createCentral(newManager: () => BleManager = () => new BleManager()): BleCentral {
   let manager: BleManager | undefined;
+  let stateSubscription: Subscription | undefined;
   const advertisements = createEmitter<Advertisement>();
   const scanStops = createEmitter<void>();
   const states = createEmitter<string>();
-  const getManager = () => (manager ??= new BleManager());
+  const getManager = () => (manager ??= newManager());
 
   return {
     async start() {
-      getManager().onStateChange((state) => {
+      // One adapter-state subscription at a time, however often reception is switched on.
+      stateSubscription?.remove();
+      stateSubscription = getManager().onStateChange((state) => {
         states.emit(STATE_NAMES[state] ?? String(state).toLowerCase());
       }, true);
     },
+    async stop() {
+      stateSubscription?.remove();
+      stateSubscription = undefined;
+    },
     async startScan() {
-      await getManager().startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
+      await getManager().startDeviceScan(null, SCAN_OPTIONS, (error, device) => {
         if (error) {
           log.warn('Scan failed', { message: error.message });
           scanStops.emit();

@@ -101,6 +101,8 @@ export function createSimulatedCentral(
     async start() {
       connect();
     },
+    // The simulator's connection also carries the scan: it stays open.
+    async stop() {},
     async startScan() {
       connect();
       isScanning = true;

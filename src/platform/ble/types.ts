@@ -8,6 +8,8 @@ import type { Advertisement } from '@/core';
 export interface BleCentral {
   /** Starts the central, without the system's own prompt to turn Bluetooth on. */
   start(): Promise<void>;
+  /** Stops listening to the adapter; a later `start` listens again, once. */
+  stop(): Promise<void>;
   /** Scans with no service filter and no time limit. */
   startScan(): Promise<void>;
   stopScan(): Promise<void>;

@@ -71,6 +71,15 @@ describe('AddRemoteId', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('keeps the serial number as typed: the service matches it case for case', () => {
+    open();
+    // The keyboard neither capitalises nor corrects it.
+    expect(field('Serial Number').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+  });
+
   it('takes the serial number from the route; the name must still be typed', () => {
     route.params = { rid: 'RWRID2024DEMO0001' };
     open();

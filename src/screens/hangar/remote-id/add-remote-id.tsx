@@ -120,7 +120,7 @@ export function AddRemoteId() {
             value={serialNumber}
             onChangeText={setSerialNumber}
             disabled={isBusy}
-            autoCapitalize="characters"
+            autoCapitalize="none"
             autoCorrect={false}
             style={styles.serialField}
           />

@@ -27,10 +27,12 @@ async function open(record: unknown = MINE) {
 }
 
 describe('EditRemoteId', () => {
-  it('loads the record once, then shows its name and its read-only serial number', async () => {
+  it('loads the record, then shows its name and its read-only serial number', async () => {
     await open();
+    expect(backend.getSingleUserRemoteId).toHaveBeenCalledTimes(1);
     expect(backend.getSingleUserRemoteId).toHaveBeenCalledWith({ Id: '5' });
-    expect(router.setParams).toHaveBeenCalledWith({ id: '' });
+    // The address keeps its id, so a reload shows the same module.
+    expect(router.setParams).not.toHaveBeenCalled();
     expect(screen.getByText('Edit Remote ID')).toBeTruthy();
     expect(field('Name').props).toMatchObject({ value: 'Cub', placeholder: 'Remote ID Name' });
     expect(field('Serial Number').props).toMatchObject({

@@ -1,22 +1,21 @@
 /**
  * `EditRemoteId` ("/hangar/remote_id/edit", `id`): renames a registered
  * module; its serial number is shown greyed and cannot change. The record is
- * loaded once per `id`: the route's `id` is then set to the empty text, and an
- * empty `id` loads nothing. Another pilot's module is still offered for saving
- * (with a notice); the service decides.
+ * the cached module the detail screen also shows, loaded when the screen opens
+ * and when `id` changes; the `id` stays in the address, so a reload loads it
+ * again, and an empty `id` loads nothing. A save invalidates the cached module,
+ * so the detail screen below shows the new name. Another pilot's module is
+ * still offered for saving (with a notice); the service decides.
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { MaterialIcons } from '@expo/vector-icons';
+import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import {
-  useEditUserRemoteIdMutation,
-  useGetSingleUserRemoteIdMutation,
-} from '@/backend/corvane-api';
-import type { RegisteredRemoteId } from '@/backend/records';
+import { useEditUserRemoteIdMutation, useGetSingleUserRemoteIdQuery } from '@/backend/corvane-api';
 import { log } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
 
@@ -29,42 +28,42 @@ export function EditRemoteId() {
   const { user } = useAuth();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = Array.isArray(params.id) ? params.id[0] : params.id;
-  const [getSingleUserRemoteId] = useGetSingleUserRemoteIdMutation();
+  const load = useGetSingleUserRemoteIdQuery(id ? { Id: id } : skipToken, {
+    refetchOnMountOrArgChange: true,
+  });
+  const module = load.data;
   const [editUserRemoteId] = useEditUserRemoteIdMutation();
-  const [module, setModule] = useState<RegisteredRemoteId | undefined>();
-  const [name, setName] = useState('');
+  /** What the pilot typed; until then the field shows the module's name. */
+  const [typedName, setTypedName] = useState<string>();
+  const name = typedName ?? module?.Name ?? '';
   const [isBusy, setBusy] = useState(false);
   const userId = user?.Id;
-  const loadedId = useRef<string | undefined>(undefined);
 
   useEffect(() => {
-    if (id === undefined) {
+    if (id !== undefined) return;
+    SomethingWentWrongToast();
+    router.back();
+    // Only the missing parameter counts here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  // Each finished load is judged once: no record is a failure, another pilot's is a warning.
+  const judged = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (load.isFetching || load.requestId === undefined || judged.current === load.requestId)
+      return;
+    if (!load.isSuccess && !load.isError) return;
+    judged.current = load.requestId;
+    if (load.isError || load.data?.Id === undefined) {
+      if (load.isError) log.warn('GetSingleUserRemoteId failed', load.error);
       SomethingWentWrongToast();
       router.back();
       return;
     }
-    if (id === '' || loadedId.current === id) return;
-    loadedId.current = id;
-    router.setParams({ id: '' });
-    void (async () => {
-      let loaded: RegisteredRemoteId | undefined;
-      try {
-        loaded = await getSingleUserRemoteId({ Id: id }).unwrap();
-      } catch (error) {
-        log.warn('GetSingleUserRemoteId failed', error);
-      }
-      if (!loaded || loaded.Id === undefined) {
-        SomethingWentWrongToast();
-        router.back();
-        return;
-      }
-      setModule(loaded);
-      if (loaded.AppUserId !== userId) ErrorToast("This Remote ID doesn't belong to you.");
-      if (loaded.Name) setName(loaded.Name);
-    })();
-    // Loads once per `id`; the user is read as it is when the record arrives.
+    if (load.data.AppUserId !== userId) ErrorToast("This Remote ID doesn't belong to you.");
+    // The user is read as it is when the record arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  }, [load.requestId, load.isFetching, load.isSuccess, load.isError, load.data]);
 
   const canSave = name !== '' && !isBusy;
 
@@ -102,7 +101,7 @@ export function EditRemoteId() {
           accessibilityLabel="Name"
           placeholder="Remote ID Name"
           value={name}
-          onChangeText={setName}
+          onChangeText={setTypedName}
           disabled={isBusy}
           autoCorrect={false}
         />

@@ -12,16 +12,15 @@
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button as PaperButton, IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
   useDeleteUserRemoteIdMutation,
-  useGetSingleUserRemoteIdBySNMutation,
+  useGetSingleUserRemoteIdBySNQuery,
 } from '@/backend/corvane-api';
-import type { RegisteredRemoteId } from '@/backend/records';
 import {
   isKnownAltitude,
   isKnownSpeed,
@@ -66,32 +65,19 @@ export function RemoteIdDetail() {
   const { user, enableFlightLogging } = useAuth();
   const { resetRemoteIdFlight, saveFlight, getSnapshot } = useRemoteId();
   const peripherals = usePeripherals();
-  const [getBySerialNumber] = useGetSingleUserRemoteIdBySNMutation();
-  const [deleteUserRemoteId] = useDeleteUserRemoteIdMutation();
   const userId = user?.Id;
+  // Sent when the screen opens and whenever the serial number changes; a rename
+  // on the edit screen invalidates it, so the name shown follows. A failure
+  // shows the view of a stranger's module.
+  const { data: registered } = useGetSingleUserRemoteIdBySNQuery(
+    { SerialNumber: serialNumber, UserId: userId },
+    { refetchOnMountOrArgChange: true },
+  );
+  const [deleteUserRemoteId] = useDeleteUserRemoteIdMutation();
 
-  const [registered, setRegistered] = useState<RegisteredRemoteId | undefined>();
   const [isOwner, setOwner] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [lastFound, setLastFound] = useState<{ serial: string; record: TrackedAircraft }>();
-
-  useEffect(() => {
-    let isCurrent = true;
-    void (async () => {
-      let found: RegisteredRemoteId | undefined;
-      try {
-        found = await getBySerialNumber({ SerialNumber: serialNumber, UserId: userId }).unwrap();
-      } catch (error) {
-        log.warn('GetSingleUserRemoteIdBySN failed', error);
-      }
-      if (isCurrent) setRegistered(found ?? undefined);
-    })();
-    return () => {
-      isCurrent = false;
-    };
-    // Sent when the screen opens and whenever the serial number changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [serialNumber]);
 
   // The owner flag, once set, stays for the screen's life (state adjusted during render).
   const isOwnerNow =

@@ -64,6 +64,19 @@ describe('RemoteId', () => {
     });
   });
 
+  it.each([
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+    ['a reply that is not a list', async () => Promise.reject({ status: 'CUSTOM_ERROR' })],
+  ])('keeps the list it showed after %s', async (_, reply) => {
+    backend.getAllUserRemoteId.mockResolvedValue(MODULES);
+    await open();
+    backend.getAllUserRemoteId.mockImplementation(reply);
+    await act(async () => refocus());
+    expect(backend.getAllUserRemoteId).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Cub')).toBeTruthy();
+    expect(screen.queryByText('No Remote ID registered')).toBeNull();
+  });
+
   it('shows nothing below the header while refreshing', async () => {
     let answer!: (list: unknown) => void;
     backend.getAllUserRemoteId.mockImplementation(() => new Promise((settle) => (answer = settle)));

@@ -2,7 +2,8 @@
  * `RemoteId` ("/hangar/remote_id"): the Remote ID modules registered to the
  * pilot's account. The list is fetched here, with GetAllUserRemoteId, when the
  * screen opens, gains focus, the user changes and on pull-to-refresh, and shows
- * what that request gave; a failed request shows the empty-list text. Only the
+ * what that request gave; a failed request keeps the list shown before (the
+ * empty-list text when there was none). Only the
  * newest request's reply is applied, so an older, slower reply cannot
  * overwrite a newer list.
  */
@@ -33,14 +34,15 @@ export function RemoteId() {
   const refresh = useCallback(async () => {
     const request = ++latest.current;
     setRefreshing(true);
-    let received: readonly RegisteredRemoteId[] = [];
+    // Nobody signed in: no modules. A failed request keeps the list shown before.
+    let received: readonly RegisteredRemoteId[] | undefined = userId === undefined ? [] : undefined;
     try {
       if (userId !== undefined) received = await getAllUserRemoteId({ UserId: userId }).unwrap();
     } catch (error) {
-      log.warn('GetAllUserRemoteId failed', error);
+      log.warn('GetAllUserRemoteId failed; keeping the list', error);
     }
     if (request !== latest.current) return;
-    setModules(Array.isArray(received) ? received : []);
+    if (Array.isArray(received)) setModules(received);
     setRefreshing(false);
   }, [getAllUserRemoteId, userId]);
 

@@ -1,7 +1,7 @@
 /**
  * Test helpers of the Remote ID screens: a fake receiver whose tracked
- * aircraft the test sets, fakes of expo-router and of the backend mutations
- * (each trigger's reply is a jest mock), the confirmation dialogues answered by
+ * aircraft the test sets, fakes of expo-router and of the backend operations
+ * (each reply is a jest mock), the confirmation dialogues answered by
  * button text, and a render that mounts Paper, the fakes and the notice host.
  *
  * In a test file:
@@ -9,7 +9,7 @@
  *   jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
  */
 import { render } from '@testing-library/react-native';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -138,12 +138,58 @@ function mutation(name: keyof typeof backend) {
   return () => [trigger, {}] as const;
 }
 
+type QueryState = {
+  requestId?: string;
+  isFetching: boolean;
+  isSuccess: boolean;
+  isError: boolean;
+  data?: unknown;
+  error?: unknown;
+};
+
+let requestCount = 0;
+
+/**
+ * A cached query as a screen sees it: sent when the arguments change (a
+ * non-object argument is RTK Query's skipToken: nothing is sent). The cache
+ * itself is RTK Query's and is tested against the real service.
+ */
+function query(name: keyof typeof backend) {
+  return function useFakeQuery(args: unknown): QueryState {
+    const key = args !== null && typeof args === 'object' ? JSON.stringify(args) : undefined;
+    const [state, setState] = useState<QueryState>({
+      isFetching: false,
+      isSuccess: false,
+      isError: false,
+    });
+    useEffect(() => {
+      if (key === undefined) return;
+      let isCurrent = true;
+      const requestId = String(++requestCount);
+      backend[name](JSON.parse(key) as Record<string, unknown>).then(
+        (data) => {
+          if (isCurrent)
+            setState({ requestId, isFetching: false, isSuccess: true, isError: false, data });
+        },
+        (error: unknown) => {
+          if (isCurrent)
+            setState({ requestId, isFetching: false, isSuccess: false, isError: true, error });
+        },
+      );
+      return () => {
+        isCurrent = false;
+      };
+    }, [key]);
+    return state;
+  };
+}
+
 export const fakeCorvaneApi = {
   useAddUserRemoteIdMutation: mutation('addUserRemoteId'),
   useEditUserRemoteIdMutation: mutation('editUserRemoteId'),
   useGetAllUserRemoteIdMutation: mutation('getAllUserRemoteId'),
-  useGetSingleUserRemoteIdMutation: mutation('getSingleUserRemoteId'),
-  useGetSingleUserRemoteIdBySNMutation: mutation('getSingleUserRemoteIdBySN'),
+  useGetSingleUserRemoteIdQuery: query('getSingleUserRemoteId'),
+  useGetSingleUserRemoteIdBySNQuery: query('getSingleUserRemoteIdBySN'),
   useDeleteUserRemoteIdMutation: mutation('deleteUserRemoteId'),
 };
 
