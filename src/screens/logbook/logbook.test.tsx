@@ -20,8 +20,10 @@ import {
 } from './home/testing';
 import { Logbook } from './logbook';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('./home/fake-router').fakeExpoRouter);
 jest.mock('@/backend/transport', () => require('./home/fake-service').fakeTransport);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const DONE = '2024-05-01T14:03:07.1234567';
 const BADGES = [

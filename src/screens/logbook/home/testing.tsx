@@ -19,11 +19,11 @@ import { createStore, resetApiState, type AppStore } from '@/backend/store';
 import { pilotAuth, PILOT } from '@/screens/hangar/remote-id/testing';
 import { NoticeHost } from '@/ui';
 
-export { PILOT, pilotAuth };
-export { deferred } from '@/screens/auth/testing';
-
 import { resetRouter } from './fake-router';
 import { resetService } from './fake-service';
+
+export { PILOT, pilotAuth };
+export { deferred } from '@/screens/auth/testing';
 
 export { blur, refocus, route, router } from './fake-router';
 export { answer, failure, reply, sent, sentTo, type Answer } from './fake-service';
