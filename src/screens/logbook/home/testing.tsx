@@ -9,7 +9,7 @@
  *   jest.mock('expo-router', () => require('../home/fake-router').fakeExpoRouter);
  *   jest.mock('@/backend/transport', () => require('../home/fake-service').fakeTransport);
  */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
@@ -17,7 +17,7 @@ import { Provider as StoreProvider } from 'react-redux';
 import { AuthContext, type AuthContextValue } from '@/auth/context';
 import { createStore, resetApiState, type AppStore } from '@/backend/store';
 import { pilotAuth, PILOT } from '@/screens/hangar/remote-id/testing';
-import { NoticeHost } from '@/ui';
+import { CloseAllToast, NoticeHost } from '@/ui';
 
 import { resetRouter } from './fake-router';
 import { resetService } from './fake-service';
@@ -53,6 +53,7 @@ export function renderLogbook(ui: ReactElement, auth: AuthContextValue = pilotAu
 
 /** Everything back to its first state; call in afterEach. */
 export function resetLogbookFakes(): void {
+  act(() => CloseAllToast());
   if (store) resetApiState(store);
   store = undefined;
   resetService();
