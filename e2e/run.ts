@@ -3,10 +3,11 @@
  * `npm run e2e -- sign` runs only the journeys whose name contains "sign".
  */
 import { startWorld, type Journey } from './harness';
+import { journeys as badges } from './journeys/badges';
 import { journeys as gettingIn } from './journeys/getting-in';
 import { journeys as remoteId } from './journeys/remote-id';
 
-const all: Journey[] = [...gettingIn, ...remoteId];
+const all: Journey[] = [...gettingIn, ...remoteId, ...badges];
 
 async function main() {
   const filter = process.argv[2];

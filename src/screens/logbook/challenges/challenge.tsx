@@ -106,9 +106,10 @@ export function Challenge() {
                   <Text style={styles.requirementName}>{requirement.Name ?? ''}</Text>
                   <View
                     accessible
-                    accessibilityRole="checkbox"
-                    accessibilityLabel="complete"
-                    accessibilityState={{ checked: isDone, disabled: true }}
+                    role="checkbox"
+                    aria-label="complete"
+                    aria-checked={isDone}
+                    aria-readonly
                   >
                     <MaterialCommunityIcons
                       name={isDone ? 'checkbox-marked' : 'checkbox-blank-outline'}

@@ -130,7 +130,7 @@ describe('Challenge', () => {
     expect(sentTo('getUserChallenge')).toEqual([{ UserId: '7', ChallengeId: '4' }]);
     expect(screen.getByText('Field Explorer')).toBeTruthy();
     const boxes = screen.getAllByRole('checkbox', { name: 'complete' });
-    expect(boxes.map((box) => box.props.accessibilityState.checked)).toEqual([true, true, false]);
+    expect(boxes.map((box) => box.props['aria-checked'])).toEqual([true, true, false]);
     expect(screen.queryByText(/Completed on/)).toBeNull();
   });
 

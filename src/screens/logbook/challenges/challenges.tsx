@@ -34,14 +34,14 @@ export function Challenges({ state }: { state: ListState<Challenge> }) {
   return (
     <View testID="challenges-section">
       <SectionHeading icon="trophy" title="Challenges" isBusy={state.isLoading} />
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs} role="tablist">
         {TABS.map(({ tab, label }) => {
           const isSelected = tab === selected;
           return (
             <Pressable
               key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              role="tab"
+              aria-selected={isSelected}
               onPress={() => setSelected(tab)}
               style={[styles.tab, isSelected && styles.tabSelected]}
             >

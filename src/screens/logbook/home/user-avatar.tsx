@@ -25,8 +25,8 @@ export type UserAvatarProps = {
 };
 
 const SIZES = {
-  large: { photo: 72, callsign: 24, badge: 50 },
-  small: { photo: 56, callsign: 20, badge: 40 },
+  large: { photo: 64, callsign: 24, badge: 50 },
+  small: { photo: 48, callsign: 20, badge: 40 },
 } as const;
 
 export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
@@ -82,6 +82,6 @@ export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: 250 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: 250 },
   callsign: { flexShrink: 1, color: '#000' },
 });
