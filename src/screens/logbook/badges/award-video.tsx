@@ -5,7 +5,7 @@
  */
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core';
 
@@ -23,13 +23,10 @@ export function AwardVideo() {
     return null;
   }
   return (
-    <VideoView
-      player={player}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      nativeControls={false}
-      pointerEvents="none"
-      testID="award-video"
-    />
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="award-video">
+      <VideoView player={player} style={styles.fill} contentFit="cover" nativeControls={false} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

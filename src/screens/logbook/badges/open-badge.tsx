@@ -27,7 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useGetUserBadgeMutation } from '@/backend/corvane-api';
 import type { Badge } from '@/backend/records';
 import { log } from '@/core';
-import { Heading, SomethingWentWrongToast, THEME } from '@/ui';
+import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
 
 import { paramText } from '../home/params';
 
@@ -109,7 +109,15 @@ export function OpenBadge() {
       <Animated.View style={[StyleSheet.absoluteFill, videoStyle]}>
         <AwardVideo />
       </Animated.View>
-      <View style={[styles.centre, { paddingTop: insets.top }]}>
+      <View style={[styles.title, { paddingTop: insets.top + 32 }]}>
+        <Text font="Rubik_500Medium" align="center" style={styles.kicker}>
+          New badge
+        </Text>
+        <Heading align="center" numberOfLines={2} style={styles.name}>
+          {badge?.Name ?? ''}
+        </Heading>
+      </View>
+      <View style={styles.centre}>
         <Animated.View style={[styles.badgeBox, badgeStyle]}>
           {badge ? (
             <Image
@@ -122,9 +130,6 @@ export function OpenBadge() {
             <ActivityIndicator size="large" color="white" accessibilityLabel="Loading" />
           )}
         </Animated.View>
-        <Heading align="center" numberOfLines={2} style={styles.name}>
-          {badge?.Name ?? ''}
-        </Heading>
         <Animated.View style={buttonStyle} pointerEvents={isPulsing ? 'auto' : 'none'}>
           <PaperButton
             mode="contained"
@@ -132,6 +137,7 @@ export function OpenBadge() {
             loading={isBusy}
             disabled={!badge || isBusy || !isPulsing}
             buttonColor={THEME.secondary}
+            textColor="white"
             contentStyle={styles.activateContent}
             labelStyle={styles.activateLabel}
             onPress={() => void activate()}
@@ -163,10 +169,12 @@ export function OpenBadge() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0b1d3a' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 32, padding: 24 },
+  title: { position: 'absolute', left: 24, right: 24, top: 0, gap: 4 },
+  kicker: { color: '#ffffffcc', fontSize: 16, letterSpacing: 2, textTransform: 'uppercase' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 72, padding: 24 },
   badgeBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
   badgeImage: { width: 200, height: 200 },
-  name: { color: 'white', marginTop: 24 },
+  name: { color: 'white' },
   activateContent: { paddingHorizontal: 24, paddingVertical: 10 },
   activateLabel: { fontSize: 20, lineHeight: 26 },
   bar: {
