@@ -7,12 +7,13 @@
  * console error or warning of the app.
  */
 import { startDevWorld, startWorld, type Journey, type World } from './harness';
+import { journeys as badges } from './journeys/badges';
 import { journeys as feed } from './journeys/feed';
 import { journeys as firstRun } from './journeys/first-run';
 import { journeys as gettingIn } from './journeys/getting-in';
 import { journeys as remoteId } from './journeys/remote-id';
 
-const all: Journey[] = [...firstRun, ...gettingIn, ...remoteId, ...feed];
+const all: Journey[] = [...firstRun, ...gettingIn, ...remoteId, ...feed, ...badges];
 
 const DEV_SUFFIX = ' (development server)';
 

@@ -202,6 +202,46 @@ describe('the app against the sandbox', () => {
     expect(challenges.find((c) => c.Name === 'Field Explorer')?.CompletedUTC).toBeTruthy();
   });
 
+  it('makes an earned badge the active one beside the callsign, and clears it with -1', async () => {
+    const { user } = await newPilot();
+    const UserId = user!.Id!;
+    const avatar = () =>
+      call(store.dispatch(corvaneApi.endpoints.getUserAvatar.initiate({ UserId })));
+    const activate = (BadgeId: number) =>
+      call(store.dispatch(corvaneApi.endpoints.setUserAvatar.initiate({ UserId, BadgeId })));
+
+    // A new pilot: no active badge, and one scan of the glider kit's tag completes Glider Guru.
+    expect(await avatar()).toMatchObject({
+      BadgeId: 0,
+      BadgeImageURL: '',
+      UserCallsign: user!.Callsign,
+    });
+    const scanned = await call(
+      store.dispatch(
+        corvaneApi.endpoints.scanChallengeTag.initiate({
+          tagguid: 'RWKIT-GLIDER-0001',
+          orgid: '1',
+          type: 'kit',
+          groupid: '1',
+          location: '',
+          userid: UserId,
+        }),
+      ),
+    );
+    const badgeId = scanned?.Challenge?.challenges?.[0]?.BadgeId;
+    expect(scanned?.Challenge?.challenges?.[0]?.Name).toBe('Glider Guru');
+
+    expect(await activate(4)).toBe(0); // a badge the pilot does not hold
+    expect(await activate(badgeId!)).not.toBe(0);
+    const active = await avatar();
+    expect(active?.BadgeId).toBe(badgeId);
+    const picture = await fetch(active!.BadgeImageURL!);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+
+    expect(await activate(-1)).not.toBe(0);
+    expect(await avatar()).toMatchObject({ BadgeId: 0, BadgeImageURL: '' });
+  });
+
   it('uploads a memory’s picture as multipart and serves the same bytes back', async () => {
     const { user } = await newPilot();
     const raster = new Raster(4, 3);

@@ -116,7 +116,8 @@ export type Badge = NonNullable<ReturnType<typeof readBadge>>;
 
 export const readAvatar = record({
   ImageURL: text,
-  BadgeId: num,
+  // null is the service's "no active badge" on some accounts: kept, the badge screens read it as 0
+  BadgeId: (value: unknown) => (value === null ? null : num(value)),
   BadgeImageURL: text,
   UserCallsign: text,
 });

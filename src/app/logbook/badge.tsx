@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Badge');
+export { Badge as default } from '@/screens/logbook/badges/badge';

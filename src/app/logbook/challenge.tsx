@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Challenge');
+export { Challenge as default } from '@/screens/logbook/challenges/challenge';

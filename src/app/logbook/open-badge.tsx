@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('New Badge');
+export { OpenBadge as default } from '@/screens/logbook/badges/open-badge';

@@ -1,62 +1,68 @@
 /**
  * `Logbook` ("/logbook"): the first screen of the Logbook tab. A header that
- * stays on top (the heading and the way to the settings menu) over a body that
- * scrolls: the recent flights section leads to the whole flight list.
+ * stays on top over a body that scrolls, with the sections in this order: the
+ * avatar line, the recent flights, the memories, the badges and the
+ * challenges. Each section is a component that reads the request-state of its
+ * list, which the home fetches here.
+ *
+ * The lists are fetched when the screen is created, whenever the signed-in
+ * user record changes, on every later focus and on pull-to-refresh. While the
+ * screen is not focused it shows nothing: its content is dropped and built
+ * anew on the next focus (the challenges tab starts at "Open" again).
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Button as PaperButton } from 'react-native-paper';
+import { useFocusEffect, useIsFocused } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Heading, THEME } from '@/ui';
+import { useAuth } from '@/auth/context';
+
+import { Badges } from './badges/badges';
+import { Challenges } from './challenges/challenges';
+import { LogbookHeader } from './home/header';
+import { RecentFlights } from './home/recent-flights';
+import { unopenedBadges } from './home/unopened';
+import { useLogbookLists } from './home/use-logbook-lists';
+import { UserAvatar } from './home/user-avatar';
+
+export { UserAvatar };
 
 export function Logbook() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const { user } = useAuth();
+  const userId = user?.Id;
+  const { refresh, isRefreshing, badges, challenges, recentFlights } = useLogbookLists(userId);
+  const unopened = useMemo(() => unopenedBadges(badges.list), [badges.list]);
+
+  // Runs on creation and every focus; a new user record gives a new callback, so it runs then too.
+  useFocusEffect(
+    useCallback(() => {
+      if (user) refresh();
+    }, [refresh, user]),
+  );
+
+  if (!isFocused) return <View style={styles.screen} />;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Heading>Logbook</Heading>
-        <IconButton
-          icon="cog"
-          mode="contained-tonal"
-          accessibilityLabel="Settings"
-          testID="logbook-settings"
-          onPress={() => router.push('/logbook/settings')}
-        />
-      </View>
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.sectionHead}>
-          <View style={styles.sectionTitle}>
-            <MaterialCommunityIcons name="map" size={22} color={THEME.text} />
-            <Heading size={20}>Flight Log</Heading>
-          </View>
-          <PaperButton compact onPress={() => router.push('/logbook/flights')}>
-            See all
-          </PaperButton>
-        </View>
+      <LogbookHeader userId={userId} unopened={unopened} />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      >
+        <UserAvatar userId={userId} size="large" />
+        <RecentFlights state={recentFlights} />
+        {/* Slot of the memories section, between the recent flights and the badges. */}
+        <Badges state={badges} />
+        <Challenges state={challenges} />
       </ScrollView>
+      {/* Slot of the floating QR-scan button that opens the logbook's tag scanner. */}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  body: { paddingHorizontal: 16, paddingBottom: 96 },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96 },
 });

@@ -1,0 +1,188 @@
+/**
+ * The award screen ("/logbook/open-badge", with `userId` and `badgeId`): a
+ * newly earned badge over a looping video. The badge pulses until the pilot
+ * activates it, then grows while the button fades. Asking for the badge
+ * counts as opening it on the service's side. A failed request shows
+ * "Something went wrong" and puts the logbook home in the screen's place;
+ * "Create a Memory" puts the new memory screen there, so leaving it returns to
+ * the screen the award was opened from.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Button as PaperButton } from 'react-native-paper';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useGetUserBadgeMutation } from '@/backend/corvane-api';
+import type { Badge } from '@/backend/records';
+import { log } from '@/core';
+import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+
+import { paramText } from '../home/params';
+
+import { AwardVideo } from './award-video';
+import { useSetActiveBadge } from './use-set-active-badge';
+
+/** Each half of a pulse, the fade-in of the video and the final growth. */
+export const AWARD_STEP_MS = 500;
+
+export function OpenBadge() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ userId?: string; badgeId?: string }>();
+  const userId = paramText(params.userId);
+  const badgeId = paramText(params.badgeId);
+  const [getUserBadge] = useGetUserBadgeMutation();
+  const { setActiveBadge, isBusy } = useSetActiveBadge();
+  const [badge, setBadge] = useState<Badge>();
+  const [isPulsing, setPulsing] = useState(true);
+
+  const videoOpacity = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const buttonOpacity = useSharedValue(1);
+
+  useEffect(() => {
+    let isCurrent = true;
+    getUserBadge({ UserId: userId, BadgeId: badgeId })
+      .unwrap()
+      .then((answer) => {
+        if (!answer) throw new Error('the reply is not a badge');
+        if (isCurrent) setBadge(answer);
+      })
+      .catch((error: unknown) => {
+        log.warn('Get_UserBadge failed', error);
+        if (!isCurrent) return;
+        SomethingWentWrongToast();
+        router.replace('/logbook');
+      });
+    return () => {
+      isCurrent = false;
+    };
+    // Asked once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    videoOpacity.value = withTiming(1, { duration: AWARD_STEP_MS });
+  }, [videoOpacity]);
+
+  useEffect(() => {
+    cancelAnimation(scale);
+    if (isPulsing) {
+      scale.value = withRepeat(
+        withSequence(
+          withTiming(1.2, { duration: AWARD_STEP_MS }),
+          withTiming(1, { duration: AWARD_STEP_MS }),
+        ),
+        -1,
+      );
+    } else {
+      scale.value = withTiming(2, { duration: AWARD_STEP_MS });
+      buttonOpacity.value = withTiming(0, { duration: AWARD_STEP_MS });
+    }
+  }, [isPulsing, scale, buttonOpacity]);
+
+  const videoStyle = useAnimatedStyle(() => ({ opacity: videoOpacity.value }));
+  const badgeStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const buttonStyle = useAnimatedStyle(() => ({ opacity: buttonOpacity.value }));
+
+  const activate = async () => {
+    await setActiveBadge(Number(badgeId));
+    // Success or not, the award ends the same way.
+    setPulsing(false);
+  };
+
+  return (
+    <View style={styles.screen} testID="open-badge">
+      <StatusBar style="light" />
+      <Animated.View style={[StyleSheet.absoluteFill, videoStyle]}>
+        <AwardVideo />
+      </Animated.View>
+      <View style={[styles.title, { paddingTop: insets.top + 32 }]}>
+        <Text font="Rubik_500Medium" align="center" style={styles.kicker}>
+          New badge
+        </Text>
+        <Heading align="center" numberOfLines={2} style={styles.name}>
+          {badge?.Name ?? ''}
+        </Heading>
+      </View>
+      <View style={styles.centre}>
+        <Animated.View style={[styles.badgeBox, badgeStyle]}>
+          {badge ? (
+            <Image
+              source={badge.LargeImageURL ? { uri: badge.LargeImageURL } : undefined}
+              contentFit="contain"
+              style={styles.badgeImage}
+              accessibilityLabel={badge.Name ?? 'Badge'}
+            />
+          ) : (
+            <ActivityIndicator size="large" color="white" accessibilityLabel="Loading" />
+          )}
+        </Animated.View>
+        <Animated.View style={buttonStyle} pointerEvents={isPulsing ? 'auto' : 'none'}>
+          <PaperButton
+            mode="contained"
+            icon="medal"
+            loading={isBusy}
+            disabled={!badge || isBusy || !isPulsing}
+            buttonColor={THEME.secondary}
+            textColor="white"
+            contentStyle={styles.activateContent}
+            labelStyle={styles.activateLabel}
+            onPress={() => void activate()}
+          >
+            Activate Badge
+          </PaperButton>
+        </Animated.View>
+      </View>
+      <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+        <IconButton
+          icon="arrow-left"
+          iconColor="white"
+          accessibilityLabel="Back"
+          onPress={() => router.back()}
+        />
+        <PaperButton
+          mode="contained-tonal"
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="camera" size={size} color={color} />
+          )}
+          onPress={() => router.replace('/logbook/new-memory')}
+        >
+          Create a Memory
+        </PaperButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0b1d3a' },
+  title: { position: 'absolute', left: 24, right: 24, top: 0, gap: 4 },
+  kicker: { color: '#ffffffcc', fontSize: 16, letterSpacing: 2, textTransform: 'uppercase' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 72, padding: 24 },
+  badgeBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  badgeImage: { width: 200, height: 200 },
+  name: { color: 'white' },
+  activateContent: { paddingHorizontal: 24, paddingVertical: 10 },
+  activateLabel: { fontSize: 20, lineHeight: 26 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    backgroundColor: '#0008',
+  },
+});
