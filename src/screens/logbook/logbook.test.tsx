@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { BANNER_IMAGE_URL } from '@/config/settings';
@@ -97,7 +97,7 @@ describe('Logbook', () => {
     await act(async () => badges.resolve(reply(BADGES)));
     expect(isRefreshing()).toBe(true);
     await act(async () => challenges.resolve(failure));
-    expect(isRefreshing()).toBe(false);
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.getByText('No new challenges available, check back soon!')).toBeTruthy();
   });
 
