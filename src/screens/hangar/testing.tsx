@@ -30,9 +30,11 @@ export const {
   router,
 } = remoteIdTesting;
 
-/** Replacing the current screen (the Remote ID fakes have push, back and setParams). */
-Object.assign(router, { replace: jest.fn() });
-export const routerReplace = (router as typeof router & { replace: jest.Mock }).replace;
+/** Replacing screens (the Remote ID fakes have push, back and setParams). */
+Object.assign(router, { replace: jest.fn(), dismissTo: jest.fn() });
+const more = router as typeof router & { replace: jest.Mock; dismissTo: jest.Mock };
+export const routerReplace = more.replace;
+export const routerDismissTo = more.dismissTo;
 
 const notFaked = async () => {
   throw new Error('not faked');
