@@ -23,6 +23,9 @@ jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
 jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// Paper's fields and the list lay out on timers of their own: held, so they never fire outside act.
+beforeEach(() => jest.useFakeTimers());
+
 const mockPhotos: Partial<PhotoService> = {
   pickFromLibrary: async () => ({ kind: 'picked', uri: 'file:///cache/new.png' }),
   readAsBase64: async () => 'AAAA',
@@ -50,6 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => CloseAllToast());
   resetFakes();
+  jest.useRealTimers();
 });
 
 const nameField = () => screen.getByLabelText('Name');

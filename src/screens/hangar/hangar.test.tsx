@@ -17,7 +17,13 @@ jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
 jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(resetFakes);
+// Paper's fields and the list lay out on timers of their own: held, so they never fire outside act.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  resetFakes();
+  jest.useRealTimers();
+});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
