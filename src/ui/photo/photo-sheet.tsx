@@ -5,9 +5,9 @@
  * title and the items are disabled.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useContext, type ComponentProps } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '../presets';
 import { THEME } from '../theme';
@@ -69,7 +69,7 @@ export function PhotoSheet({
   onRemoveImage,
   onDismiss,
 }: PhotoSheetProps) {
-  const { bottom } = useSafeAreaInsets();
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.overlay} testID="photo-sheet">
