@@ -11,9 +11,10 @@ import { journeys as badges } from './journeys/badges';
 import { journeys as feed } from './journeys/feed';
 import { journeys as firstRun } from './journeys/first-run';
 import { journeys as gettingIn } from './journeys/getting-in';
+import { journeys as hangar } from './journeys/hangar';
 import { journeys as remoteId } from './journeys/remote-id';
 
-const all: Journey[] = [...firstRun, ...gettingIn, ...remoteId, ...feed, ...badges];
+const all: Journey[] = [...firstRun, ...gettingIn, ...remoteId, ...feed, ...badges, ...hangar];
 
 const DEV_SUFFIX = ' (development server)';
 

@@ -177,6 +177,7 @@ export const {
   useEditUserRemoteIdMutation,
   useGetAllUserRemoteIdMutation,
   useGetSingleUserRemoteIdQuery,
+  useLazyGetSingleUserRemoteIdQuery,
   useGetSingleUserRemoteIdBySNQuery,
   useDeleteUserRemoteIdMutation,
   useSetEnableRemoteIdMutation,

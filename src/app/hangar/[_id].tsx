@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Aircraft');
+export { AircraftDetail as default } from '@/screens/hangar/aircraft-detail';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Add Aircraft');
+export { AddAircraft as default } from '@/screens/hangar/add-aircraft';

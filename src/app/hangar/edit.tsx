@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Edit Aircraft');
+export { EditAircraft as default } from '@/screens/hangar/edit-aircraft';

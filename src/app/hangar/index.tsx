@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Hangar');
+export { Hangar as default } from '@/screens/hangar/hangar';

@@ -1,0 +1,127 @@
+/**
+ * `RemoteIdModal`: the full-screen list of the pilot's Remote ID modules from
+ * which one is assigned to an aircraft. The list is fetched when the panel is
+ * created and each time it is shown or hidden. Modules already riding on
+ * another aircraft are listed like the others (the service moves them).
+ * A chosen module closes the list once the service has taken it; a failed
+ * assignment keeps the list open.
+ */
+import { useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAuth } from '@/auth/context';
+import {
+  useGetAllUserRemoteIdMutation,
+  useSetAircraftRemoteIdMutation,
+} from '@/backend/corvane-api';
+import type { RegisteredRemoteId } from '@/backend/records';
+import { log } from '@/core';
+import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+
+import { RemoteIdItem } from './remote-id/remote-id-item';
+import { moduleList } from './replies';
+
+export type RemoteIdModalProps = {
+  visible: boolean;
+  setVisible: (visible: boolean) => void;
+  /** The aircraft's identifier, as the route gave it. */
+  aircraftId: string;
+};
+
+export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModalProps) {
+  const { user } = useAuth();
+  const userId = user?.Id;
+  const [getAllUserRemoteId] = useGetAllUserRemoteIdMutation();
+  const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
+  const [modules, setModules] = useState<readonly RegisteredRemoteId[]>([]);
+  const [isBusy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (userId === undefined) return;
+    let isCurrent = true;
+    void (async () => {
+      try {
+        const received = moduleList(await getAllUserRemoteId({ UserId: userId }).unwrap());
+        if (isCurrent && received) setModules(received);
+      } catch (error) {
+        log.warn('GetAllUserRemoteId failed', error);
+      }
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, [getAllUserRemoteId, userId, visible]);
+
+  const assign = async (module: RegisteredRemoteId) => {
+    if (userId === undefined || module.Id === undefined) return;
+    setBusy(true);
+    try {
+      await setAircraftRemoteId({
+        UserId: userId,
+        UserAircraftId: aircraftId,
+        UserRemoteIdId: module.Id,
+      }).unwrap();
+      setVisible(false);
+    } catch (error) {
+      log.warn('SetAircraftRemoteId failed', error);
+      SomethingWentWrongToast();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const close = () => setVisible(false);
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+      <View style={styles.screen} testID="remote-id-modal">
+        <View style={styles.header}>
+          <Heading>Remote ID</Heading>
+          <IconButton icon="close" size={28} accessibilityLabel="Close" onPress={close} />
+        </View>
+        <FlatList
+          data={modules}
+          keyExtractor={(module) => String(module.Id)}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <Text align="center" style={styles.empty}>
+              No Remote ID registered
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Assign ${item.Name ?? item.SerialNumber ?? 'Remote ID'}`}
+              accessibilityState={{ disabled: isBusy }}
+              disabled={isBusy}
+              onPress={() => void assign(item)}
+              style={({ pressed }) => [pressed && styles.pressed, isBusy && styles.busy]}
+            >
+              <RemoteIdItem
+                Name={item.Name}
+                SerialNumber={item.SerialNumber}
+                CreatedOnUTC={item.CreatedOnUTC}
+              />
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingTop: 12,
+  },
+  list: { padding: 16, gap: 12 },
+  empty: { color: THEME.gray, marginTop: 24 },
+  pressed: { opacity: 0.7 },
+  busy: { opacity: 0.5 },
+});
