@@ -288,3 +288,30 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
 
   return { submit, flush, queued };
 }
+
+/**
+ * Drops the stored flights of one pilot (an account deleted on this device).
+ * Flights of other pilots, and stored text that cannot be read, stay as they
+ * are. Gives how many flights went; a failing storage is only logged. An
+ * outbox already loaded in memory keeps its own list: this is for the stored one.
+ */
+export async function removeUserFlights(
+  storage: OutboxStorage,
+  userId: number,
+  key: string = FLIGHT_OUTBOX_KEY,
+): Promise<number> {
+  try {
+    const raw = await storage.getItem(key);
+    const stored = parse(raw);
+    if (raw === null || !stored.isIntact) return 0;
+    const kept = stored.flights.filter((flight) => flight.record.UserId !== userId);
+    const removed = stored.flights.length - kept.length;
+    if (removed === 0) return 0;
+    if (kept.length === 0) await storage.removeItem(key);
+    else await storage.setItem(key, JSON.stringify(kept));
+    return removed;
+  } catch (error) {
+    log.warn("Could not remove the pilot's flights from the outbox", { error });
+    return 0;
+  }
+}
