@@ -72,8 +72,9 @@ const waitingOwners = async () =>
   ).map(({ record }) => record.UserId);
 
 let auth: AuthContextValue;
+const keep = (value: AuthContextValue) => (auth = value);
 function Probe() {
-  auth = useAuth();
+  keep(useAuth());
   return <Text>{auth.ready ? `ready ${auth.user?.Callsign ?? 'nobody'}` : 'starting'}</Text>;
 }
 
