@@ -103,9 +103,12 @@ export function profileRefusalText(message: string): string {
   return PROFILE_REFUSALS.includes(message) ? message : 'Something went wrong';
 }
 
-/** SetAppUserAvatar from this screen answers false or "Server error" when it did not take the photo. */
+/**
+ * SetAppUserAvatar from this screen answers false or "Server error" when it
+ * did not take the photo; an empty answer is no answer either.
+ */
 export function isAvatarSaved(reply: unknown): boolean {
-  return reply !== false && reply !== 'Server error';
+  return reply !== false && reply !== 'Server error' && reply !== null && reply !== undefined;
 }
 
 /** The notice after a refused deletion. */

@@ -241,21 +241,30 @@ export function Account() {
     [updateUser, setUserAvatar, fetchAvatarUrl, takeAvatar, router],
   );
 
-  // While changed, a back step asks (over the next screen) whether to save.
+  // While changed, a step back from the screen asks, over the next screen, whether to save.
+  const isAsked = useRef(false);
+  const askToSave = useCallback(() => {
+    if (!changedRef.current || isAsked.current) return;
+    // Signed out (the account deleted): nothing left to save.
+    if (!latest.current.user) return;
+    // Leaving the tab discards its screens, and the changes with them, without a question.
+    if (navigation.getParent()?.isFocused() === false) return;
+    isAsked.current = true;
+    void (async () => {
+      if (await AsyncAlertYesRedNo('Do you want to save your changes?', '')) await submit(false);
+    })();
+  }, [navigation, submit]);
+  const askToSaveRef = useRef(askToSave);
   useEffect(() => {
-    if (!isChanged) return;
-    return navigation.addListener('beforeRemove', (event) => {
-      // Leaving the tab pops its stack to the top: that drops the changes without a question.
-      if (event.data.action.type === 'POP_TO_TOP') return;
-      // Signed out (the account deleted): nothing left to save.
-      if (!changedRef.current || !latest.current.user) return;
-      void (async () => {
-        if (await AsyncAlertYesRedNo('Do you want to save your changes?', '')) {
-          await submit(false);
-        }
-      })();
-    });
-  }, [isChanged, navigation, submit]);
+    askToSaveRef.current = askToSave;
+  }, [askToSave]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => askToSaveRef.current()),
+    [navigation],
+  );
+  // The browser's back button resets the whole navigation state, which removes this screen
+  // without a beforeRemove of its own: the screen then goes while the tab stays.
+  useEffect(() => () => askToSaveRef.current(), []);
 
   const reset = () => {
     setForm(formOf(user));
