@@ -5,8 +5,9 @@
 import { startWorld, type Journey } from './harness';
 import { journeys as gettingIn } from './journeys/getting-in';
 import { journeys as remoteId } from './journeys/remote-id';
+import { journeys as settings } from './journeys/settings';
 
-const all: Journey[] = [...gettingIn, ...remoteId];
+const all: Journey[] = [...gettingIn, ...remoteId, ...settings];
 
 async function main() {
   const filter = process.argv[2];
