@@ -13,8 +13,17 @@ import { journeys as firstRun } from './journeys/first-run';
 import { journeys as gettingIn } from './journeys/getting-in';
 import { journeys as hangar } from './journeys/hangar';
 import { journeys as remoteId } from './journeys/remote-id';
+import { journeys as settings } from './journeys/settings';
 
-const all: Journey[] = [...firstRun, ...gettingIn, ...remoteId, ...feed, ...badges, ...hangar];
+const all: Journey[] = [
+  ...firstRun,
+  ...gettingIn,
+  ...remoteId,
+  ...feed,
+  ...badges,
+  ...hangar,
+  ...settings,
+];
 
 const DEV_SUFFIX = ' (development server)';
 

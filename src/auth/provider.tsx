@@ -36,6 +36,7 @@ import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
 import { currentAddress, isSameAddress } from './addresses';
 import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
 import { getCredentials, storeCredentials } from './credentials';
+import { forgetAccount } from './forget-account';
 import { isIntroDue, storeIntroDone } from './intro';
 import { registerForPush } from './push';
 
@@ -266,7 +267,11 @@ export function Provider({
       signOut,
       async deleteAccount(password) {
         const result = await deleteAccount_api(user?.EmailAddress, password);
-        if (result.ok) signOut();
+        if (result.ok) {
+          const userId = user?.Id;
+          signOut();
+          await forgetAccount(userId);
+        }
         return result;
       },
       async completeIntro() {

@@ -13,6 +13,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuth } from '@/auth/context';
+import { onAccountForgotten } from '@/auth/forget-account';
 import {
   corvaneApi,
   useGetAllUserRemoteIdMutation,
@@ -168,6 +169,9 @@ export function RemoteIdProvider({
   }, [status]);
 
   const changed = useCallback(() => notifier.notify(), [notifier]);
+
+  // An account deleted on this device: its waiting flights go, from memory and storage.
+  useEffect(() => onAccountForgotten((userId) => outbox.forget(userId)), [outbox]);
 
   const flushOutbox = useCallback(() => {
     outbox.flush().catch((error) => log.warn('Flight outbox flush failed', error));

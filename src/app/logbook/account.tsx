@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Account');
+export { Account as default } from '@/screens/logbook/settings/account';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Change Password');
+export { ChangePassword as default } from '@/screens/logbook/settings/change-password';

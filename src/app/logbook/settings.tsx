@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Settings');
+export { Settings as default } from '@/screens/logbook/settings/settings';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Terms');
+export { Terms as default } from '@/screens/logbook/settings/terms';

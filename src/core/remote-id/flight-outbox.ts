@@ -143,6 +143,8 @@ export type FlightOutbox = {
   setAside(): Promise<readonly SetAside[]>;
   /** Cancels the retry timer (the app is closing); a later call starts it again. */
   stop(): void;
+  /** Drops every waiting flight of one pilot (an account deleted); gives how many went. */
+  forget(userId: number): Promise<number>;
 };
 
 export const FLIGHT_OUTBOX_KEY = 'flightOutbox';
@@ -663,5 +665,40 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
     cancelTimer = timerAt = undefined;
   }
 
-  return { submit, flush, queued, setAside, stop };
+  function forget(userId: number): Promise<number> {
+    return exclusive(async () => {
+      await load();
+      const kept = flights.filter((flight) => flight.record.UserId !== userId);
+      const removed = flights.length - kept.length;
+      if (removed > 0) {
+        flights = kept;
+        await save();
+      }
+      return removed;
+    });
+  }
+
+  return { submit, flush, queued, setAside, stop, forget };
+}
+
+/**
+ * Drops the stored flights of one pilot (an account deleted on this device)
+ * when no outbox of this run holds them: the stored lists are read as an
+ * outbox reads them at launch, so flights of other pilots stay, in order, and
+ * what cannot be read is set aside as usual. Gives how many flights went.
+ */
+export async function removeUserFlights(
+  storage: OutboxStorage,
+  userId: number,
+  key: string = FLIGHT_OUTBOX_KEY,
+): Promise<number> {
+  const outbox = createFlightOutbox({ storage, key, send: async () => ({ kind: 'unreachable' }) });
+  try {
+    return await outbox.forget(userId);
+  } catch (error) {
+    log.warn("Could not remove the pilot's flights from the outbox", { error });
+    return 0;
+  } finally {
+    outbox.stop();
+  }
 }
