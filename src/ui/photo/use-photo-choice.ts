@@ -32,7 +32,14 @@
  * photo and closes the sheet. Only the newest choice is applied, and nothing is
  * applied once the screen has gone.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { Keyboard } from 'react-native';
 
 import { useSafeSearchMutation } from '@/backend/safe-search-api';
@@ -52,7 +59,7 @@ export type PhotoChoiceOptions = {
 
 export type PhotoChoice = {
   photo: HeldPhoto;
-  setPhoto: (photo: HeldPhoto) => void;
+  setPhoto: Dispatch<SetStateAction<HeldPhoto>>;
   isBusy: boolean;
   openSheet: () => void;
   closeSheet: () => void;

@@ -1,20 +1,13 @@
 /**
- * The account screen's avatar photo: what the screen holds, and the one place
- * where the shared photo flow plugs in. Until it does, pressing the avatar
- * only closes the keyboard.
- *
- * Wiring the shared flow (`usePhotoChoice(ACCOUNT_PHOTO, { isScreenBusy, onChange })`
- * and its `PhotoSheet`) means replacing this hook's body:
- * - `photo`: the flow's held photo read as ours: `{ kind: 'photo', uri }` is
- *   `stored` when `uri` is the avatar's `ImageURL`, else `chosen`;
- * - `setPhoto`: the flow's `setPhoto` (a stored photo loaded, "Reset");
- * - `isBusy`: the flow's `isBusy` (busy from the start of the library choice);
- * - `openSheet`: the flow's `openSheet`, which also dismisses the keyboard;
- * - `sheet`: `<PhotoSheet {...choice.sheet} />`.
- * The flow calls `onChange` for an accepted photo and for "Remove photo".
+ * The account screen's avatar photo over the shared photo flow
+ * (`usePhotoChoice` with the account's row): the flow holds a photo by its
+ * address, and this hook reads it as the account does. A photo whose address
+ * is the avatar's stored `ImageURL` is `stored`; any other is `chosen`, a
+ * local file the next save sends.
  */
-import { useCallback, useState, type ReactNode } from 'react';
-import { Keyboard } from 'react-native';
+import { createElement, useCallback, useRef, useState, type ReactNode } from 'react';
+
+import { ACCOUNT_PHOTO, PhotoSheet, usePhotoChoice, type HeldPhoto as FlowPhoto } from '@/ui/photo';
 
 import { NO_PHOTO, type HeldPhoto } from './account-form';
 
@@ -30,15 +23,58 @@ export type AccountPhoto = {
   setPhoto: (next: HeldPhoto | ((current: HeldPhoto) => HeldPhoto)) => void;
   /** A photo choice holds the screen busy. */
   isBusy: boolean;
-  /** The avatar was pressed: the photo sheet opens. */
+  /** The avatar was pressed: the photo sheet opens (and the keyboard closes). */
   openSheet: () => void;
   /** The photo sheet, rendered by the screen. */
   sheet: ReactNode;
 };
 
-export function useAccountPhoto(options: AccountPhotoOptions): AccountPhoto {
-  void options; // read by the shared photo flow once it is wired in
-  const [photo, setPhoto] = useState<HeldPhoto>(NO_PHOTO);
-  const openSheet = useCallback(() => Keyboard.dismiss(), []);
-  return { photo, setPhoto, isBusy: false, openSheet, sheet: null };
+function asAccountPhoto(photo: FlowPhoto, storedUri: string | undefined): HeldPhoto {
+  if (photo.kind !== 'photo') return photo.kind === 'removed' ? { kind: 'removed' } : NO_PHOTO;
+  return photo.uri === storedUri
+    ? { kind: 'stored', uri: photo.uri }
+    : { kind: 'chosen', uri: photo.uri };
+}
+
+function asFlowPhoto(photo: HeldPhoto): FlowPhoto {
+  switch (photo.kind) {
+    case 'none':
+      return { kind: 'none' };
+    case 'removed':
+      return { kind: 'removed' };
+    case 'stored':
+    case 'chosen':
+      return { kind: 'photo', uri: photo.uri };
+  }
+}
+
+export function useAccountPhoto({ isScreenBusy, onChange }: AccountPhotoOptions): AccountPhoto {
+  const choice = usePhotoChoice(ACCOUNT_PHOTO, { isScreenBusy, onChange });
+  const [storedUri, setStoredUri] = useState<string | undefined>();
+  /** The stored address as the setter last made it, for updaters that run before a render. */
+  const stored = useRef<string | undefined>(undefined);
+  const photo = asAccountPhoto(choice.photo, storedUri);
+  const setFlowPhoto = choice.setPhoto;
+
+  const setPhoto = useCallback(
+    (next: HeldPhoto | ((current: HeldPhoto) => HeldPhoto)) => {
+      setFlowPhoto((current) => {
+        const value =
+          typeof next === 'function' ? next(asAccountPhoto(current, stored.current)) : next;
+        if (value.kind === 'stored') stored.current = value.uri;
+        return asFlowPhoto(value);
+      });
+      // Runs after the update above (this state comes later in the render), so it reads its result.
+      setStoredUri(() => stored.current);
+    },
+    [setFlowPhoto],
+  );
+
+  return {
+    photo,
+    setPhoto,
+    isBusy: choice.isBusy,
+    openSheet: choice.openSheet,
+    sheet: createElement(PhotoSheet, choice.sheet),
+  };
 }
