@@ -18,3 +18,11 @@ export { inAppPathFromUrl, isInAppPath } from './links';
 export { formatLocalDate, parseServiceDateTime } from './dates';
 export { decideRoute, type GateTarget } from './route-gate';
 export { classifyScannedCode, tagModelGuid, type ScannedCode, type ScannedTag } from './qr';
+export {
+  evaluationNotice,
+  modelNotice,
+  tagScanNotice,
+  type TagEvaluationAnswer,
+  type TagModel,
+  type TagNotice,
+} from './tag-notice';
