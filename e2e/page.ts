@@ -48,9 +48,20 @@ export class AppPage {
     return app;
   }
 
+  /** How many of the world's problems this page has already reported. */
+  private reported = 0;
+
+  /**
+   * One named step. It fails on its own error, and on any console error or
+   * warning of the app (or an uncaught error) that came up while it ran.
+   */
   async step<T>(name: string, body: () => Promise<T>): Promise<T> {
     try {
-      return await step(this.page, this.journey, name, body);
+      return await step(this.page, this.journey, name, async () => {
+        const result = await body();
+        this.assertQuiet();
+        return result;
+      });
     } catch (error) {
       const recent = this.consoleLines.slice(-8).join('\n    ');
       throw new Error(
@@ -59,8 +70,17 @@ export class AppPage {
     }
   }
 
+  /** Throws when the app said something on its console since the last look. */
+  assertQuiet() {
+    const { problems } = this.world;
+    if (problems.length <= this.reported) return;
+    const fresh = problems.slice(this.reported);
+    this.reported = problems.length;
+    throw new Error(`the app reported:\n    ${fresh.join('\n    ')}`);
+  }
+
   async goto(path: string) {
-    await this.page.goto(new URL(path, this.world.appUrl).href);
+    await this.page.goto(new URL(path, this.world.appUrl).href, { timeout: 60_000 });
   }
 
   async reload() {
@@ -92,6 +112,12 @@ export class AppPage {
       .first();
     await button.waitFor({ timeout: 15_000 });
     await button.click();
+  }
+
+  /** Presses a button of the tab bar, named by its tab's title. */
+  async tab(title: 'Feed' | 'Store' | 'Hangar' | 'Logbook') {
+    const tab = this.page.getByRole('tab', { name: title, exact: true }).filter({ visible: true });
+    await tab.first().click({ timeout: 15_000 });
   }
 
   async check(name: string) {

@@ -2,7 +2,11 @@
  * The local sandbox: one process that stands in for every outside service of
  * the app (Corvane, Rookwing's site and store, the video site's feeds and
  * player, image annotation, map styles) plus a Remote ID broadcast simulator.
- * Development infrastructure only: it has no real authentication.
+ * Development infrastructure only: it has no real authentication (the
+ * service knows a pilot by the UserId in each request, as the real one does).
+ * It runs beside a developer's browser, so it answers only requests sent to a
+ * loopback name (or its configured base), and lets only the app's own origins
+ * read its answers or send it anything.
  *
  * `startSandbox` serves it in-process, for tests and tools; `main.ts` is the
  * command line.
@@ -14,6 +18,7 @@ import { WebSocketServer } from 'ws';
 import { registerCorvane } from './corvane';
 import { openDb } from './db';
 import {
+  decorateBase,
   MultipartBody,
   sendJson,
   type OutboxEntry,
@@ -34,8 +39,23 @@ export type SandboxOptions = {
   scenario?: ScenarioName;
   /** Where diagnostics go; nothing is printed without it. Never receives passwords. */
   log?: (message: string) => void;
-  /** The web app's origin, for links in e-mails. */
+  /** The web app's origin, for links in e-mails; always an allowed origin. */
   webAppUrl?: string;
+  /**
+   * Other origins whose pages may call the sandbox (the development server's);
+   * by default `SANDBOX_ALLOWED_ORIGINS` (comma-separated) or the Expo web
+   * server's default, port 8081. The sandbox's own origin is always allowed.
+   */
+  allowedOrigins?: readonly string[];
+  /**
+   * The sandbox's own base address, on which every address it returns is built
+   * (default `SANDBOX_PUBLIC_URL`, else http://127.0.0.1:<port>). Its host
+   * name is answered besides the loopback names: set it to reach the sandbox
+   * from a phone on the network.
+   */
+  publicUrl?: string;
+  /** The clock of the rate limits (ms since the epoch); tests move it. */
+  now?: () => number;
   /** The image-annotation key the sandbox accepts. */
   visionKey?: string;
   /** Whether the simulator's clock starts by itself (default true). Tests may drive it. */
@@ -54,6 +74,34 @@ export type Sandbox = {
 };
 
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Expo's web development server. */
+const DEV_SERVER_ORIGINS = ['http://localhost:8081'];
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Whether a host name (as URL.hostname writes it) is this machine. */
+export function isLoopbackName(hostname: string): boolean {
+  const name = hostname.toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** "scheme://host:port" of an address, or undefined; a loopback origin in all its spellings. */
+function originsOf(address: string): string[] {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return [];
+  }
+  if (!isLoopbackName(url.hostname)) return [url.origin];
+  const port = url.port ? `:${url.port}` : '';
+  return LOOPBACK_NAMES.map((name) => `${url.protocol}//${name}${port}`);
+}
+
+/** A request body that is not what its content type says: the sender's fault. */
+function badRequest(message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
 const SIM_SCENARIOS: readonly SimScenarioName[] = ['demo', 'quiet', 'crowd'];
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -67,10 +115,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let scenario: ScenarioName = options.scenario ?? 'demo';
   if (options.scenario || isFresh) seed(db, scenario);
 
+  const webAppUrl = options.webAppUrl ?? process.env.SANDBOX_WEB_APP_URL ?? 'http://localhost:8081';
   const ctx: SandboxContext = {
     db,
     outbox,
-    webAppUrl: options.webAppUrl ?? process.env.SANDBOX_WEB_APP_URL ?? 'http://localhost:8081',
+    now: options.now ?? Date.now,
+    webAppUrl,
     appScheme: 'rookwing',
     visionKey: options.visionKey ?? process.env.SANDBOX_VISION_KEY ?? 'sandbox-vision-key',
     log,
@@ -80,12 +130,50 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   if (options.simulator) simulator.setScenario({ name: 'demo', ...options.simulator });
 
   const app = Fastify({ logger: false, bodyLimit: 40 * 1024 * 1024 });
+  const { setBase } = decorateBase(app);
 
-  // Every route answers any origin: the web app runs on another port.
+  const allowedOrigins = new Set<string>();
+  const configured =
+    options.allowedOrigins ??
+    process.env.SANDBOX_ALLOWED_ORIGINS?.split(',').map((origin) => origin.trim()) ??
+    DEV_SERVER_ORIGINS;
+  for (const address of [webAppUrl, ...configured]) {
+    for (const origin of originsOf(address)) allowedOrigins.add(origin);
+  }
+  let publicHost = '';
+
+  /**
+   * Only a loopback name or the configured base's host: a page on another name
+   * that resolves here (DNS rebinding) gets nothing.
+   */
+  const isAllowedHost = (host: string | undefined) => {
+    if (!host) return false;
+    let hostname: string;
+    try {
+      hostname = new URL(`http://${host}`).hostname;
+    } catch {
+      return false;
+    }
+    return isLoopbackName(hostname) || hostname === publicHost;
+  };
+  /** No Origin (the phone app, curl, a picture) or one of the app's own. */
+  const isAllowedOrigin = (origin: string | undefined) =>
+    origin === undefined || allowedOrigins.has(origin);
+
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('Access-Control-Allow-Origin', origin ?? '*');
-    if (origin) reply.header('Vary', 'Origin');
+    if (!isAllowedHost(request.headers.host)) {
+      log(`refused a request for host ${JSON.stringify(request.headers.host ?? '')}`);
+      return sendJson(reply, 'Unknown host', 403);
+    }
+    if (!isAllowedOrigin(origin)) {
+      log(`refused a request from origin ${JSON.stringify(origin)}`);
+      return sendJson(reply, 'Origin not allowed', 403);
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (origin === undefined) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     reply.header(
       'Access-Control-Allow-Headers',
@@ -105,8 +193,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
 
   app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
-    const fields: Record<string, string> = {};
-    const files: Record<string, UploadedFile> = {};
+    // No prototype: a part named "__proto__" or "constructor" is just a field.
+    const fields: Record<string, string> = Object.create(null);
+    const files: Record<string, UploadedFile> = Object.create(null);
     let failed = false;
     let parser: Busboy.Busboy;
     try {
@@ -115,7 +204,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50 },
       });
     } catch (error) {
-      done(error as Error);
+      done(badRequest(`Malformed multipart body: ${(error as Error).message}`));
       return;
     }
     parser.on('field', (name, value) => (fields[name] = value));
@@ -131,7 +220,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         };
       });
     });
-    parser.on('error', (error) => done(error as Error));
+    parser.on('error', (error) =>
+      done(badRequest(`Malformed multipart body: ${(error as Error).message}`)),
+    );
     parser.on('close', () => {
       if (failed) {
         const error = new Error('Upload too large') as Error & { statusCode: number };
@@ -207,7 +298,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const sockets = new WebSocketServer({ noServer: true });
   app.server.on('upgrade', (request, socket, head) => {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== '/sim/ble') {
+    if (
+      path !== '/sim/ble' ||
+      !isAllowedHost(request.headers.host) ||
+      !isAllowedOrigin(request.headers.origin)
+    ) {
       socket.destroy();
       return;
     }
@@ -219,6 +314,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${actualPort}`;
+  const listensEverywhere = host === '0.0.0.0' || host === '::';
+  const base =
+    options.publicUrl ??
+    process.env.SANDBOX_PUBLIC_URL ??
+    (listensEverywhere ? `http://127.0.0.1:${actualPort}` : url);
+  setBase(base);
+  publicHost = new URL(base).hostname;
+  for (const origin of originsOf(base)) allowedOrigins.add(origin);
 
   return {
     url,

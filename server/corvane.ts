@@ -36,6 +36,48 @@ export const GPS_INTERVAL_MS = 1500;
 export const BANNER_PATH = '/files/banner.jpg';
 const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 
+/** Wrong activation codes one client may send in a minute; then Verify refuses it for a while. */
+export const VERIFY_ATTEMPTS_PER_MINUTE = 5;
+export const VERIFY_LOCKOUT_MS = 5 * 60 * 1000;
+
+/**
+ * Longest texts the service takes: the names and notes a screen lets a pilot
+ * type, addresses and passwords; any other text field is held to
+ * `MAX_TEXT_LENGTH`. A longer one is refused with 400 before the operation runs.
+ */
+export const TEXT_LIMITS: Readonly<Record<string, number>> = {
+  FirstName: 100,
+  LastName: 100,
+  Callsign: 100,
+  Name: 100,
+  EmailAddress: 254,
+  PreviousEmailAddress: 254,
+  Email: 254,
+  username: 254,
+  Description: 2000,
+  Caption: 2000,
+  password: 1024,
+  Password: 1024,
+  OldPassword: 1024,
+  NewPassword: 1024,
+};
+export const MAX_TEXT_LENGTH = 4096;
+/** Most track points of one LogFlight: a day's flying at the 1500 ms interval. */
+export const MAX_FLIGHT_POINTS = 60_000;
+
+/** Why a request's fields are refused before its operation runs, if they are. */
+function fieldsTooLarge(fields: Fields): string | undefined {
+  for (const [name, value] of Object.entries(fields)) {
+    const limit = Object.hasOwn(TEXT_LIMITS, name) ? TEXT_LIMITS[name]! : MAX_TEXT_LENGTH;
+    if (typeof value === 'string' && value.length > limit) return `${name} is too long`;
+  }
+  for (const name of ['Coordinates', 'HorizontalSpeeds', 'Altitudes']) {
+    const list = fields[name];
+    if (Array.isArray(list) && list.length > MAX_FLIGHT_POINTS) return 'Too many track points';
+  }
+  return undefined;
+}
+
 type Fields = Record<string, unknown>;
 type Handler = (
   f: Fields,
@@ -118,6 +160,9 @@ export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void
   });
 
   const now = () => new Date();
+
+  /** Wrong activation codes per client (its address): their times, and a lock-out. */
+  const verifyFailures = new Map<string, { times: number[]; lockedUntil: number }>();
 
   function sendSms(to: string, code: string) {
     ctx.outbox.push({
@@ -380,13 +425,31 @@ export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void
     return sendJson(reply, { SMS: phone });
   });
 
-  post('Verify', (f, _request, reply) => {
+  post('Verify', (f, request, reply) => {
+    // Six digits are few: a client that keeps guessing is refused for a while, right code or not.
+    const at = ctx.now();
+    const client = verifyFailures.get(request.ip) ?? { times: [], lockedUntil: 0 };
+    if (at < client.lockedUntil) {
+      ctx.log(`Verify: ${request.ip} is locked out after wrong codes`);
+      return sendJson(reply, 'Please check activation code', 429);
+    }
+    // A code matches only an account that waits for one.
     const code = text(f, 'ActivationCode')?.trim();
     const user = code
-      ? (db.prepare('SELECT * FROM users WHERE ActivationCode = ?').get(code) as
-          UserRow | undefined)
+      ? (db
+          .prepare('SELECT * FROM users WHERE ActivationCode = ? AND PhoneVerified = 0')
+          .get(code) as UserRow | undefined)
       : undefined;
-    if (!user) return sendJson(reply, 'Please check activation code');
+    if (!user) {
+      client.times = client.times.filter((time) => at - time < 60_000);
+      client.times.push(at);
+      if (client.times.length >= VERIFY_ATTEMPTS_PER_MINUTE) {
+        client.times = [];
+        client.lockedUntil = at + VERIFY_LOCKOUT_MS;
+      }
+      verifyFailures.set(request.ip, client);
+      return sendJson(reply, 'Please check activation code');
+    }
     db.prepare('UPDATE users SET PhoneVerified = 1, ActivationCode = NULL WHERE Id = ?').run(
       user.Id,
     );
@@ -1094,11 +1157,16 @@ export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void
     method: ['GET', 'POST'],
     url: '/Rookwing/v1/:operation',
     handler: async (request, reply) => {
-      const operation = operations[request.params.operation];
+      const name = request.params.operation;
+      // Own names only: "constructor" or "toString" is no operation.
+      const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
       if (!operation) return sendJson(reply, 'Not found', 404);
       if (operation.method !== request.method) return sendJson(reply, 'Method not allowed', 405);
+      const fields = bodyFields(request);
+      const tooLarge = fieldsTooLarge(fields);
+      if (tooLarge) return sendJson(reply, tooLarge, 400);
       try {
-        const result = await operation.handler(bodyFields(request), request, reply);
+        const result = await operation.handler(fields, request, reply);
         return result ?? reply;
       } catch (error) {
         ctx.log(`${request.params.operation} failed: ${(error as Error).message}`);

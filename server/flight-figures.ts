@@ -127,14 +127,20 @@ export function routePicture(points: readonly TrackPoint[], size = 320): Buffer 
     raster.rect(0, i, size, 1, [220, 226, 216]);
   }
   if (points.length > 0) {
-    const lats = points.map((p) => p.Lat);
-    const lons = points.map((p) => p.Lon);
-    const midLat = (Math.min(...lats) + Math.max(...lats)) / 2;
+    // A loop, not Math.min(...lats): spreading a long track's points overflows the stack.
+    let [minLat, maxLat, minLon, maxLon] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (const { Lat, Lon } of points) {
+      minLat = Math.min(minLat, Lat);
+      maxLat = Math.max(maxLat, Lat);
+      minLon = Math.min(minLon, Lon);
+      maxLon = Math.max(maxLon, Lon);
+    }
+    const midLat = (minLat + maxLat) / 2;
     const cos = Math.cos((midLat * Math.PI) / 180);
-    const minX = Math.min(...lons) * cos;
-    const maxX = Math.max(...lons) * cos;
-    const minY = Math.min(...lats);
-    const maxY = Math.max(...lats);
+    const minX = minLon * cos;
+    const maxX = maxLon * cos;
+    const minY = minLat;
+    const maxY = maxLat;
     const span = Math.max(maxX - minX, maxY - minY, 1e-6);
     const margin = size * 0.12;
     const scale = (size - 2 * margin) / span;

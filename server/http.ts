@@ -2,9 +2,10 @@
  * Shared plumbing of the sandbox's routes: request bodies as named text
  * fields (form-urlencoded, multipart or JSON), JSON replies (a JSON string
  * stays a JSON string, never plain text), absolute addresses built from the
- * request's own host, and the dev outbox.
+ * sandbox's own configured base (never from the request's Host header, which
+ * the sender chooses), and the dev outbox.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 
@@ -32,6 +33,8 @@ export type OutboxEntry = {
 export type SandboxContext = {
   db: Db;
   outbox: OutboxEntry[];
+  /** The clock of the rate limits, ms since the epoch. */
+  now: () => number;
   /** The web app's origin, for links in e-mails. */
   webAppUrl: string;
   /** The app's own link scheme, for links in e-mails. */
@@ -39,6 +42,20 @@ export type SandboxContext = {
   visionKey: string;
   log: (message: string) => void;
 };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's own base ("http://127.0.0.1:8787"), known once it listens. */
+    sandboxBase: { url: string };
+  }
+}
+
+/** Gives the instance its base; `setBase` fills it in once the port is known. */
+export function decorateBase(app: FastifyInstance): { setBase: (url: string) => void } {
+  const base = { url: '' };
+  app.decorate('sandboxBase', base);
+  return { setBase: (url) => void (base.url = url.replace(/\/+$/, '')) };
+}
 
 /** The fields of a request body, whatever its encoding. */
 export function bodyFields(request: FastifyRequest): Record<string, unknown> {
@@ -88,10 +105,9 @@ export function sendEmpty(reply: FastifyReply): FastifyReply {
   return reply.code(200).send();
 }
 
-/** "http://host:port" of the request, so addresses work on whatever port and host it reached. */
+/** The sandbox's own "http://host:port", as configured: addresses in replies are built on it. */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? `127.0.0.1`;
-  return `${request.protocol}://${host}`;
+  return request.server.sandboxBase.url;
 }
 
 /** A stored path ("/files/…") as an absolute address; an absolute one stays as it is. */

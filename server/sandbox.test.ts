@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { XMLParser } from 'fast-xml-parser';
 
+import { NAVIGATION_MESSAGE } from '../src/platform/web-view/types';
+
 import { startSandbox, type Sandbox } from './app';
+import { FRAMED_LINKS_SCRIPT } from './site';
 import { multipart, nodeFetch as fetch } from './test-http';
 import { DEMO_PILOT, OTHER_MODULE_SERIAL, OTHER_PILOT } from './seed';
 
@@ -63,9 +66,18 @@ describe('cross-origin access', () => {
   it('lets the site and the player be framed', async () => {
     for (const path of ['/site/store/', '/video/embed/abc?autoplay=1']) {
       const response = await fetch(`${sandbox.url}${path}`);
+      expect(response.status).toBe(200);
       expect(response.headers.get('x-frame-options')).toBeNull();
-      expect(response.headers.get('access-control-allow-origin')).toBe('*');
     }
+  });
+});
+
+describe('framed pages', () => {
+  it("post their links to the app's web view instead of following them", async () => {
+    const text = await (await fetch(`${sandbox.url}/site/store/`)).text();
+    expect(text).toContain(FRAMED_LINKS_SCRIPT);
+    expect(FRAMED_LINKS_SCRIPT).toContain(`type:'${NAVIGATION_MESSAGE}'`);
+    expect(text).toContain(`href="${sandbox.url}/site/store/electronic-accessories/"`);
   });
 });
 
@@ -460,10 +472,11 @@ describe('image annotation', () => {
 
 describe('map styles', () => {
   it.each(['outdoors', 'satellite'])(
-    '%s is a style of its own tiles on the asking host',
+    '%s is a style of its own tiles, on its own base whatever name it was asked by',
     async (style) => {
-      const host = sandbox.url.replace('127.0.0.1', 'localhost');
-      const response = await fetch(`${host}/map/styles/${style}.json`);
+      const response = await fetch(
+        `${sandbox.url.replace('127.0.0.1', 'localhost')}/map/styles/${style}.json`,
+      );
       const doc = (await response.json()) as {
         version: number;
         layers: { type: string }[];
@@ -472,7 +485,7 @@ describe('map styles', () => {
       expect(doc.version).toBe(8);
       expect(doc.layers[0]!.type).toBe('background');
       const template = Object.values(doc.sources)[0]!.tiles[0]!;
-      expect(template.startsWith(`${host}/map/tiles/`)).toBe(true);
+      expect(template.startsWith(`${sandbox.url}/map/tiles/`)).toBe(true);
       const tile = await fetch(
         template.replace('{z}', '14').replace('{x}', '8186').replace('{y}', '5448'),
       );

@@ -112,6 +112,16 @@ function parseSearch(value: string | undefined): Search {
   }
 }
 
+/**
+ * When a page is framed by the app's browser build, its links are posted to the
+ * app (which checks each navigation, as the phone's web view does) instead of
+ * being followed; an iframe cannot see where a page of another origin goes.
+ */
+export const FRAMED_LINKS_SCRIPT = `<script>if(window.parent!==window){document.addEventListener('click',function(e){
+var a=e.target&&e.target.closest?e.target.closest('a[href]'):null;
+if(!a||e.defaultPrevented||e.button!==0||e.metaKey||e.ctrlKey||e.shiftKey||e.altKey)return;
+e.preventDefault();window.parent.postMessage({type:'rookwing:navigate',url:a.href},'*');},true);}</script>`;
+
 function page(title: string, body: string, colour = '#6d28d9'): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -122,7 +132,8 @@ a{color:${colour}}.grid{display:grid;grid-template-columns:repeat(auto-fill,minm
 .card{border:1px solid #e5e7eb;border-radius:10px;overflow:hidden}.card img{width:100%;display:block}
 .card div{padding:8px}.note{color:#6b7280;font-size:13px}</style></head>
 <body><header><strong>${escapeHtml(title)}</strong></header><main>${body}
-<p class="note">Local sandbox page: a stand-in for the real site, for development only.</p></main></body></html>`;
+<p class="note">Local sandbox page: a stand-in for the real site, for development only.</p></main>
+${FRAMED_LINKS_SCRIPT}</body></html>`;
 }
 
 function html(reply: FastifyReply, content: string, status = 200): FastifyReply {
@@ -598,7 +609,10 @@ export function registerSite(app: FastifyInstance, ctx: SandboxContext): void {
   // Pictures
 
   app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {
-    const named = NAMED_PICTURES[request.params.name];
+    // Own names only: "constructor", "__proto__" or "toString" is no picture.
+    const named = Object.hasOwn(NAMED_PICTURES, request.params.name)
+      ? NAMED_PICTURES[request.params.name]
+      : undefined;
     if (!named) return reply.code(404).send();
     const { name } = request.params;
     return reply

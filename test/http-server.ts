@@ -12,7 +12,13 @@ export type RecordedRequest = {
   body: Buffer;
 };
 
-export type Reply = { status?: number; body?: string; contentType?: string };
+export type Reply = {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  /** Never answers (the connection stays open until the server closes). */
+  isHanging?: boolean;
+};
 
 export async function startRecordingServer(
   answer: (request: RecordedRequest) => Reply = () => ({}),
@@ -30,7 +36,9 @@ export async function startRecordingServer(
         body: Buffer.concat(chunks),
       };
       requests.push(request);
-      const { status = 200, body = '', contentType = 'application/json' } = respond(request);
+      const reply = respond(request);
+      if (reply.isHanging) return;
+      const { status = 200, body = '', contentType = 'application/json' } = reply;
       res.writeHead(status, { 'content-type': contentType });
       res.end(body);
     });

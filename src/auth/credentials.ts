@@ -10,22 +10,39 @@ export const CREDENTIALS_KEY = 'credentials';
 
 export type Credentials = { email: string; password: string };
 
-/** The stored record, or undefined when none is stored, it is null, or it cannot be read. */
+/**
+ * The stored record, or undefined when none is stored, it is null, or it cannot
+ * be read. A record that does not parse is logged as unreadable and nothing of
+ * it: a parser's message quotes the text, password and all.
+ */
 export async function getCredentials(
   storage: SecureStorage = secureStorage,
 ): Promise<Credentials | undefined> {
+  let stored: string | null;
   try {
-    const stored = await storage.getItem(CREDENTIALS_KEY);
-    if (stored === null) return undefined;
-    const parsed: unknown = JSON.parse(stored);
-    if (parsed === null || typeof parsed !== 'object') return undefined;
-    const { email, password } = parsed as Record<string, unknown>;
-    if (typeof email !== 'string' || typeof password !== 'string') return undefined;
-    return { email, password };
+    stored = await storage.getItem(CREDENTIALS_KEY);
   } catch (error) {
     log.warn('Could not read the stored credentials', error);
     return undefined;
   }
+  if (stored === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    log.warn('The stored credentials are unreadable');
+    return undefined;
+  }
+  if (parsed === null) return undefined;
+  const { email, password } =
+    typeof parsed === 'object'
+      ? (parsed as Record<string, unknown>)
+      : ({} as Record<string, unknown>);
+  if (typeof email !== 'string' || typeof password !== 'string') {
+    log.warn('The stored credentials are unreadable');
+    return undefined;
+  }
+  return { email, password };
 }
 
 /** Stores the record, or null; a failure is only logged. */

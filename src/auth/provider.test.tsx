@@ -11,13 +11,17 @@ import { Provider } from './provider';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 let mockSegments: string[] = ['(auth)', 'sign-in'];
+let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useSegments: () => mockSegments,
+  useGlobalSearchParams: () => mockParams,
   useRootNavigationState: () => ({ key: 'root' }),
   usePathname: () => `/${mockSegments.filter((s) => !s.startsWith('(')).join('/')}`,
 }));
 jest.mock('@/backend/account');
+// Each test hands the provider its own fake; the phone's module would load expo-notifications, which warns under jest.
+jest.mock('@/platform/notifications', () => ({ pushNotifications: {} }));
 jest.mock('@/ui/notices', () => ({ ErrorToast: jest.fn(), SomethingWentWrongToast: jest.fn() }));
 jest.mock('@/platform/storage', () => {
   const actual = jest.requireActual('@/platform/storage');
@@ -75,17 +79,27 @@ async function start({
 } = {}) {
   if (introDone) await keyValueStorage.setItem('Intro', 'false');
   if (credentials) await secureStorage.setItem('credentials', JSON.stringify(credentials));
-  render(
-    <Provider services={{ push, getInitialURL: async () => launch }}>
+  const services = { push, getInitialURL: async () => launch };
+  const ui = () => (
+    <Provider services={services}>
       <Probe />
-    </Provider>,
+    </Provider>
   );
+  const view = render(ui());
   await screen.findByText(/^ready/);
+  /** The router now shows this route: the provider renders again, as on a real navigation. */
+  const showRoute = (segments: string[], params: Record<string, string> = {}) => {
+    mockSegments = segments;
+    mockParams = params;
+    view.rerender(ui());
+  };
+  return { showRoute };
 }
 
 beforeEach(async () => {
   jest.clearAllMocks();
   mockSegments = ['(auth)', 'sign-in'];
+  mockParams = {};
   await keyValueStorage.removeItem('Intro');
   await secureStorage.setItem('credentials', 'null');
   api.unsubscribe_api.mockResolvedValue({ ok: true, value: 'Success' });
@@ -235,6 +249,7 @@ describe('notification paths and launch links', () => {
     api.signIn_api.mockReturnValue(new Promise((done) => (finishSignIn = done)));
     await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
     await keyValueStorage.setItem('Intro', 'false');
+    mockSegments = ['(feed)']; // where the gate leaves a signed-in pilot
     render(
       <Provider services={{ push, getInitialURL: async () => null }}>
         <Probe />
@@ -259,9 +274,64 @@ describe('notification paths and launch links', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/new-password?token=abc');
   });
 
-  it('does not open again the screen the launch link already shows', async () => {
+  it('does not open again the screen the launch link already shows, query and all', async () => {
     mockSegments = ['(auth)', 'new-password'];
+    mockParams = { token: 'abc' };
     await start({ launch: 'http://127.0.0.1:8081/new-password?token=abc' });
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('keeps a launch link through the intro and opens it once the gate has moved past it', async () => {
+    mockSegments = ['intro'];
+    const { showRoute } = await start({
+      introDone: false,
+      launch: 'http://127.0.0.1:8081/new-password?token=abc',
+    });
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await act(() => auth.completeIntro());
+    expect(mockRouter.replace).toHaveBeenLastCalledWith('/sign-in');
+    expect(mockRouter.push).not.toHaveBeenCalled(); // the gate moves first
+    act(() => showRoute(['(auth)', 'sign-in']));
+    expect(mockRouter.push).toHaveBeenCalledWith('/new-password?token=abc');
+  });
+
+  it('opens a notification whose address differs from the shown one only in its query', async () => {
+    const { push, tap } = fakePush();
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    mockSegments = ['logbook', 'challenge'];
+    mockParams = { challengeId: '4' };
+    await start({ credentials: { email: 'm@x.io', password: 'p' }, push });
+    act(() => tap({ Path: '/logbook/challenge?challengeId=4' }));
+    expect(mockRouter.push).not.toHaveBeenCalled(); // that one is on screen
+    act(() => tap({ Path: '/logbook/challenge?challengeId=9' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/logbook/challenge?challengeId=9');
+  });
+
+  it('keeps both a launch link and a notification tapped while starting, and opens them in order', async () => {
+    const { push, tap } = fakePush();
+    let finishSignIn: (value: account.AccountResult<account.SignInReply>) => void = () => undefined;
+    api.signIn_api.mockReturnValue(new Promise((done) => (finishSignIn = done)));
+    await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
+    await keyValueStorage.setItem('Intro', 'false');
+    mockSegments = ['(feed)'];
+    const services = { push, getInitialURL: async () => 'rookwing://logbook/flights/5' };
+    const ui = () => (
+      <Provider services={services}>
+        <Probe />
+      </Provider>
+    );
+    const view = render(ui());
+    await waitFor(() => expect(api.signIn_api).toHaveBeenCalled());
+    act(() => tap({ Path: '/logbook/badge?badgeId=3' }));
+    await act(async () => finishSignIn({ ok: true, value: pilot }));
+    await screen.findByText('ready Maverick');
+    expect(mockRouter.push.mock.calls).toEqual([['/logbook/flights/5']]);
+    mockSegments = ['logbook', 'flights', '[_id]'];
+    mockParams = { _id: '5' };
+    view.rerender(ui());
+    expect(mockRouter.push.mock.calls).toEqual([
+      ['/logbook/flights/5'],
+      ['/logbook/badge?badgeId=3'],
+    ]);
   });
 });

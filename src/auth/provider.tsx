@@ -6,6 +6,7 @@
  */
 import * as Linking from 'expo-linking';
 import {
+  useGlobalSearchParams,
   usePathname,
   useRootNavigationState,
   useRouter,
@@ -32,6 +33,7 @@ import { decideRoute, inAppPathFromUrl, isInAppPath, log } from '@/core';
 import { pushNotifications, type PushNotifications } from '@/platform/notifications';
 import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
 
+import { currentAddress, isSameAddress } from './addresses';
 import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
 import { getCredentials, storeCredentials } from './credentials';
 import { isIntroDue, storeIntroDone } from './intro';
@@ -83,10 +85,14 @@ export function Provider({
   const [pushToken, setPushToken] = useState('');
   const [enableRemoteId, setEnableRemoteId] = useState(false);
   const [enableFlightLogging, setEnableFlightLogging] = useState(true);
-  // A tapped notification's path (or the launch link) waits here until `ready`.
-  const pendingPath = useRef<string | undefined>(undefined);
-  const [pendingCount, setPendingCount] = useState(0);
+  // The launch link and tapped notifications' paths wait here, in the order they came.
+  const waitingPaths = useRef<string[]>([]);
+  const [waitingCount, setWaitingCount] = useState(0);
   const hasStarted = useRef(false);
+  const wait = useCallback((path: string) => {
+    waitingPaths.current.push(path);
+    setWaitingCount((count) => count + 1);
+  }, []);
 
   /** Holds a user record; its switches, where present, replace the provider's. */
   const holdUser = useCallback((record: CorvaneUser) => {
@@ -159,8 +165,7 @@ export function Provider({
     (async () => {
       try {
         const launchPath = inAppPathFromUrl(await getInitialURL().catch(() => null), APP_SCHEME);
-        if (launchPath && launchPath !== '/' && !pendingPath.current)
-          pendingPath.current = launchPath;
+        if (launchPath && launchPath !== '/') wait(launchPath);
         if (await isIntroDue()) {
           setIntro(true);
           return;
@@ -180,10 +185,9 @@ export function Provider({
         SomethingWentWrongToast();
       } finally {
         setReady(true);
-        setPendingCount((count) => count + 1);
       }
     })();
-  }, [services, signIn]);
+  }, [services, signIn, wait]);
 
   // Tapped notifications: their `Path`, when it is an in-app path, opens once ready.
   useEffect(
@@ -195,24 +199,28 @@ export function Provider({
           log.warn('Ignoring a notification path that is not an in-app path', { path });
           return;
         }
-        pendingPath.current = path;
-        setPendingCount((count) => count + 1);
+        wait(path);
       }),
-    [services],
+    [services, wait],
   );
 
-  // The gate first: a waiting link is opened after it, so the gate applies to it as to any navigation.
   useProtectedRoute(user, intro);
 
-  // The screen shown now: a link to it (the browser's own address at launch) is already open.
+  // Waiting links open once ready and past the intro, when the gate has nothing left to move,
+  // in the order they came; the gate then applies to each as to any navigation. The screen
+  // shown now (path and query) is not opened again: a browser's launch address already shows.
   const pathname = usePathname();
+  const segments = useSegments();
+  const params = useGlobalSearchParams();
+  const shown = currentAddress(pathname, segments, params);
+  const isGateMoving = decideRoute(intro, !!user, segments[0]) !== undefined;
   useEffect(() => {
-    if (!ready || !pendingPath.current) return;
-    const path = pendingPath.current;
-    pendingPath.current = undefined;
-    if (path.split(/[?#]/)[0] === pathname) return;
-    router.push(path as Href);
-  }, [ready, pendingCount, router, pathname]);
+    if (!ready || intro || isGateMoving) return;
+    // One at a time: the next waits until the screen of this one shows (this effect runs again).
+    let path = waitingPaths.current.shift();
+    while (path !== undefined && isSameAddress(path, shown)) path = waitingPaths.current.shift();
+    if (path !== undefined) router.push(path as Href);
+  }, [ready, intro, isGateMoving, waitingCount, router, shown]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

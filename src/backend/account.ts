@@ -12,6 +12,7 @@ import { getDeviceId } from '@/platform/device-id';
 
 import { CORVANE_OPERATIONS, orderedRecord, type CorvaneOperation } from './catalogue';
 import { headers } from './headers';
+import { fetchText } from './http';
 import { isRecord } from './read';
 import { readUser, type CorvaneUser } from './records';
 import { transportConfig } from './transport';
@@ -56,13 +57,12 @@ async function exchange(
 ): Promise<Exchange> {
   const { appURL } = transportConfig();
   try {
-    const response = await fetch(`${appURL}${CORVANE_OPERATIONS[operation].path}`, {
+    const { text } = await fetchText(`${appURL}${CORVANE_OPERATIONS[operation].path}`, {
       method: 'POST',
       headers,
       body: encodeBody(orderedRecord(operation, fields)),
     });
-    const body = await response.text();
-    return { ok: true, reply: JSON.parse(body) };
+    return { ok: true, reply: JSON.parse(text) };
   } catch (error) {
     log.debug(`${operation} failed`, error);
     return {

@@ -1,30 +1,73 @@
 /**
- * Rookwing's web site: the article search (paged, one list for all pages) and
- * the show episodes (read as text, no screen shows them).
+ * Rookwing's web site and the video site's channel feeds. The article search
+ * keeps one list for every query (page 0 replaces it, later pages append); the
+ * show episodes keep one list for every page (no screen shows them). A reply
+ * that is not a record with an `articles` list is a failure, so the kept list
+ * stays as it was. The channel feeds are Atom documents read as text.
  */
-import { createApi } from '@reduxjs/toolkit/query/react';
+import { createApi, type BaseQueryFn } from '@reduxjs/toolkit/query/react';
+import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
 
-import { articleSearchPath, log, sameArticleQuery, type ArticleQuery } from '@/core';
+import {
+  articleSearchPath,
+  parseChannelFeed,
+  sameArticleQuery,
+  type ArticleQuery,
+  type ChannelFeedResult,
+} from '@/core';
 import { ROOKWING_SITE_URL } from '@/config/settings';
 
-import { httpBaseQuery } from './http';
+import { sendHttp, type HttpRequest } from './http';
 import { isRecord, records } from './read';
 import { readArticle, type Article } from './records';
 
 export type ArticleList = { articles: Article[] };
 
-const readArticles = (reply: unknown): Article[] =>
-  records(readArticle)(isRecord(reply) ? reply.articles : undefined);
+type SiteConfig = {
+  /** Base address of the site, ending in "/". */
+  siteUrl: string;
+};
 
-const siteQuery = () => httpBaseQuery(() => ROOKWING_SITE_URL);
+const config: SiteConfig = { siteUrl: ROOKWING_SITE_URL };
+
+/** Points the site's operations elsewhere (tests). */
+export function configureSite(next: Partial<SiteConfig>): void {
+  Object.assign(config, next);
+}
+
+/** The reply read as an article list, or undefined when it is not one. */
+export function readArticleList(reply: unknown): ArticleList | undefined {
+  if (!isRecord(reply) || !Array.isArray(reply.articles)) return undefined;
+  return { articles: records(readArticle)(reply.articles) };
+}
+
+/** A base query below the site's address whose reply must read as an article list. */
+const articleListQuery: BaseQueryFn<HttpRequest, ArticleList, FetchBaseQueryError> = async (
+  request,
+) => {
+  const result = await sendHttp(config.siteUrl, request);
+  if ('error' in result) return result;
+  let reply = result.data;
+  if (typeof reply === 'string') {
+    try {
+      reply = JSON.parse(reply);
+    } catch {
+      reply = undefined;
+    }
+  }
+  const list = readArticleList(reply);
+  if (!list) {
+    return { error: { status: 'CUSTOM_ERROR', error: 'the reply is not an article list' } };
+  }
+  return { data: list };
+};
 
 export const articlesApi = createApi({
   reducerPath: 'articlesApi',
-  baseQuery: siteQuery(),
+  baseQuery: articleListQuery,
   endpoints: (build) => ({
     getArticles: build.query<ArticleList, ArticleQuery>({
-      query: (query) => articleSearchPath(query),
-      transformResponse: (reply: unknown) => ({ articles: readArticles(reply) }),
+      query: (query) => ({ url: articleSearchPath(query) }),
       // One kept list for every query: page 0 replaces it, later pages append.
       serializeQueryArgs: ({ endpointName }) => endpointName,
       merge: (kept, page, { arg }) => {
@@ -36,24 +79,13 @@ export const articlesApi = createApi({
   }),
 });
 
-/** The episode list arrives as text; a text that is not the expected JSON gives no episodes. */
-function readEpisodes(reply: unknown): Article[] {
-  if (typeof reply !== 'string') return readArticles(reply);
-  try {
-    return readArticles(JSON.parse(reply));
-  } catch (error) {
-    log.warn('Show episodes are not JSON', error);
-    return [];
-  }
-}
-
 export const showApi = createApi({
   reducerPath: 'showApi',
-  baseQuery: siteQuery(),
+  baseQuery: articleListQuery,
   endpoints: (build) => ({
     getShowEpisodes: build.query<ArticleList, number>({
+      // The site answers the episodes as text holding JSON.
       query: (page) => ({ url: `show/get_vids?page=${page}&search=`, responseHandler: 'text' }),
-      transformResponse: (reply: unknown) => ({ articles: readEpisodes(reply) }),
       serializeQueryArgs: ({ endpointName }) => endpointName,
       // A page whose first episode is already kept starts the list afresh.
       merge: (kept, page) => {
@@ -70,3 +102,13 @@ export const showApi = createApi({
 
 export const { useGetArticlesQuery } = articlesApi;
 export const { useGetShowEpisodesQuery } = showApi;
+
+/** One channel feed: its videos, or why it gave none (for the debug log). */
+export async function fetchChannelFeed(url: string): Promise<ChannelFeedResult> {
+  const result = await sendHttp('', { url, responseHandler: 'text' });
+  if ('error' in result) {
+    const { status } = result.error;
+    return { ok: false, reason: `request failed (${String(status)})` };
+  }
+  return parseChannelFeed(typeof result.data === 'string' ? result.data : '');
+}

@@ -7,8 +7,10 @@ import { closedPort, startRecordingServer, type RecordedRequest } from '../../te
 
 import { CORVANE_OPERATIONS, type CorvaneOperation } from './catalogue';
 import { corvaneApi } from './corvane-api';
-import { createStore } from './store';
+import { createStore, resetApiState } from './store';
 import { configureTransport } from './transport';
+import { signIn_api } from './account';
+import { REQUEST_TIMEOUT_MS } from '@/config/settings';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let store: ReturnType<typeof createStore>;
@@ -21,6 +23,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   store = createStore();
   server.requests.length = 0;
+});
+// The store batches its notifications to the next animation frame; let them run while the test
+// environment is still up.
+afterEach(async () => {
+  resetApiState(store);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
 });
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -250,6 +258,26 @@ describe('replies', () => {
       corvaneApi.endpoints.getAllUserAircraft.initiate({ UserId: 1 }),
     );
     expect(result).toMatchObject(expected);
+  });
+
+  it('a service that never answers is a time-out error after 30 s, for every operation', async () => {
+    server.answerWith(() => ({ isHanging: true }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const query = store.dispatch(corvaneApi.endpoints.getUserFlights.initiate({ UserId: 1 }));
+      const account = signIn_api({ username: 'a@b.c', password: 'x', DeviceToken: '' });
+      while (server.requests.length < 2) await new Promise((done) => setImmediate(done));
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      await new Promise((done) => setImmediate(done));
+      expect(store.getState().corvaneApi.mutations).toMatchObject({
+        [query.requestId]: { status: 'pending' },
+      });
+      jest.advanceTimersByTime(1);
+      expect(await query).toMatchObject({ error: { status: 'TIMEOUT_ERROR' } });
+      expect(await account).toMatchObject({ ok: false, isExchangeFailure: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an unreachable service is a fetch error', async () => {

@@ -24,6 +24,13 @@ function withSlash(address: string): string {
 /** Base address of the Corvane service; its path ends "Rookwing/v1/". */
 export const appURL = withSlash(process.env.EXPO_PUBLIC_APP_URL ?? `${SANDBOX_URL}/Rookwing/v1/`);
 
+/**
+ * Time limit of every request to the backend and the other services, in
+ * milliseconds; a request that has not been answered by then counts as one
+ * that never reached them.
+ */
+export const REQUEST_TIMEOUT_MS = parseTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000);
+
 // Rookwing's site and store
 
 /** Rookwing's web site, ending in "/": base of the article search and the show episodes. */
@@ -130,6 +137,12 @@ export const DEFAULT_MAP_CENTER: readonly [number, number] = parseCentre(
 /** WebSocket of the simulated BLE central in the browser build. */
 export const SIM_BLE_URL =
   process.env.EXPO_PUBLIC_SIM_BLE_URL ?? `${SANDBOX_URL.replace(/^http/, 'ws')}/sim/ble`;
+
+/** A whole number of milliseconds above 0; a malformed value falls back. */
+export function parseTimeout(value: string | undefined, fallback: number): number {
+  const ms = Number(value);
+  return value && Number.isSafeInteger(ms) && ms > 0 ? ms : fallback;
+}
 
 /** "lon,lat" → [lon, lat]; a malformed value falls back rather than breaking the map. */
 export function parseCentre(

@@ -1,12 +1,14 @@
 /**
  * Links that may move the app: a tapped notification's `Path` and the link the
  * app was launched through. Only in-app paths are followed: a text that starts
- * with exactly one "/" (not "//", nor "/\", which browsers read as another
- * host). Anything else is ignored by the caller and logged.
+ * with exactly one "/" followed by neither "/" nor "\\" (which URL parsers read
+ * as the start of another host), nor white space or a control character: URL
+ * parsers drop tabs and line breaks, so "/\t/host" reads as "//host". Anything
+ * else is ignored by the caller and logged.
  */
 
 export function isInAppPath(path: unknown): path is string {
-  return typeof path === 'string' && /^\/(?![/\\])/.test(path);
+  return typeof path === 'string' && /^\/(?![/\\\s\p{Cc}])/u.test(path);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { log, redact, setLogSink } from './log';
+import { log, redact, setLogSink, UNPARSABLE_MESSAGE } from './log';
 
 describe('log', () => {
   afterEach(() => setLogSink(() => undefined));
@@ -26,5 +26,25 @@ describe('log', () => {
       throw new Error('sink down');
     });
     expect(() => log.debug('still fine')).not.toThrow();
+  });
+});
+
+describe('parse errors', () => {
+  afterEach(() => setLogSink(() => undefined));
+
+  it('never keep the text they quote', () => {
+    const stored = '{"email":"a@b.c","password":"Hunter2!"';
+    let parseError: unknown;
+    try {
+      JSON.parse(stored);
+    } catch (error) {
+      parseError = error;
+    }
+    const lines: unknown[] = [];
+    setLogSink((_level, message, detail) => lines.push([message, detail]));
+    log.warn('read failed', parseError);
+    log.warn('read failed', { error: parseError, text: String(parseError) });
+    expect(JSON.stringify(lines)).not.toMatch(/Hunter2|a@b\.c/);
+    expect(lines[0]).toEqual(['read failed', { name: 'SyntaxError', message: UNPARSABLE_MESSAGE }]);
   });
 });

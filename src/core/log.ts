@@ -8,10 +8,20 @@ export type LogSink = (level: LogLevel, message: string, detail?: unknown) => vo
 
 const SECRET_FIELD = /pass(word)?|token|secret|key|code|credential|authorization/i;
 
-/** A copy of `value` with every secret-looking field masked; cycles and depth are bounded. */
+/** What a parser's message becomes: it quotes the text that failed, which may be stored secrets. */
+export const UNPARSABLE_MESSAGE = '[not logged: a parser quotes the text it read]';
+
+/**
+ * A copy of `value` with every secret-looking field masked, and the message of
+ * a parse error (a SyntaxError, or the text of one) dropped; cycles and depth
+ * are bounded.
+ */
 export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string')
+    return /^\s*SyntaxError\b/.test(value) ? UNPARSABLE_MESSAGE : value;
   if (value === null || typeof value !== 'object') return value;
   if (depth > 4) return '[…]';
+  if (value instanceof SyntaxError) return { name: value.name, message: UNPARSABLE_MESSAGE };
   if (value instanceof Error) return { name: value.name, message: value.message };
   if (Array.isArray(value)) return value.slice(0, 50).map((item) => redact(item, depth + 1));
   const out: Record<string, unknown> = {};

@@ -3,27 +3,35 @@ import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthStack, FeedStack, HangarStack, LogbookStack } from './navigation/stacks';
+import { routeTable } from './navigation/testing';
 import { Root } from './root';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('@/platform/map', () => ({ setAccessToken: jest.fn() }));
+// A device without push: the phone's module would load expo-notifications, which warns under jest.
+jest.mock('@/platform/notifications', () => ({
+  pushNotifications: {
+    ensureDefaultChannel: async () => undefined,
+    isPermissionGranted: async () => false,
+    requestPermission: async () => false,
+    getDeviceToken: async () => '',
+    showForegroundAsAlerts: () => undefined,
+    onNotificationTapped: () => () => undefined,
+  },
+}));
 const mockedUseFonts = jest.mocked(useFonts);
 
 function renderApp() {
-  return renderRouter({
-    _layout: Root,
-    '(feed)/_layout': FeedStack,
-    '(auth)/_layout': AuthStack,
-    'hangar/_layout': HangarStack,
-    'logbook/_layout': LogbookStack,
-    '(feed)/index': () => <Text>feed screen</Text>,
-    intro: () => <Text>first screen</Text>,
-    '(auth)/sign-in': () => <Text>sign-in screen</Text>,
-    'store/index': () => <Text>store screen</Text>,
-    'hangar/index': () => <Text>hangar screen</Text>,
-    'logbook/index': () => <Text>logbook screen</Text>,
-  });
+  return renderRouter(
+    routeTable(
+      {
+        '(feed)/index': () => <Text>feed screen</Text>,
+        intro: () => <Text>first screen</Text>,
+        '(auth)/sign-in': () => <Text>sign-in screen</Text>,
+      },
+      Root,
+    ),
+  );
 }
 
 describe('Root', () => {

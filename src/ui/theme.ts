@@ -26,6 +26,9 @@ export const THEME = {
 
 type FontWeight = '300' | '400' | '500' | '600' | '700' | '800' | '900';
 
+/** Variants drawn at another weight than Paper's: button labels (Paper's `labelLarge`) are bold. */
+const WEIGHTS: Readonly<Record<string, FontWeight>> = { labelLarge: '700' };
+
 /**
  * Paper's type scale with every variant drawn in the Rubik face of its weight.
  * Android cannot synthesise a weight from a custom family, so the face carries
@@ -35,7 +38,8 @@ function rubikFonts(): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   const fonts: Record<string, unknown> = {};
   for (const [name, variant] of Object.entries(base)) {
-    const weight = ((variant as { fontWeight?: string }).fontWeight ?? '400') as FontWeight;
+    const weight =
+      WEIGHTS[name] ?? (((variant as { fontWeight?: string }).fontWeight ?? '400') as FontWeight);
     const face = (Rubik[weight] ?? Rubik['400']).normal;
     fonts[name] = { ...variant, fontFamily: face, fontWeight: 'normal' };
   }

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Feed');
+export { Feed as default } from '@/screens/feed/feed';

@@ -102,9 +102,15 @@ describe('encodeJsonBody', () => {
     ]);
   });
 
+  it('writes a hole in a list as null, as JSON.stringify does', () => {
+    const record = { Altitudes: [, 1, , 2], Coordinates: new Array(2) };
+    expect(encodeJsonBody(record)).toBe(JSON.stringify(record));
+    expect(encodeJsonBody(record)).toBe('{"Altitudes":[null,1,null,2],"Coordinates":[null,null]}');
+  });
+
   it('parses back to what JSON.stringify would give', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+      fc.property(fc.oneof(fc.jsonValue(), fc.sparseArray(fc.jsonValue())), (value) => {
         const record = { value };
         expect(JSON.parse(encodeJsonBody(record))).toEqual(JSON.parse(JSON.stringify(record)));
       }),

@@ -2,7 +2,7 @@
  * The JSON text of a LogFlight request: members in record order, members
  * without a value left out, numbers in plain decimal form (never an exponent,
  * even for 1e-7 or 1e21). A number that is not finite has no JSON form and is
- * written as null, as JSON.stringify does.
+ * written as null, as JSON.stringify does; so is a hole in a list.
  */
 import { plainNumber } from './number';
 
@@ -16,7 +16,10 @@ function write(value: unknown, inArray: boolean): string | undefined {
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'bigint') return value.toString();
   if (value instanceof Date) return JSON.stringify(value.toJSON());
-  if (Array.isArray(value)) return `[${value.map((item) => write(item, true)).join(',')}]`;
+  if (Array.isArray(value)) {
+    // Array.from visits holes too (map skips them): a hole is written null, as JSON.stringify does.
+    return `[${Array.from(value, (item) => write(item, true)).join(',')}]`;
+  }
   const members: string[] = [];
   for (const name of Object.keys(value as object)) {
     const text = write((value as Record<string, unknown>)[name], false);

@@ -37,3 +37,17 @@ export function articleSearchPath(query: ArticleQuery): string {
 export function sameArticleQuery(a: ArticleQuery | undefined, b: ArticleQuery | undefined) {
   return !!a && !!b && a.skip === b.skip && a.categories === b.categories && a.text === b.text;
 }
+
+/**
+ * Whether the kept list is complete. The site gives no total: a list whose
+ * length is a whole multiple of a page (0 included) may go on; any other
+ * length, or no list at all, is the end.
+ */
+export function isEndReached(kept: readonly unknown[] | undefined): boolean {
+  return !kept || kept.length % ARTICLES_PER_PAGE !== 0;
+}
+
+/** The page after `query`, with the same categories and text. */
+export function nextArticleQuery(query: ArticleQuery): ArticleQuery {
+  return { ...query, skip: query.skip + 1 };
+}

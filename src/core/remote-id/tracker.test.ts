@@ -10,6 +10,7 @@ import {
   isKnownPosition,
   isKnownSpeed,
   LOST_TIMEOUT_MS,
+  makeLogFlightRecord,
   type Advertisement,
   type TrackedAircraft,
   type Tracker,
@@ -193,6 +194,9 @@ describe('track thinning', () => {
   it.each([
     ['the equator', 0, -0.1],
     ['the prime meridian', 51.5, 0],
+    ['beyond the pole', 95, -0.1],
+    ['beyond the date line', 51.5, 200],
+    ['beyond the other date line', 51.5, -180.5],
   ])('drops a position on %s without counting it as heard', (_, lat, lon) => {
     const t = tracker();
     t.merge(basic('A', SERIAL), T0);
@@ -476,6 +480,40 @@ describe('unknown markers', () => {
   });
 });
 
+describe('makeLogFlightRecord', () => {
+  it('sends only positions on the globe, and an altitude or speed that is not finite as unknown', () => {
+    const record = makeLogFlightRecord(
+      {
+        startTime: T0,
+        coordinates: [
+          [-0.1, 51.5],
+          [-0.1, 91],
+          [181, 51.5],
+          [-0.1, NaN],
+          [-0.2, 51.6],
+        ],
+        geoAltHistory: [100, 101, 102, 103, NaN],
+        hSpeedHistory: [Infinity, 5, 6, 7, 8],
+      },
+      USER_ID,
+      MODULE_ID,
+      T0 + 60_000,
+    );
+    expect(record).toEqual({
+      UserId: USER_ID,
+      UserRemoteIdId: MODULE_ID,
+      Coordinates: [
+        [-0.1, 51.5],
+        [-0.2, 51.6],
+      ],
+      HorizontalSpeeds: [255, 8],
+      Altitudes: [100, -1000],
+      Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:04:07.250Z'],
+    });
+    expect(JSON.parse(encodeJsonBody(record))).toEqual(record);
+  });
+});
+
 describe('malformed input', () => {
   it.each([
     ['null', null],
@@ -524,7 +562,8 @@ describe('malformed input', () => {
         t.tick(T0 + 100_000);
         for (const record of t.snapshot().peripherals) {
           expect(record.uasId).not.toBe('');
-          expect(record.lat === 0 || record.lon === 0).toBe(false);
+          if (record.lat !== undefined) expect(isKnownPosition(record.lat, record.lon)).toBe(true);
+          for (const [lon, lat] of record.coordinates) expect(isKnownPosition(lat, lon)).toBe(true);
         }
       }),
     );

@@ -101,7 +101,7 @@ export type MergeOutcome =
   | 'restarted'
   /** No Remote ID Basic ID or Location/Vector message could be read from it. */
   | 'unreadable'
-  /** A Location/Vector message with latitude or longitude exactly 0. */
+  /** A Location/Vector message with latitude or longitude exactly 0, or off the globe. */
   | 'noPosition'
   /** No record for this device yet (a Location/Vector message, or an empty UAS ID). */
   | 'untracked'
@@ -165,9 +165,19 @@ export function GetRegisteredUserRemoteIdId(
   return undefined;
 }
 
+/** The standard's "unknown" geodetic altitude (raw 0) and horizontal speed (byte 255, multiplier set). */
+export const UNKNOWN_ALTITUDE = -1000;
+export const UNKNOWN_SPEED = 255;
+
+/** An altitude or speed that is not a finite number is unknown. */
+const altitudeOrUnknown = (metres: number) => (Number.isFinite(metres) ? metres : UNKNOWN_ALTITUDE);
+const speedOrUnknown = (speed: number) => (Number.isFinite(speed) ? speed : UNKNOWN_SPEED);
+
 /**
  * The LogFlight request of a record's current flight, from its `startTime` to
- * `now`. Copies the histories, so the request does not change with the record.
+ * `now`. Copies the histories, so the request does not change with the record;
+ * a point whose position is not on the globe is left out, with its altitude
+ * and speed, and an altitude or speed that is not finite goes as unknown.
  */
 export function makeLogFlightRecord(
   aircraft: Pick<TrackedAircraft, 'coordinates' | 'hSpeedHistory' | 'geoAltHistory' | 'startTime'>,
@@ -175,12 +185,21 @@ export function makeLogFlightRecord(
   userRemoteIdId: number,
   now: number,
 ): LogFlightRecord {
+  const Coordinates: LonLat[] = [];
+  const HorizontalSpeeds: number[] = [];
+  const Altitudes: number[] = [];
+  aircraft.coordinates.forEach((point, i) => {
+    if (!isKnownPosition(point?.[1], point?.[0])) return;
+    Coordinates.push(point);
+    HorizontalSpeeds.push(speedOrUnknown(aircraft.hSpeedHistory[i] ?? NaN));
+    Altitudes.push(altitudeOrUnknown(aircraft.geoAltHistory[i] ?? NaN));
+  });
   return {
     UserId: userId,
     UserRemoteIdId: userRemoteIdId,
-    Coordinates: aircraft.coordinates.slice(),
-    HorizontalSpeeds: aircraft.hSpeedHistory.slice(),
-    Altitudes: aircraft.geoAltHistory.slice(),
+    Coordinates,
+    HorizontalSpeeds,
+    Altitudes,
     Timestamps: [isoTime(aircraft.startTime), isoTime(now)],
   };
 }
@@ -388,7 +407,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     const decoded = decodeRemoteId(serviceData);
     if (!decoded) return 'unreadable';
     const isLocation = decoded.kind === 'location';
-    if (isLocation && (decoded.lat === 0 || decoded.lon === 0)) return 'noPosition';
+    // Latitude or longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
+    if (isLocation && !isKnownPosition(decoded.lat, decoded.lon)) return 'noPosition';
     if (userId === undefined) return 'signedOut';
 
     const uasId = isLocation ? '' : decoded.uasId;
@@ -415,8 +435,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
         (entry.gpsTimestamp === undefined || now - entry.gpsTimestamp > gpsInterval)
       ) {
         entry.coordinates.push([decoded.lon, decoded.lat]);
-        entry.geoAltHistory.push(decoded.geoAlt);
-        entry.hSpeedHistory.push(decoded.hSpeed);
+        entry.geoAltHistory.push(altitudeOrUnknown(decoded.geoAlt));
+        entry.hSpeedHistory.push(speedOrUnknown(decoded.hSpeed));
         entry.gpsTimestamp = now;
         entry.track = undefined;
       }

@@ -1,7 +1,10 @@
 /**
- * The in-app browser for outside pages (terms, privacy, articles). On the phone
- * a browser sheet over the app; in the browser build a new tab.
+ * Outside pages. The in-app browser (terms, privacy, articles) shows a page
+ * over the app; the system's URL handler hands an address to the app that
+ * claims it (the video site's own app), else to the browser. In the browser
+ * build both open a new tab.
  */
+import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { log } from '@/core';
@@ -11,5 +14,13 @@ export async function openInAppBrowser(url: string): Promise<void> {
     await WebBrowser.openBrowserAsync(url);
   } catch (error) {
     log.warn('Could not open the in-app browser', { url, error });
+  }
+}
+
+export async function openWithSystem(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch (error) {
+    log.warn('No app opened the address', { url, error });
   }
 }

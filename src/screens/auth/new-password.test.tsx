@@ -12,8 +12,13 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 
+// Nothing here waits on the clock: Paper's placeholder timer, its busy spinner's animation and
+// the notices' lifetimes run only when a test moves the fake clock, or at its end inside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
+  jest.useRealTimers();
   mockBack.mockReset();
   mockParams = { token: 'reset-token-1' };
 });

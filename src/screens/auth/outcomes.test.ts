@@ -22,6 +22,7 @@ describe('notice choices', () => {
     ['Email already exists', 'Email already exists'],
     ['Phone already exists', 'Phone already exists'],
     ['Invalid email address', 'Invalid email address'],
+    ['Callsign already exists', 'Callsign already exists'],
     ['Server error', 'Something went wrong'],
     ['Network request failed', 'Something went wrong'],
   ])('sign-up refusal %p → %p', (message, text) => {

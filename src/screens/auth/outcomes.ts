@@ -29,6 +29,7 @@ const SIGN_UP_REFUSALS: readonly string[] = [
   'Email already exists',
   'Phone already exists',
   'Invalid email address',
+  'Callsign already exists',
 ];
 
 /** The notice text after a refused registration: the service's words when the pilot can act on them. */

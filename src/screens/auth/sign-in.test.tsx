@@ -8,8 +8,13 @@ import { deferred, fakeAuth, renderWithAuth } from './testing';
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
 
+// Nothing here waits on the clock: Paper's placeholder timer, its busy spinner's animation and
+// the notices' lifetimes run only when a test moves the fake clock, or at its end inside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
+  jest.useRealTimers();
   mockPush.mockReset();
 });
 

@@ -180,6 +180,7 @@ describe('SignUp', () => {
     ['Email already exists', 'Email already exists'],
     ['Phone already exists', 'Phone already exists'],
     ['Invalid email address', 'Invalid email address'],
+    ['Callsign already exists', 'Callsign already exists'],
     ['Server error', 'Something went wrong'],
   ])('a refusal %p shows the notice %p and keeps the form', async (message, notice) => {
     const auth = fakeAuth({ signUp: jest.fn(async () => ({ ok: false as const, message })) });

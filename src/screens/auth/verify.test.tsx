@@ -13,8 +13,13 @@ jest.mock('@/backend/account', () => ({
 const mockedSend = jest.mocked(sendVerificationCode_api);
 const mockedUpdate = jest.mocked(updatePhoneSendVerification_api);
 
+// Nothing here waits on the clock: Paper's placeholder timer, its busy spinner's animation and
+// the notices' lifetimes run only when a test moves the fake clock, or at its end inside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
+  jest.useRealTimers();
   mockedSend.mockReset();
   mockedUpdate.mockReset();
 });

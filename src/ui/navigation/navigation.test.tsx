@@ -3,8 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Link, router } from 'expo-router';
 import { Text, View } from 'react-native';
 
-import { AuthStack, FeedStack, HangarStack, LogbookStack } from './stacks';
-import { AppTabs, isTabBarHidden } from './tabs';
+import { isTabBarHidden } from './tabs';
+import { routeTable } from './testing';
 
 describe('isTabBarHidden', () => {
   it.each([
@@ -24,15 +24,7 @@ describe('isTabBarHidden', () => {
 describe('tab stacks', () => {
   it('discard a tab’s stack when the tab loses focus: coming back shows its first screen', async () => {
     renderRouter(
-      {
-        _layout: AppTabs,
-        '(feed)/_layout': FeedStack,
-        '(feed)/index': () => <Text>feed</Text>,
-        '(auth)/_layout': AuthStack,
-        '(auth)/sign-in': () => <Text>sign in</Text>,
-        intro: () => <Text>intro</Text>,
-        'store/index': () => <Text>store</Text>,
-        'hangar/_layout': HangarStack,
+      routeTable({
         'hangar/index': () => (
           <View>
             <Text>hangar list</Text>
@@ -40,9 +32,8 @@ describe('tab stacks', () => {
           </View>
         ),
         'hangar/[_id]': () => <Text>aircraft detail</Text>,
-        'logbook/_layout': LogbookStack,
         'logbook/index': () => <Text>logbook home</Text>,
-      },
+      }),
       { initialUrl: '/hangar' },
     );
     fireEvent.press(await screen.findByText('open aircraft'));

@@ -1,8 +1,12 @@
 /**
  * A tab's stack. It is rendered only while its tab has focus: leaving the tab
- * discards the stack and every screen in it (their state and listeners go),
- * and the tab navigator pops the stack to its top on blur, so coming back
- * builds it anew at its initial screen, or at the screen a link names.
+ * unmounts the stack and every screen in it (their state and listeners go),
+ * and an unmounted navigator drops its state from the tab's route, so coming
+ * back builds it anew at its initial screen, or at the screen a link names.
+ *
+ * The tabs must not ask for `popToTopOnBlur` on top of this: the tab bar would
+ * send POP_TO_TOP to a stack that is already gone, and the development build
+ * reports every such unhandled action as an error over the app.
  */
 import { Stack, useIsFocused } from 'expo-router';
 import type { ComponentProps } from 'react';

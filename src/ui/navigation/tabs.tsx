@@ -2,7 +2,9 @@
  * The tab bar: Feed, Store, Hangar and Logbook, plus the intro and the "(auth)"
  * group as tabs without a button. No tab shows a header; the tab bar hides on
  * the addresses of getting in and on the newly-earned badge, and on Android
- * while the keyboard is open.
+ * while the keyboard is open. Leaving a tab discards its stack (see TabStack).
+ * Labels are not shown, so each tab's title names its button for assistive
+ * technology (and for the browser journeys, which click the tab bar).
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Tabs, usePathname } from 'expo-router';
@@ -34,7 +36,6 @@ export function AppTabs() {
         headerShown: false,
         tabBarShowLabel: false,
         tabBarHideOnKeyboard: Platform.OS === 'android',
-        popToTopOnBlur: true,
         tabBarStyle,
       }}
     >
@@ -42,6 +43,7 @@ export function AppTabs() {
         name="(feed)"
         options={{
           title: 'Feed',
+          tabBarAccessibilityLabel: 'Feed',
           tabBarIcon: ({ focused, size }) => (
             <MaterialCommunityIcons name="newspaper" size={size} color={iconColor(focused)} />
           ),
@@ -51,6 +53,7 @@ export function AppTabs() {
         name="store/index"
         options={{
           title: 'Store',
+          tabBarAccessibilityLabel: 'Store',
           tabBarIcon: ({ focused, size }) => (
             <MaterialCommunityIcons name="cart" size={size} color={iconColor(focused)} />
           ),
@@ -62,6 +65,7 @@ export function AppTabs() {
         name="hangar"
         options={{
           title: 'Hangar',
+          tabBarAccessibilityLabel: 'Hangar',
           tabBarIcon: ({ focused, size }) => (
             <MaterialCommunityIcons name="airplane" size={size} color={iconColor(focused)} />
           ),
@@ -71,6 +75,7 @@ export function AppTabs() {
         name="logbook"
         options={{
           title: 'Logbook',
+          tabBarAccessibilityLabel: 'Logbook',
           tabBarIcon: ({ focused, size }) => (
             <MaterialIcons name="military-tech" size={size} color={iconColor(focused)} />
           ),

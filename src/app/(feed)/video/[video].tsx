@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Video');
+export { Video as default } from '@/screens/feed/video';

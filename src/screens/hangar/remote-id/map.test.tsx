@@ -53,7 +53,7 @@ jest.mock('@/platform/map', () => {
   };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('expo-keep-awake', () => ({ useKeepAwake: jest.fn() }));
+jest.mock('@/platform/keep-awake', () => ({ useKeepAwake: jest.fn() }));
 jest.mock('@/platform/settings', () => ({
   openAppSettings: jest.fn(async () => undefined),
   openBluetoothSettings: jest.fn(async () => undefined),

@@ -10,7 +10,7 @@
  * change, so the map view sends only what moved.
  */
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useKeepAwake } from 'expo-keep-awake';
+import { useKeepAwake } from '@/platform/keep-awake';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,0 +1,290 @@
+/** @jest-environment node */
+/**
+ * The sandbox runs beside a developer's browser: what a web page elsewhere,
+ * a name that resolves to this machine, or a sender of bad bodies can do.
+ */
+import { WebSocket } from 'ws';
+
+import { startSandbox, type Sandbox } from './app';
+import {
+  MAX_FLIGHT_POINTS,
+  TEXT_LIMITS,
+  VERIFY_ATTEMPTS_PER_MINUTE,
+  VERIFY_LOCKOUT_MS,
+} from './corvane';
+import { routePicture } from './flight-figures';
+import { DEMO_PILOT } from './seed';
+import { http, multipart } from './test-http';
+
+const WEB_APP = 'http://127.0.0.1:19411';
+const DEV_SERVER = 'http://localhost:19412';
+
+let sandbox: Sandbox;
+let clock = Date.UTC(2025, 0, 1);
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    port: 0,
+    db: ':memory:',
+    scenario: 'demo',
+    webAppUrl: WEB_APP,
+    allowedOrigins: [DEV_SERVER],
+    now: () => clock,
+    simulator: { tickMs: 0 },
+  });
+});
+afterAll(() => sandbox.close());
+
+const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+/** A POST of a form, with the headers given (Host and Origin among them). */
+const post = (path: string, fields: Record<string, string | number>, headers = {}) =>
+  http(`${sandbox.url}/Rookwing/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': FORM, ...headers },
+    body: form(fields),
+  });
+
+describe('who may ask', () => {
+  it('listens on loopback only, unless told otherwise', () => {
+    expect(sandbox.host).toBe('127.0.0.1');
+  });
+
+  it.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['rebound.evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['localhost.evil.example', 403],
+  ])('a request for host %p gets %p', async (name, expected) => {
+    const response = await http(`${sandbox.url}/dev/outbox`, {
+      headers: { Host: `${name}:${sandbox.port}` },
+    });
+    expect(response.status).toBe(expected);
+    if (expected === 403) expect(response.text()).not.toContain('[');
+  });
+
+  it.each([WEB_APP, WEB_APP.replace('127.0.0.1', 'localhost'), DEV_SERVER, 'its own'])(
+    'lets the app’s origin %s read its answers',
+    async (name) => {
+      const origin = name === 'its own' ? sandbox.url : name;
+      const response = await http(`${sandbox.url}/dev/outbox`, { headers: { Origin: origin } });
+      expect(response.status).toBe(200);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost:9999', 'null'])(
+    'refuses every request from another origin (%s): no SMS code, no reset link, no change',
+    async (origin) => {
+      await post('ResetPassword', { EmailAddress: DEMO_PILOT.email });
+      const read = await http(`${sandbox.url}/dev/outbox`, { headers: { Origin: origin } });
+      expect(read.status).toBe(403);
+      expect(read.headers['access-control-allow-origin']).toBeUndefined();
+      expect(read.text()).not.toContain('token');
+      const preflight = await http(`${sandbox.url}/Rookwing/v1/Login`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(403);
+      // A simple form post needs no preflight: it must not run either.
+      const reset = await http(`${sandbox.url}/dev/reset?scenario=empty`, {
+        method: 'POST',
+        headers: { Origin: origin },
+      });
+      expect(reset.status).toBe(403);
+      const login = await post('Login', {
+        username: DEMO_PILOT.email,
+        password: DEMO_PILOT.password,
+      });
+      expect(login.json()).toMatchObject({ Callsign: DEMO_PILOT.callsign });
+    },
+  );
+
+  it('refuses the simulator’s socket to another origin or host', async () => {
+    const opens = (headers: Record<string, string>) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/sim/ble`, { headers });
+        socket.on('open', () => {
+          socket.close();
+          resolve(true);
+        });
+        socket.on('error', () => resolve(false));
+      });
+    expect(await opens({ Origin: WEB_APP })).toBe(true);
+    expect(await opens({ Origin: 'https://evil.example' })).toBe(false);
+    expect(await opens({ Host: `evil.example:${sandbox.port}` })).toBe(false);
+  });
+});
+
+describe('addresses it returns', () => {
+  it('are built on its own base, never on the Host the request named', async () => {
+    const response = await http(`${sandbox.url}/Rookwing/v1/GetAllUserAircraft`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM, Host: `localhost:${sandbox.port}` },
+      body: form({ UserId: 1 }),
+    });
+    const aircraft = response.json() as { ImageURL: string }[];
+    expect(aircraft.length).toBeGreaterThan(0);
+    for (const { ImageURL } of aircraft) expect(ImageURL.startsWith(`${sandbox.url}/`)).toBe(true);
+  });
+
+  it('follow the configured base', async () => {
+    const other = await startSandbox({
+      port: 0,
+      db: ':memory:',
+      scenario: 'demo',
+      publicUrl: 'http://192.168.1.20:8787',
+      simulator: { tickMs: 0 },
+    });
+    try {
+      const style = await http(`${other.url}/map/styles/outdoors.json`);
+      expect(style.text()).toContain('"http://192.168.1.20:8787/map/tiles/outdoors/');
+      // A phone on the network asks by that name.
+      const asked = await http(`${other.url}/dev/status`, {
+        headers: { Host: '192.168.1.20:8787' },
+      });
+      expect(asked.status).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('Verify', () => {
+  async function pendingPilot(n: number) {
+    const phone = `+1555123${String(4000 + n)}`;
+    await post('Register', {
+      EmailAddress: `guess${n}@pilot.test`,
+      password: 'Secret#123',
+      Callsign: `Guesser ${n}`,
+      PhoneNumber: phone,
+    });
+    const outbox = (await http(`${sandbox.url}/dev/outbox`)).json() as {
+      to: string;
+      code?: string;
+    }[];
+    return outbox.filter((m) => m.to === phone).at(-1)!.code!;
+  }
+  const verify = (code: string) => post('Verify', { ActivationCode: code });
+
+  it('takes a few wrong codes a minute, then refuses the client for a while, right code or not', async () => {
+    const code = await pendingPilot(1);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < VERIFY_ATTEMPTS_PER_MINUTE; i++) {
+      clock += 1000;
+      expect((await verify(wrong)).json()).toBe('Please check activation code');
+    }
+    const refused = await verify(code);
+    expect(refused.status).toBe(429);
+    expect(refused.json()).toBe('Please check activation code');
+    clock += VERIFY_LOCKOUT_MS;
+    expect((await verify(code)).json()).toMatchObject({ Callsign: 'Guesser 1' });
+  });
+
+  it('spreads over minutes, wrong codes do not add up to a lock-out', async () => {
+    const code = await pendingPilot(2);
+    for (let i = 0; i < VERIFY_ATTEMPTS_PER_MINUTE * 2; i++) {
+      clock += 30_000;
+      await verify('999999x');
+    }
+    expect((await verify(code)).json()).toMatchObject({ Callsign: 'Guesser 2' });
+    // A code matches only an account that is waiting for one.
+    expect((await verify(code)).json()).toBe('Please check activation code');
+  });
+});
+
+describe('sizes', () => {
+  it.each(
+    Object.entries(TEXT_LIMITS).filter(([name]) =>
+      ['Name', 'Description', 'Callsign'].includes(name),
+    ),
+  )('refuses a %s longer than %i characters', async (name, limit) => {
+    const operation =
+      name === 'Description' ? 'EditFlight' : name === 'Name' ? 'AddUserRemoteId' : 'Register';
+    const response = await post(operation, { UserId: 1, [name]: 'x'.repeat(limit + 1) });
+    expect(response.status).toBe(400);
+    expect(response.json()).toBe(`${name} is too long`);
+  });
+
+  it('takes a name at its limit', async () => {
+    const response = await post('AddUserRemoteId', {
+      UserId: 1,
+      Name: 'x'.repeat(TEXT_LIMITS.Name!),
+      SerialNumber: 'RWLIMIT0001',
+    });
+    expect(response.json()).toEqual(expect.any(Number));
+    expect(response.json()).toBeGreaterThan(0);
+  });
+
+  it('refuses a LogFlight of more than its point limit', async () => {
+    const points = MAX_FLIGHT_POINTS + 1;
+    const response = await http(`${sandbox.url}/Rookwing/v1/LogFlight`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        UserId: 1,
+        UserRemoteIdId: 1,
+        Coordinates: Array.from({ length: points }, (_, i) => [-0.12 + i * 1e-7, 51.5]),
+        HorizontalSpeeds: [],
+        Altitudes: [],
+        Timestamps: ['2025-01-01T10:00:00.000Z', '2025-01-01T11:00:00.000Z'],
+      }),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it('draws the route of a long flight', () => {
+    const points = Array.from({ length: 200_000 }, (_, i) => ({
+      Lat: 51.5 + Math.sin(i / 1000) * 0.01,
+      Lon: -0.12 + Math.cos(i / 1000) * 0.01,
+    }));
+    expect(routePicture(points).subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('names that are no names', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    '/files/%s and the operation %s are not found',
+    async (name) => {
+      expect((await http(`${sandbox.url}/files/${name}`)).status).toBe(404);
+      expect((await post(name, {})).status).toBe(404);
+    },
+  );
+
+  it('keeps a multipart part named __proto__ a field like any other', async () => {
+    const { body, contentType } = multipart({
+      ['__proto__']: 'x',
+      UserId: '1',
+      Name: 'Proto',
+      AircraftTypeId: '2',
+    });
+    const response = await http(`${sandbox.url}/Rookwing/v1/AddUserAircraft`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+    expect(response.status).toBe(200);
+    expect(response.json()).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="UserId"\r\n\r\n1',
+    ],
+    ['with a broken part header', 'multipart/form-data; boundary=xyz', '--xyz\r\nnonsense\r\n\r\n'],
+  ])('answers a multipart body %s with 400', async (_, contentType, body) => {
+    const response = await http(`${sandbox.url}/Rookwing/v1/AddUserAircraft`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+    expect(response.status).toBe(400);
+  });
+});

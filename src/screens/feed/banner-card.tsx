@@ -1,0 +1,50 @@
+/** The Corvane banner: a left-to-right gradient box; tapping it opens its link outside the app. */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { Banner } from '@/backend/records';
+import { openWithSystem } from '@/platform/browser';
+import { Heading, Text, THEME } from '@/ui';
+
+import { drawableColour, shade200 } from './palette';
+
+export function BannerCard({ banner }: { banner: Banner }) {
+  const { title, subtitle, link } = banner;
+  const colours = [
+    drawableColour(banner.gradientStart, THEME.primary),
+    drawableColour(banner.gradientEnd, THEME.info),
+  ] as const;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      disabled={!link}
+      onPress={() => link && void openWithSystem(link)}
+      style={styles.press}
+      testID="feed-banner"
+    >
+      <LinearGradient
+        colors={colours}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.box}
+      >
+        {title ? (
+          <Heading size={20} style={styles.title}>
+            {title}
+          </Heading>
+        ) : null}
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: shade200(banner.textColor) }]}>{subtitle}</Text>
+        ) : null}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: { marginHorizontal: 16, marginTop: 16 },
+  box: { borderRadius: THEME.borderRadiusLarge, padding: 16, gap: 4 },
+  title: { color: 'white' },
+  subtitle: { fontSize: 14 },
+});

@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ChannelFeedResult, ChannelVideo } from '@/core';
+
+import { ArticleFooter } from './article-cards';
+import { createChannelLists, type Channel } from './channels';
+import { drawableColour, shade200 } from './palette';
+
+const channel = (key: Channel['key']): Channel => ({
+  key,
+  heading: key,
+  feedUrl: `https://feeds.example/${key}`,
+  pageUrl: '',
+  imageUrl: '',
+});
+const CHANNELS = [channel('main'), channel('tech'), channel('life')];
+const video = (videoId: string): ChannelVideo => ({
+  title: videoId,
+  published: '2025-06-30T00:00:00+00:00',
+  videoId,
+  thumbnail: '',
+  views: 1,
+});
+
+function deferred() {
+  let resolve!: (result: ChannelFeedResult) => void;
+  const promise = new Promise<ChannelFeedResult>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('loadChannelData', () => {
+  it('fills each channel as its answer comes, and a failed feed blanks only its own', async () => {
+    const answers = new Map(CHANNELS.map((c) => [c.feedUrl, deferred()]));
+    const lists = createChannelLists((url) => answers.get(url)!.promise, CHANNELS);
+    const load = lists.loadChannelData();
+    answers.get('https://feeds.example/life')!.resolve({ ok: true, videos: [video('l1')] });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(lists.getSnapshot()).toEqual({ main: [], tech: [], life: [video('l1')] });
+    answers.get('https://feeds.example/main')!.resolve({ ok: false, reason: 'not XML' });
+    answers.get('https://feeds.example/tech')!.resolve({ ok: true, videos: [video('t1')] });
+    await load;
+    expect(lists.getSnapshot()).toEqual({ main: [], tech: [video('t1')], life: [video('l1')] });
+  });
+
+  it('empties the lists at every load, and a thrown fetch counts as a failed feed', async () => {
+    let calls = 0;
+    const lists = createChannelLists(async () => {
+      calls += 1;
+      if (calls > 3) throw new Error('offline');
+      return { ok: true, videos: [video(`v${calls}`)] };
+    }, CHANNELS);
+    await lists.loadChannelData();
+    expect(lists.getSnapshot().main).toHaveLength(1);
+    const second = lists.loadChannelData();
+    expect(lists.getSnapshot()).toEqual({ main: [], tech: [], life: [] });
+    await second;
+    expect(lists.getSnapshot()).toEqual({ main: [], tech: [], life: [] });
+  });
+});
+
+describe('ArticleFooter', () => {
+  it.each([
+    [{ isFetching: true, count: 0, isEndReached: false }, null],
+    [
+      { isFetching: false, count: 0, isEndReached: false },
+      "We looked everywhere but couldn't find anything! 🧐",
+    ],
+    [{ isFetching: false, count: 5, isEndReached: true }, "That's everything we could find! 🧐"],
+    [
+      { isFetching: false, count: undefined, isEndReached: true },
+      "That's everything we could find! 🧐",
+    ],
+    [{ isFetching: false, count: 16, isEndReached: false }, 'Load more'],
+  ])('%p shows %p', (state, shown) => {
+    const onLoadMore = jest.fn();
+    render(<ArticleFooter {...state} onLoadMore={onLoadMore} />);
+    const footer = screen.getByTestId('article-footer');
+    if (shown === null) expect(footer.children).toHaveLength(0);
+    else expect(screen.getByText(shown)).toBeTruthy();
+    if (shown === 'Load more') {
+      fireEvent.press(screen.getByText('Load more'));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('banner colours', () => {
+  it.each([
+    ['violet', '#ddd6fe'],
+    ['violet.500', '#ddd6fe'],
+    ['constructor', 'rgba(255,255,255,0.85)'],
+    [undefined, 'rgba(255,255,255,0.85)'],
+  ])('the .200 shade of %p is %p', (name, colour) => expect(shade200(name)).toBe(colour));
+
+  it.each([
+    ['#6d28d9', '#6d28d9'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+    ['url(javascript:x)', '#000'],
+    [42, '#000'],
+  ])('draws %p as %p', (value, colour) => expect(drawableColour(value, '#000')).toBe(colour));
+});
