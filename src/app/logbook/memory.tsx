@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Memory');
+export { Memory as default } from '@/screens/logbook/memories/memory';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('New Memory');
+export { NewMemory as default } from '@/screens/logbook/memories/new-memory';

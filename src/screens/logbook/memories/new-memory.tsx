@@ -1,0 +1,129 @@
+/**
+ * `NewMemory` ("/logbook/new-memory"): a photo, picked or taken, rated by the
+ * moderation check, and uploaded with a caption. The caption and the photo
+ * live only on this screen: leaving it discards them without a question.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAuth } from '@/auth/context';
+import { useCreateMemoryMutation } from '@/backend/corvane-api';
+import { log } from '@/core';
+import { randomUUID } from '@/platform/random';
+import { Button, Heading, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
+import { NEW_MEMORY_PHOTO, PhotoSheet, addedImage, photoUri, usePhotoChoice } from '@/ui/photo';
+
+/** The service answers 0 or "Fail" when it did not keep the memory. */
+function isSaved(answer: unknown): boolean {
+  return answer !== 0 && answer !== 'Fail';
+}
+
+export function NewMemory() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const [createMemory] = useCreateMemoryMutation();
+  const [caption, setCaption] = useState('');
+  const [isSaving, setSaving] = useState(false);
+  const choice = usePhotoChoice(NEW_MEMORY_PHOTO, { isScreenBusy: isSaving });
+  const isBusy = isSaving || choice.isBusy;
+  const uri = photoUri(choice.photo);
+
+  async function onSubmit() {
+    Keyboard.dismiss();
+    if (user?.Id === undefined || uri === undefined) return;
+    setSaving(true);
+    let answer: unknown;
+    let isFailed = false;
+    try {
+      answer = await createMemory({
+        UserId: user.Id,
+        Caption: caption,
+        Image: addedImage(choice.photo, randomUUID),
+      }).unwrap();
+    } catch (error) {
+      log.warn('CreateUserMemory failed', error);
+      isFailed = true;
+    }
+    setSaving(false);
+    if (isFailed || !isSaved(answer)) {
+      SomethingWentWrongToast();
+      return;
+    }
+    SuccessToast('Saved memory');
+    router.back();
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Heading>New Memory</Heading>
+        {uri ? (
+          <Image
+            source={{ uri }}
+            contentFit="contain"
+            style={styles.photo}
+            accessibilityLabel="Chosen photo"
+          />
+        ) : null}
+        <Button title="Choose an image" disabled={isBusy} onPress={choice.openSheet} />
+        <Text font="Rubik_500Medium" style={styles.label}>
+          Caption
+        </Text>
+        <TextInput
+          value={caption}
+          onChangeText={setCaption}
+          placeholder="Caption"
+          accessibilityLabel="Caption"
+          editable={!isBusy}
+          returnKeyType="done"
+          style={styles.input}
+          placeholderTextColor={THEME.gray5}
+        />
+      </ScrollView>
+      <View style={styles.bar}>
+        <IconButton
+          icon="close"
+          mode="contained-tonal"
+          accessibilityLabel="Close"
+          disabled={isBusy}
+          onPress={() => router.back()}
+        />
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="content-save" size={size} color={color} />
+          )}
+          mode="contained"
+          accessibilityLabel="Save"
+          disabled={isBusy || uri === undefined}
+          onPress={onSubmit}
+        />
+      </View>
+      <PhotoSheet {...choice.sheet} isBusy={isBusy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  body: { padding: 16, gap: 12 },
+  photo: { height: 300, width: '100%', borderRadius: THEME.borderRadiusLarge },
+  label: { marginTop: 8 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: THEME.gray3,
+    paddingVertical: 8,
+    fontSize: 16,
+    fontFamily: 'Rubik_400Regular',
+    color: THEME.text,
+  },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+});
