@@ -3,7 +3,6 @@
 // Characters XML 1.0 does not allow anywhere, even escaped: C0 controls other
 // than tab, line feed and carriage return, lone surrogates, U+FFFE and U+FFFF.
 const NOT_XML =
-  // eslint-disable-next-line no-control-regex -- these are exactly what is removed
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** A text as element content or an attribute value in double quotes. */
