@@ -35,3 +35,10 @@ export {
   type ExportedFlight,
   type ExportedPoint,
 } from './track-export';
+export {
+  trackBounds,
+  trackPairs,
+  widenBounds,
+  type LonLatPair,
+  type TrackBounds,
+} from './track-bounds';
