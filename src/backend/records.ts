@@ -70,13 +70,31 @@ export const readFlightEntry = record({
 });
 export type FlightEntry = NonNullable<ReturnType<typeof readFlightEntry>>;
 
-export const readFlightPoint = record({ Lat: num, Lon: num });
+export const readFlightPoint = record({ Lat: num, Lon: num, Altitude: num });
 export const readFlightDetail = record({
   Flight: readFlight,
   Aircraft: readFlightAircraft,
   FlightPoints: records(readFlightPoint),
 });
 export type FlightDetail = NonNullable<ReturnType<typeof readFlightDetail>>;
+export type FlightPoint = NonNullable<ReturnType<typeof readFlightPoint>>;
+
+/**
+ * GetUserFlights: the list of entries; a reply that is not a list (a refusal
+ * text, false) is undefined, which the screens count as a failure.
+ */
+export function readFlightEntries(value: unknown): FlightEntry[] | undefined {
+  return Array.isArray(value) ? records(readFlightEntry)(value) : undefined;
+}
+
+/**
+ * GetUserFlight: null for the service's empty answer (the flight cannot be
+ * shown), the flight for a record, undefined for anything else (a failure).
+ */
+export function readFlightDetailReply(value: unknown): FlightDetail | null | undefined {
+  if (value === null || value === undefined || value === '') return null;
+  return readFlightDetail(value);
+}
 
 const readCompletedChallenge = record({ Name: text, BadgeId: num });
 const readCompletedRequirement = record({ Name: text, ChallengeId: num });

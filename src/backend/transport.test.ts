@@ -265,6 +265,7 @@ describe('replies', () => {
   });
 
   it.each([
+    ['the empty answer (the flight cannot be shown)', '', null],
     ['a scalar where a record was expected', '0', undefined],
     ['a list where a record was expected', '[1,2]', undefined],
     [
@@ -278,8 +279,20 @@ describe('replies', () => {
       corvaneApi.endpoints.getUserFlight.initiate({ UserId: 1, Id: '2' }),
     );
     expect(result).toEqual({
-      data: data === undefined ? undefined : expect.objectContaining(data),
+      data: data === undefined || data === null ? data : expect.objectContaining(data),
     });
+  });
+
+  it.each([
+    ['a list', '[{"Flight":{"Id":1}},3]', [{ Flight: { Id: 1 } }]],
+    ['a refusal text', '"Server error"', undefined],
+    ['false', 'false', undefined],
+  ])('reads the flight list from %s', async (_, body, data) => {
+    server.answerWith(() => ({ body }));
+    const result = await store.dispatch(
+      corvaneApi.endpoints.getUserFlights.initiate({ UserId: 1 }),
+    );
+    expect(result).toEqual({ data });
   });
 
   it('reads the banner from the JSON text inside its JSON string', async () => {
