@@ -3,9 +3,10 @@
  * edit flight screen to assign one of its aircraft. GetAllUserAircraft is sent
  * each time it opens or closes; a tap on an aircraft hands its `Id`, name,
  * model and category to the screen and closes the panel. Nothing is sent to
- * the service until the screen is saved. A failed request leaves it empty.
+ * the service until the screen is saved. A failed request (or a reply that is
+ * not a list) leaves the list as it was and says something went wrong.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +15,7 @@ import { useAuth } from '@/auth/context';
 import { useGetAllUserAircraftMutation } from '@/backend/corvane-api';
 import type { Aircraft } from '@/backend/records';
 import { log } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
 
 import { AircraftItem } from './aircraft-item';
 
@@ -47,27 +48,39 @@ export function AircraftModal({
   const { user } = useAuth();
   const userId = user?.Id;
   const [getAllUserAircraft] = useGetAllUserAircraftMutation();
-  const [hangar, setHangar] = useState<{ list: readonly Aircraft[]; isLoaded: boolean }>({
-    list: [],
-    isLoaded: false,
-  });
+  const [hangar, setHangar] = useState<{
+    list: readonly Aircraft[];
+    status: 'loading' | 'loaded' | 'failed';
+  }>({ list: [], status: 'loading' });
 
+  const wasOpen = useRef(isOpen);
   useEffect(() => {
+    // Sent each time the panel opens or closes, not when the screen below it appears.
+    if (wasOpen.current === isOpen) return;
+    wasOpen.current = isOpen;
     let isCurrent = true;
     void (async () => {
+      let reply: unknown;
       try {
-        const reply = await getAllUserAircraft({ UserId: userId }).unwrap();
-        if (!isCurrent) return;
-        if (Array.isArray(reply)) setHangar({ list: reply, isLoaded: true });
-        else log.warn('GetAllUserAircraft answered something else than a list');
+        reply = await getAllUserAircraft({ UserId: userId }).unwrap();
       } catch (error) {
         log.warn('GetAllUserAircraft failed', error);
+      }
+      if (!isCurrent) return;
+      if (Array.isArray(reply)) {
+        setHangar({ list: reply as Aircraft[], status: 'loaded' });
+      } else if (isOpen) {
+        // The picker stays as it was; an empty one says nothing more than the notice.
+        setHangar((before) => ({
+          ...before,
+          status: before.status === 'loaded' ? 'loaded' : 'failed',
+        }));
+        SomethingWentWrongToast();
       }
     })();
     return () => {
       isCurrent = false;
     };
-    // Sent each time the panel opens or closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
 
@@ -117,13 +130,13 @@ export function AircraftModal({
             </Pressable>
           )}
           ListEmptyComponent={
-            hangar.isLoaded ? (
+            hangar.status === 'loaded' ? (
               <Text align="center" style={styles.empty}>
                 No aircraft in your hangar yet
               </Text>
-            ) : (
+            ) : hangar.status === 'loading' ? (
               <ActivityIndicator style={styles.empty} color={THEME.primary} />
-            )
+            ) : null
           }
         />
       </View>

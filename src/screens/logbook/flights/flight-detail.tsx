@@ -157,7 +157,7 @@ export function FlightDetail() {
 
             <View style={styles.figures}>
               {flightFigures(detail).map(([label, value]) => (
-                <View key={label} style={styles.figure}>
+                <View key={label} style={styles.figure} testID={`figure-${label}`}>
                   <Text style={styles.figureLabel}>{label}</Text>
                   <Text font="Rubik_500Medium" style={styles.figureValue}>
                     {value}

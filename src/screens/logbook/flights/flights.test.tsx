@@ -24,7 +24,11 @@ jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
 
 beforeAll(startService);
 afterAll(stopService);
+// Timers run on fake time, inside act; the HTTP exchange is real.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   act(() => CloseAllToast());
   resetFlightFakes();
 });
