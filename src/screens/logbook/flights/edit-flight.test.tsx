@@ -133,7 +133,7 @@ describe('EditFlight', () => {
     await act(async () => fireEvent.press(await screen.findByLabelText('Choose an aircraft')));
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByTestId('aircraft-modal')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Choose /)).toBeNull();
+    expect(screen.queryByLabelText('Choose Blue Swift')).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Close')));
     expect(screen.queryByTestId('aircraft-modal')).toBeNull();
   });
