@@ -105,7 +105,7 @@ export function AircraftModal({
           <IconButton
             icon="close"
             mode="contained"
-            accessibilityLabel="Close"
+            accessibilityLabel="Close the aircraft list"
             style={styles.close}
             onPress={() => setOpen(false)}
           />

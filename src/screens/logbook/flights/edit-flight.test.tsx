@@ -134,7 +134,7 @@ describe('EditFlight', () => {
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByTestId('aircraft-modal')).toBeTruthy();
     expect(screen.queryByLabelText('Choose Blue Swift')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Close')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Close the aircraft list')));
     expect(screen.queryByTestId('aircraft-modal')).toBeNull();
   });
 
