@@ -11,6 +11,7 @@ import {
   pilotAuth,
   renderFlightScreen,
   resetFlightFakes,
+  router,
   sent,
   startService,
   stopService,
@@ -70,6 +71,8 @@ describe('FlightLogSettings', () => {
     ).toBeTruthy();
     expect(isChecked('Use Remote ID')).toBe(true);
     expect(isChecked('Log flights')).toBe(false);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
   it('turning logging off sets the flag at once and sends "false"', async () => {

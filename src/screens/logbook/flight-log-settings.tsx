@@ -5,9 +5,12 @@
  * stops) and is then sent to the service, which stores it on the account; the
  * answer is not awaited. The next user record the provider receives sets both
  * switches again, so a value the service did not store is replaced then.
+ * The heading with its back button stays on top while the cards scroll.
  */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Checkbox, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
@@ -46,6 +49,7 @@ function SwitchCard({ title, explanation, label, isOn, onChange }: SwitchCardPro
 }
 
 export function FlightLogSettings() {
+  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user, enableRemoteId, enableFlightLogging, setEnableRemoteId, setEnableFlightLogging } =
     useAuth();
@@ -69,6 +73,12 @@ export function FlightLogSettings() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={() => router.back()}
+        />
         <Heading>Flight Log Settings</Heading>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -95,7 +105,15 @@ export function FlightLogSettings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F4F5F7' },
-  header: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#F4F5F7' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: '#F4F5F7',
+  },
+  back: { margin: 0 },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   card: {
     flexDirection: 'row',
