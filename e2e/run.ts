@@ -4,9 +4,10 @@
  */
 import { startWorld, type Journey } from './harness';
 import { journeys as gettingIn } from './journeys/getting-in';
+import { journeys as flights } from './journeys/flights';
 import { journeys as remoteId } from './journeys/remote-id';
 
-const all: Journey[] = [...gettingIn, ...remoteId];
+const all: Journey[] = [...gettingIn, ...remoteId, ...flights];
 
 async function main() {
   const filter = process.argv[2];

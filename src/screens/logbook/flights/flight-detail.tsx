@@ -22,7 +22,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton, Button as PaperButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
@@ -176,6 +176,24 @@ export function FlightDetail() {
         )}
       </ScrollView>
 
+      {isOwner && isExportOpen ? (
+        <View style={styles.exportPanel} testID="export-panel">
+          <Text style={styles.exportTitle}>Export the track</Text>
+          <View style={styles.exportButtons}>
+            <PaperButton
+              mode="contained-tonal"
+              icon="file-download-outline"
+              accessibilityLabel="Export GPX"
+              onPress={() => share('gpx')}
+            >
+              Export GPX
+            </PaperButton>
+            <PaperButton mode="contained-tonal" icon="earth" onPress={() => share('kml')}>
+              Export KML
+            </PaperButton>
+          </View>
+        </View>
+      ) : null}
       <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
@@ -195,27 +213,15 @@ export function FlightDetail() {
           />
           {isOwner ? (
             <>
-              <Menu
-                visible={isExportOpen}
-                onDismiss={() => setExportOpen(false)}
-                anchorPosition="top"
-                anchor={
-                  <IconButton
-                    icon="export-variant"
-                    mode="contained"
-                    size={28}
-                    accessibilityLabel="Export"
-                    onPress={() => setExportOpen(true)}
-                  />
-                }
-              >
-                <Menu.Item
-                  title="Export GPX"
-                  leadingIcon="file-download-outline"
-                  onPress={() => share('gpx')}
-                />
-                <Menu.Item title="Export KML" leadingIcon="earth" onPress={() => share('kml')} />
-              </Menu>
+              <IconButton
+                icon="export-variant"
+                mode="contained"
+                size={28}
+                accessibilityLabel="Export"
+                selected={isExportOpen}
+                disabled={!detail}
+                onPress={() => setExportOpen((isOpen) => !isOpen)}
+              />
               <IconButton
                 icon="pencil"
                 mode="contained"
@@ -254,4 +260,14 @@ const styles = StyleSheet.create({
     borderTopColor: THEME.gray3,
   },
   actionGroup: { flexDirection: 'row', gap: 4 },
+  exportPanel: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: THEME.gray3,
+    backgroundColor: '#F4F5F7',
+  },
+  exportTitle: { fontSize: 14, color: THEME.gray },
+  exportButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });
