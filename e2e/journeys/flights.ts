@@ -62,6 +62,25 @@ async function waitForFlights(app: AppPage, userId: number, count: number): Prom
   }
 }
 
+/** The flight cards on screen (screens further down the stack stay in the page, hidden). */
+async function visibleCards(app: AppPage): Promise<string[]> {
+  const cards = await app.page
+    .getByTestId(/^flight-card-/)
+    .filter({ visible: true })
+    .all();
+  return Promise.all(cards.map(async (card) => (await card.getAttribute('data-testid')) ?? ''));
+}
+
+async function waitForCards(app: AppPage, isWanted: (cards: string[]) => boolean, what: string) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const cards = await visibleCards(app);
+    if (isWanted(cards)) return;
+    if (Date.now() > deadline) throw new Error(`not ${what}: ${cards.join(', ') || 'no cards'}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'flight log: the logged flight is listed, opened, edited, found, exported and deleted; logging off logs nothing',
@@ -79,7 +98,14 @@ export const journeys: Journey[] = [
           password: DEMO.password,
         });
         const before = (await flightsOf(app, user.Id)).length;
+        // Nothing flies until the receiver knows the pilot's modules: it tells a module
+        // of the pilot's by its serial number when it first hears it.
+        await sandbox(world, '/sim/scenario', { name: 'quiet', speed: 1, tickMs: 250 });
+        const modulesKnown = page.waitForResponse((response) =>
+          response.url().endsWith('/GetAllUserRemoteId'),
+        );
         await app.signIn(DEMO.email, DEMO.password);
+        await modulesKnown;
         const sinceSignIn = app.consoleLines.length;
 
         const flightId = await app.step(
@@ -97,19 +123,23 @@ export const journeys: Journey[] = [
           await page.locator('[role="tab"][href="/logbook"]').click();
           await app.press('See all');
           await app.expectPath('/logbook/flights');
-          const card = page.getByTestId(`flight-card-${flightId}`);
-          await card.getByText(/^Today at .+ · \d+ min$/).waitFor({ timeout: 15_000 });
-          const first = page
-            .getByTestId(/^flight-card-/)
+          const card = `flight-card-${flightId}`;
+          await page
+            .getByTestId(card)
             .filter({ visible: true })
-            .first();
-          if ((await first.getAttribute('data-testid')) !== `flight-card-${flightId}`)
-            throw new Error('the new flight is not the first card');
+            .getByText(/^Today at .+ · \d+ min$/)
+            .waitFor({ timeout: 15_000 });
+          await waitForCards(app, (cards) => cards[0] === card, 'the new flight first');
           await app.see(/^\d+ flights · /);
         });
 
         await app.step('it opens with its figures and its track map', async () => {
-          await page.getByTestId(`flight-card-${flightId}`).getByRole('button').first().click();
+          await page
+            .getByTestId(`flight-card-${flightId}`)
+            .filter({ visible: true })
+            .getByRole('button')
+            .first()
+            .click();
           await app.expectPath(`/logbook/flights/${flightId}`);
           for (const [label, value] of [
             ['Distance', /^Distance [1-9]\d* ft$/],
@@ -151,25 +181,24 @@ export const journeys: Journey[] = [
         await app.step('the flight list finds it by search', async () => {
           await app.press('Back');
           await app.expectPath('/logbook/flights');
+          const mine = `flight-card-${flightId}`;
           await app.fill('Search flights', 'SUNSET');
-          const cards = page.getByTestId(/^flight-card-/).filter({ visible: true });
-          await page.waitForFunction(
-            () => document.querySelectorAll('[data-testid^="flight-card-"]').length === 1,
-          );
-          if ((await cards.first().getAttribute('data-testid')) !== `flight-card-${flightId}`)
-            throw new Error('the search found another flight');
+          await waitForCards(app, (cards) => cards.join() === mine, 'only the renamed flight');
           await app.fill('Search flights', 'scratch quad');
-          await page.getByTestId(`flight-card-${flightId}`).waitFor();
+          await waitForCards(app, (cards) => cards.join() === mine, 'only its aircraft’s flight');
           await app.fill('Search flights', 'no such flight');
-          await page.waitForFunction(
-            () => document.querySelectorAll('[data-testid^="flight-card-"]').length === 0,
-          );
+          await waitForCards(app, (cards) => cards.length === 0, 'no flight');
           await app.notSee(/We looked everywhere/);
           await app.press('Clear search');
         });
 
         await app.step('it is exported as GPX with its whole track', async () => {
-          await page.getByTestId(`flight-card-${flightId}`).getByRole('button').first().click();
+          await page
+            .getByTestId(`flight-card-${flightId}`)
+            .filter({ visible: true })
+            .getByRole('button')
+            .first()
+            .click();
           await app.expectPath(`/logbook/flights/${flightId}`);
           await app.press('Export');
           const [download] = await Promise.all([
@@ -203,8 +232,11 @@ export const journeys: Journey[] = [
           await app.see('Deleted Flight');
           await app.expectPath('/logbook/flights');
           await waitForFlights(app, user.Id, before);
-          if ((await page.getByTestId(`flight-card-${flightId}`).count()) > 0)
-            throw new Error('the deleted flight is still listed');
+          await waitForCards(
+            app,
+            (cards) => cards.length === before && !cards.includes(`flight-card-${flightId}`),
+            'the list without the deleted flight',
+          );
         });
 
         await app.step('with flight logging off the list says so', async () => {
