@@ -8,6 +8,7 @@
  */
 import { startDevWorld, startWorld, type Journey, type World } from './harness';
 import { journeys as badges } from './journeys/badges';
+import { journeys as flights } from './journeys/flights';
 import { journeys as feed } from './journeys/feed';
 import { journeys as firstRun } from './journeys/first-run';
 import { journeys as gettingIn } from './journeys/getting-in';
@@ -23,6 +24,7 @@ const all: Journey[] = [
   ...badges,
   ...hangar,
   ...settings,
+  ...flights,
 ];
 
 const DEV_SUFFIX = ' (development server)';

@@ -140,7 +140,7 @@ describe('the app against the sandbox', () => {
       store.dispatch(corvaneApi.endpoints.getUserFlights.initiate({ UserId })),
     );
     expect(flights).toHaveLength(1);
-    const entry = flights[0]!;
+    const entry = flights![0]!;
     expect(entry.Flight).toMatchObject({
       StartTimeUTC: expect.stringMatching(/^2026-05-01T14:03:07/),
     });

@@ -884,10 +884,13 @@ export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void
     ),
   );
 
+  // Any pilot may look at a flight (a shared link, a notification): the reply names its
+  // owner in AppUserId, and the app offers editing to that owner only. Edits and
+  // deletions below stay the owner's.
   post('GetUserFlight', (f, request, reply) => {
-    const flight = db
-      .prepare('SELECT * FROM flights WHERE Id = ? AND AppUserId = ?')
-      .get(int(f, 'Id') ?? -1, int(f, 'UserId') ?? -1) as FlightRow | undefined;
+    if (!userById(int(f, 'UserId'))) return sendEmpty(reply);
+    const flight = db.prepare('SELECT * FROM flights WHERE Id = ?').get(int(f, 'Id') ?? -1) as
+      FlightRow | undefined;
     if (!flight) return sendEmpty(reply);
     const points = JSON.parse(flight.Points) as TrackPoint[];
     return sendJson(reply, {

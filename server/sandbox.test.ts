@@ -201,7 +201,6 @@ describe('ownership', () => {
       200,
       false,
     ],
-    ['GetUserFlight', { UserId: 1, Id: 4 }, 200, undefined],
     ['DeleteUserAircraft', { UserId: 1, Id: 3 }, 404, 'Not found'],
     ['SetAircraftRemoteId', { UserId: 1, UserAircraftId: 1, UserRemoteIdId: 2 }, 404, 'Not found'],
     ['EditUserRemoteId', { UserId: 1, UserRemoteIdId: 2, Name: 'Stolen' }, 200, 0],
@@ -211,6 +210,34 @@ describe('ownership', () => {
     ['Get_UserBadge', { UserId: 2, BadgeId: 4 }, 404, 'Not found'],
   ])('%s %j is refused', async (path, fields, status, reply) => {
     expect(await form(path, fields)).toEqual({ status, body: reply });
+  });
+
+  it('shows any pilot another pilot’s flight, naming its owner, but only the owner may change it', async () => {
+    const { body } = await form('GetUserFlight', { UserId: 1, Id: 4 });
+    const flight = body as { Flight: Record<string, unknown>; FlightPoints: unknown[] };
+    expect(flight.Flight).toMatchObject({ Id: 4, AppUserId: 2 });
+    expect(flight.Flight.DistanceMeters).toEqual(expect.any(Number));
+    expect(flight.FlightPoints.length).toBeGreaterThan(0);
+    // Nobody signed in, and flights that do not exist, get the empty answer.
+    for (const fields of [
+      { UserId: 999, Id: 4 },
+      { UserId: 'x', Id: 4 },
+      { UserId: 1, Id: 999 },
+    ])
+      expect(await form('GetUserFlight', fields)).toEqual({ status: 200, body: undefined });
+  });
+
+  it.each<[string | number, number | null]>([
+    [2, 2],
+    [0, null],
+    ['null', null],
+  ])('EditFlight with UserAircraftId %p leaves aircraft %p', async (sent, kept) => {
+    const edit = { UserId: 1, FlightId: 1, Name: 'Renamed', Description: 'Notes' };
+    expect((await form('EditFlight', { ...edit, UserAircraftId: sent })).body).toBe(true);
+    const { body } = await form('GetUserFlight', { UserId: 1, Id: 1 });
+    const flight = body as { Flight: { Name: string }; Aircraft: { Id: number } | null };
+    expect(flight.Flight.Name).toBe('Renamed');
+    expect(flight.Aircraft?.Id ?? null).toBe(kept);
   });
 
   it('leaves the other pilot’s records as they were', async () => {

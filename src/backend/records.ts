@@ -70,13 +70,23 @@ export const readFlightEntry = record({
 });
 export type FlightEntry = NonNullable<ReturnType<typeof readFlightEntry>>;
 
-export const readFlightPoint = record({ Lat: num, Lon: num });
+export const readFlightPoint = record({ Lat: num, Lon: num, Altitude: num });
 export const readFlightDetail = record({
   Flight: readFlight,
   Aircraft: readFlightAircraft,
   FlightPoints: records(readFlightPoint),
 });
 export type FlightDetail = NonNullable<ReturnType<typeof readFlightDetail>>;
+export type FlightPoint = NonNullable<ReturnType<typeof readFlightPoint>>;
+
+/**
+ * GetUserFlight: null for the service's empty answer (the flight cannot be
+ * shown), the flight for a record, undefined for anything else (a failure).
+ */
+export function readFlightDetailReply(value: unknown): FlightDetail | null | undefined {
+  if (value === null || value === undefined || value === '') return null;
+  return readFlightDetail(value);
+}
 
 const readCompletedChallenge = record({ Name: text, BadgeId: num });
 const readCompletedRequirement = record({ Name: text, ChallengeId: num });

@@ -297,6 +297,7 @@ describe('replies', () => {
   });
 
   it.each([
+    ['the empty answer (the flight cannot be shown)', '', null],
     ['a scalar where a record was expected', '0', undefined],
     ['a list where a record was expected', '[1,2]', undefined],
     [
@@ -310,8 +311,24 @@ describe('replies', () => {
       corvaneApi.endpoints.getUserFlight.initiate({ UserId: 1, Id: '2' }),
     );
     expect(result).toEqual({
-      data: data === undefined ? undefined : expect.objectContaining(data),
+      data: data === undefined || data === null ? data : expect.objectContaining(data),
     });
+  });
+
+  it.each([
+    ['a list', '[{"Flight":{"Id":1}},3]', { data: [{ Flight: { Id: 1 } }] }],
+    [
+      'a refusal text',
+      '"Server error"',
+      { error: expect.objectContaining({ status: 'CUSTOM_ERROR' }) },
+    ],
+    ['false', 'false', { error: expect.objectContaining({ status: 'CUSTOM_ERROR' }) }],
+  ])('reads the flight list from %s', async (_, body, expected) => {
+    server.answerWith(() => ({ body }));
+    const result = await store.dispatch(
+      corvaneApi.endpoints.getUserFlights.initiate({ UserId: 1 }),
+    );
+    expect(result).toEqual(expected);
   });
 
   it('reads the banner from the JSON text inside its JSON string', async () => {

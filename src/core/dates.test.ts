@@ -1,4 +1,13 @@
-import { formatLocalDate, parseServiceDateTime } from './dates';
+import {
+  flightMinutes,
+  formatFlightDateTime,
+  formatFlightDuration,
+  formatFlightStart,
+  formatLocalDate,
+  formatMinutes,
+  parseServiceDateTime,
+  parseUtcDateTime,
+} from './dates';
 
 describe('parseServiceDateTime', () => {
   it.each<[string, Date]>([
@@ -23,5 +32,42 @@ describe('formatLocalDate', () => {
     expect(formatLocalDate('2024-05-01T23:30:00')).toBe(
       new Date(2024, 4, 1).toLocaleDateString(undefined, { dateStyle: 'short' }),
     );
+  });
+});
+
+describe('flight durations', () => {
+  it.each<[string | undefined, string | undefined, number]>([
+    ['2024-05-01T10:00:00', '2024-05-01T10:00:00', 0],
+    ['2024-05-01T10:00:00', '2024-05-01T10:00:30', 1],
+    ['2024-05-01T10:00:00', '2024-05-01T10:01:00', 1],
+    ['2024-05-01T10:00:00', '2024-05-01T10:01:01', 2],
+    ['2024-05-01T10:00:00', '2024-05-01T10:00:00.001', 1],
+    ['2024-05-01T23:59:30', '2024-05-02T00:00:31', 2],
+    ['2024-05-01T10:00:00', undefined, 0],
+    ['2024-05-01T10:00:00', 'soon', 0],
+    [undefined, '2024-05-01T10:00:00', 0],
+    ['2024-05-01T10:05:00', '2024-05-01T10:00:00', 0],
+  ])('%p to %p is %p min', (start, end, minutes) => {
+    expect(flightMinutes(start, end)).toBe(minutes);
+    expect(formatFlightDuration(start, end)).toBe(`${minutes} min`);
+  });
+
+  it.each<[number, string]>([
+    [0, '0 min'],
+    [42, '42 min'],
+    [60, '1 h'],
+    [185, '3 h 05 min'],
+    [-3, '0 min'],
+    [Number.NaN, '0 min'],
+  ])('%p minutes read %p', (minutes, text) => {
+    expect(formatMinutes(minutes)).toBe(text);
+  });
+});
+
+describe('unreadable flight times', () => {
+  it.each([undefined, null, '', 'yesterday'])('%p gives empty texts', (text) => {
+    expect(parseUtcDateTime(text)).toBeUndefined();
+    expect(formatFlightStart(text)).toBe('');
+    expect(formatFlightDateTime(text)).toBe('');
   });
 });

@@ -2,8 +2,13 @@
  * Date-times of the service. It writes them without a zone designator; the
  * module, challenge, badge and memory screens read such a text as local time
  * (so the date shown is the one written) and show its date in the phone's short
- * form. Texts are parsed by hand because the service writes up to seven
- * fractional digits, which not every JavaScript engine's Date parser takes.
+ * form. The flight screens read the start and end of a flight as UTC (a "Z"
+ * appended) and show them in the phone's zone and locale. Texts are parsed by
+ * hand because the service writes up to seven fractional digits, which not
+ * every JavaScript engine's Date parser takes.
+ *
+ * Formatting takes the locale as an optional last argument (the phone's when
+ * left out) so the texts can be checked in a known one.
  */
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -50,4 +55,89 @@ export function formatLocalDate(createdOnUtc: string | null | undefined): string
   } catch {
     return date.toLocaleDateString();
   }
+}
+
+/**
+ * A flight's date-time: the service's UTC text read as UTC, as though a "Z"
+ * were appended. A text that already names its zone is read in that zone.
+ */
+export function parseUtcDateTime(text: string | null | undefined): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const trimmed = text.trim();
+  // Only a text that names its zone fails with the "Z" appended.
+  return parseServiceDateTime(`${trimmed}Z`) ?? parseServiceDateTime(trimmed);
+}
+
+const TWO_DIGIT_TIME = { hour: '2-digit', minute: '2-digit' } as const;
+const FULL_DATE_TIME = {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  ...TWO_DIGIT_TIME,
+} as const;
+
+function isSameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * A flight's start in the phone's zone and locale: the date with the year in
+ * full and two-digit month, day, hours and minutes ("05/01/2024, 09:30 AM");
+ * an empty text when it cannot be read.
+ */
+export function formatFlightDateTime(startUtc: string | null | undefined, locale?: string): string {
+  const start = parseUtcDateTime(startUtc);
+  return start ? start.toLocaleString(locale, FULL_DATE_TIME) : '';
+}
+
+/**
+ * The start line of a flight card: "Today at " and the two-digit time when the
+ * flight started on the phone's calendar day of `now`, the full date and time
+ * otherwise; an empty text when the start cannot be read.
+ */
+export function formatFlightStart(
+  startUtc: string | null | undefined,
+  now: Date = new Date(),
+  locale?: string,
+): string {
+  const start = parseUtcDateTime(startUtc);
+  if (!start) return '';
+  if (isSameLocalDay(start, now))
+    return `Today at ${start.toLocaleTimeString(locale, TWO_DIGIT_TIME)}`;
+  return start.toLocaleString(locale, FULL_DATE_TIME);
+}
+
+/**
+ * Whole minutes from start to end, rounded up (30 s is 1 min, 61 s is 2 min,
+ * exactly 0 is 0). A missing or unreadable end, or one before the start, is 0.
+ */
+export function flightMinutes(
+  startUtc: string | null | undefined,
+  endUtc: string | null | undefined,
+): number {
+  const start = parseUtcDateTime(startUtc);
+  const end = parseUtcDateTime(endUtc);
+  if (!start || !end) return 0;
+  return Math.max(0, Math.ceil((end.getTime() - start.getTime()) / 60_000));
+}
+
+/** The duration text of a flight: its whole minutes, rounded up, and " min". */
+export function formatFlightDuration(
+  startUtc: string | null | undefined,
+  endUtc: string | null | undefined,
+): string {
+  return `${flightMinutes(startUtc, endUtc)} min`;
+}
+
+/** A span of whole minutes as hours and minutes: "42 min", "1 h", "3 h 05 min". */
+export function formatMinutes(minutes: number): string {
+  const whole = Number.isFinite(minutes) ? Math.max(0, Math.round(minutes)) : 0;
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${String(rest).padStart(2, '0')} min`;
 }

@@ -15,7 +15,16 @@ export * from './remote-id';
 export * from './encoding';
 export * from './feed';
 export { inAppPathFromUrl, isInAppPath } from './links';
-export { formatLocalDate, parseServiceDateTime } from './dates';
+export {
+  flightMinutes,
+  formatFlightDateTime,
+  formatFlightDuration,
+  formatFlightStart,
+  formatLocalDate,
+  formatMinutes,
+  parseServiceDateTime,
+  parseUtcDateTime,
+} from './dates';
 export { decideRoute, type GateTarget } from './route-gate';
 export { classifyScannedCode, tagModelGuid, type ScannedCode, type ScannedTag } from './qr';
 export {
@@ -26,3 +35,18 @@ export {
   type TagModel,
   type TagNotice,
 } from './tag-notice';
+export { flightTotals, searchFlights, type FlightLogEntry, type FlightTotals } from './flight-log';
+export {
+  exportFileName,
+  toGpx,
+  toKml,
+  type ExportedFlight,
+  type ExportedPoint,
+} from './track-export';
+export {
+  trackBounds,
+  trackPairs,
+  widenBounds,
+  type LonLatPair,
+  type TrackBounds,
+} from './track-bounds';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Flight Logging');
+export { FlightLogSettings as default } from '@/screens/logbook/flight-log-settings';

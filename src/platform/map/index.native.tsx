@@ -26,7 +26,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '@/core';
 
 import { layerStyle, needsLineMetrics } from './style';
-import type { MapLayer, MapPressEvent, MapViewProps } from './types';
+import type { LonLatBounds, MapLayer, MapPressEvent, MapViewProps } from './types';
 
 export type * from './types';
 
@@ -80,10 +80,18 @@ const SourceLayer = memo(function SourceLayer({ layer, onPress }: SourceLayerPro
   );
 });
 
+function lngLatBounds(bounds: LonLatBounds): [number, number, number, number] {
+  return [bounds.sw[0], bounds.sw[1], bounds.ne[0], bounds.ne[1]];
+}
+
 export function MapView({
   styleUrl,
   center,
   zoom,
+  bounds,
+  boundsPadding,
+  isInteractive = true,
+  showsAttribution = true,
   animationDuration = 0,
   layers,
   showsUserLocation = false,
@@ -98,7 +106,9 @@ export function MapView({
 }: MapViewProps) {
   const cameraRef = useRef<CameraRef>(null);
   const [initialCentre] = useState(center);
+  const [initialBounds] = useState(bounds);
   const centreRef = useRef(center);
+  const boundsRef = useRef(bounds);
   const reportRef = useRef(onUserLocation);
   useEffect(() => {
     reportRef.current = onUserLocation;
@@ -110,6 +120,13 @@ export function MapView({
     if (!center.every(Number.isFinite)) return;
     cameraRef.current?.easeTo({ center: [center[0], center[1]], duration: animationDuration });
   }, [center, animationDuration]);
+
+  useEffect(() => {
+    if (!bounds || boundsRef.current === bounds) return;
+    boundsRef.current = bounds;
+    if (![...bounds.sw, ...bounds.ne].every(Number.isFinite)) return;
+    cameraRef.current?.fitBounds(lngLatBounds(bounds), { padding: boundsPadding, duration: 0 });
+  }, [bounds, boundsPadding]);
 
   useEffect(() => {
     if (!showsUserLocation) return;
@@ -141,7 +158,12 @@ export function MapView({
             }
           : {})}
         logo={showsLogo}
+        attribution={showsAttribution}
         scaleBar={showsScaleBar}
+        dragPan={isInteractive}
+        touchZoom={isInteractive}
+        touchRotate={isInteractive}
+        touchPitch={isInteractive}
         onPress={
           onPress
             ? (event) => {
@@ -151,7 +173,14 @@ export function MapView({
             : undefined
         }
       >
-        <Camera ref={cameraRef} initialViewState={{ center: [startLon, startLat], zoom }} />
+        <Camera
+          ref={cameraRef}
+          initialViewState={
+            initialBounds
+              ? { bounds: lngLatBounds(initialBounds), padding: boundsPadding }
+              : { center: [startLon, startLat], zoom }
+          }
+        />
         {showsUserLocation ? <NativeUserLocation mode="heading" /> : null}
         {layers.map((layer) => (
           <SourceLayer key={layer.id} layer={layer} onPress={onPress} />

@@ -26,7 +26,7 @@ import { log } from '@/core';
 import { watchPosition } from '@/platform/location';
 
 import { layerStyle, needsLineMetrics, styleChanges, type LayerStyle } from './style';
-import type { MapLayer, MapViewProps, OrnamentPosition } from './types';
+import type { EdgeInsets, LonLatBounds, MapLayer, MapViewProps, OrnamentPosition } from './types';
 
 export type * from './types';
 
@@ -152,10 +152,40 @@ function cornerOf(position: OrnamentPosition) {
   return `${vertical}-${horizontal}` as const;
 }
 
+/** The closest zoom the camera takes to fit a box (a box of one place would zoom in without end). */
+const FIT_MAX_ZOOM = 17;
+
+const HANDLERS = [
+  'dragPan',
+  'scrollZoom',
+  'boxZoom',
+  'dragRotate',
+  'keyboard',
+  'doubleClickZoom',
+  'touchZoomRotate',
+  'touchPitch',
+] as const;
+
+function fit(map: MapLibreMap, bounds: LonLatBounds, padding: EdgeInsets | undefined): void {
+  const corners = [...bounds.sw, ...bounds.ne];
+  if (!corners.every(Number.isFinite)) return;
+  map.fitBounds(
+    [
+      [bounds.sw[0], bounds.sw[1]],
+      [bounds.ne[0], bounds.ne[1]],
+    ],
+    { padding, animate: false, maxZoom: FIT_MAX_ZOOM },
+  );
+}
+
 export function MapView({
   styleUrl,
   center,
   zoom,
+  bounds,
+  boundsPadding,
+  isInteractive = true,
+  showsAttribution = true,
   animationDuration = 0,
   layers,
   showsUserLocation = false,
@@ -190,9 +220,11 @@ export function MapView({
         center: [center[0], center[1]],
         zoom,
         maplibreLogo: showsLogo,
-        attributionControl: { compact: true },
+        attributionControl: showsAttribution ? { compact: true } : false,
+        interactive: isInteractive,
         transformRequest,
       });
+      if (bounds) fit(map, bounds, boundsPadding);
     } catch (error) {
       // No WebGL, for one: the page keeps working without the map.
       log.warn('The map could not be created', error);
@@ -265,6 +297,26 @@ export function MapView({
       log.warn('Could not update the map layers', error);
     }
   }, [applied, layers]);
+
+  // A new box: fit it (the first one was fitted when the map was made).
+  const boundsRef = useRef(bounds);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !bounds || boundsRef.current === bounds) return;
+    boundsRef.current = bounds;
+    fit(map, bounds, boundsPadding);
+  }, [bounds, boundsPadding]);
+
+  const interactiveRef = useRef(isInteractive);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || interactiveRef.current === isInteractive) return;
+    interactiveRef.current = isInteractive;
+    for (const name of HANDLERS) {
+      if (isInteractive) map[name].enable();
+      else map[name].disable();
+    }
+  }, [isInteractive]);
 
   // A new centre array: move there (the first one is where the map started).
   const centreRef = useRef(center);

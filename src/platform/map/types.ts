@@ -15,6 +15,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** A point as maps take it: [longitude, latitude] in degrees. */
 export type LonLat = readonly [longitude: number, latitude: number];
 
+/** A box on the map: its south-west and north-east corners. */
+export type LonLatBounds = { sw: LonLat; ne: LonLat };
+
+/** Space (px) kept free at each edge of the map when the camera fits a box. */
+export type EdgeInsets = { top: number; bottom: number; left: number; right: number };
+
 /** A position report of the map's user-location display. */
 export type UserPosition = { latitude: number; longitude: number };
 
@@ -77,6 +83,18 @@ export type MapViewProps = {
   center: LonLat;
   /** Zoom level the camera starts at. */
   zoom: number;
+  /**
+   * When given, the camera fits this box inside `boundsPadding` at once,
+   * without animation, in place of `center` and `zoom`; every new object
+   * given fits it again. Widen a box of zero size (one place) first: the
+   * camera would otherwise zoom in as far as the map goes.
+   */
+  bounds?: LonLatBounds;
+  boundsPadding?: EdgeInsets;
+  /** Whether the user may move, zoom, rotate and tilt the map; true unless false. */
+  isInteractive?: boolean;
+  /** The map data's attribution; shown unless false. */
+  showsAttribution?: boolean;
   /** Duration (ms) of the camera's move to a new centre; 0 jumps. */
   animationDuration?: number;
   /** Drawn in order, later above earlier; circles are kept above lines. */

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Flight');
+export { FlightDetail as default } from '@/screens/logbook/flights/flight-detail';

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Flights');
+export { Flights as default } from '@/screens/logbook/flights/flights';

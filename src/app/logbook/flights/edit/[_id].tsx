@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@/screens/placeholder';
-
-export default placeholderScreen('Edit Flight');
+export { EditFlight as default } from '@/screens/logbook/flights/edit-flight';

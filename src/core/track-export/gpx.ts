@@ -1,0 +1,40 @@
+/**
+ * GPX 1.1: the flight as one track of one segment, its start as the time of
+ * the metadata. Elements follow the schema's order (metadata: name, desc,
+ * time; trk: name, desc, trkseg; trkpt: ele, time), and numbers are plain
+ * decimals, since xsd:decimal takes no exponent.
+ */
+import { plainNumber } from '../encoding';
+
+import { trackOf, type ExportedFlight, type ExportedPoint } from './track';
+import { dateTime, element } from './xml';
+
+export function toGpx(flight: ExportedFlight, points: readonly ExportedPoint[]): string {
+  const track = trackOf(flight, points);
+  const start = track.start ? dateTime(track.start) : undefined;
+  const trackPoints = track.points
+    .map((point) => {
+      const open = `      <trkpt lat="${plainNumber(point.lat)}" lon="${plainNumber(point.lon)}"`;
+      const ele = point.ele === undefined ? '' : `<ele>${plainNumber(point.ele)}</ele>`;
+      const time = point.time ? `<time>${dateTime(point.time)}</time>` : '';
+      return ele || time ? `${open}>${ele}${time}</trkpt>\n` : `${open}/>\n`;
+    })
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<gpx version="1.1" creator="Rookwing" xmlns="http://www.topografix.com/GPX/1/1" ' +
+    'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ' +
+    'xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">\n' +
+    '  <metadata>\n' +
+    element('name', track.name, '    ') +
+    element('desc', track.description, '    ') +
+    element('time', start, '    ') +
+    '  </metadata>\n' +
+    '  <trk>\n' +
+    element('name', track.name, '    ') +
+    element('desc', track.description, '    ') +
+    (trackPoints ? `    <trkseg>\n${trackPoints}    </trkseg>\n` : '    <trkseg/>\n') +
+    '  </trk>\n' +
+    '</gpx>\n'
+  );
+}

@@ -1,0 +1,110 @@
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { AuthContext } from '@/auth/context';
+import { CloseAllToast } from '@/ui';
+
+import { FlightLogSettings } from './flight-log-settings';
+import {
+  answer,
+  pilotAuth,
+  renderFlightScreen,
+  resetFlightFakes,
+  router,
+  sent,
+  startService,
+  stopService,
+} from './flights/testing';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('./flights/testing').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+beforeAll(startService);
+afterAll(stopService);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => CloseAllToast());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  resetFlightFakes();
+});
+
+/** The screen under an auth value whose two flags are state, as the provider holds them. */
+function WithFlags({ remoteId, logging }: { remoteId: boolean; logging: boolean }) {
+  const [enableRemoteId, setEnableRemoteId] = useState(remoteId);
+  const [enableFlightLogging, setEnableFlightLogging] = useState(logging);
+  const auth = pilotAuth({
+    enableRemoteId,
+    enableFlightLogging,
+    setEnableRemoteId: jest.fn(setEnableRemoteId),
+    setEnableFlightLogging: jest.fn(setEnableFlightLogging),
+  });
+  return (
+    <AuthContext.Provider value={auth}>
+      <FlightLogSettings />
+    </AuthContext.Provider>
+  );
+}
+
+const box = (name: string) => screen.getByRole('checkbox', { name });
+const isChecked = (name: string) => box(name).props.accessibilityState.checked as boolean;
+
+async function open(remoteId: boolean, logging: boolean) {
+  answer({ SetEnableRemoteId: true, SetEnableFlightLogging: true });
+  renderFlightScreen(<WithFlags remoteId={remoteId} logging={logging} />);
+  await act(async () => undefined);
+}
+
+describe('FlightLogSettings', () => {
+  it('shows both switches as the provider holds them', async () => {
+    await open(true, false);
+    expect(screen.getByText('Flight Log Settings')).toBeTruthy();
+    expect(
+      screen.getByText('Connect to Remote ID broadcast modules and view flight data'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Automatically save flight data to your account while using the RW app and Remote ID',
+      ),
+    ).toBeTruthy();
+    expect(isChecked('Use Remote ID')).toBe(true);
+    expect(isChecked('Log flights')).toBe(false);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('turning logging off sets the flag at once and sends "false"', async () => {
+    await open(true, true);
+    fireEvent.press(box('Log flights'));
+    expect(isChecked('Log flights')).toBe(false);
+    await waitFor(() =>
+      expect(sent('SetEnableFlightLogging')).toEqual([{ UserId: '7', Setting: 'false' }]),
+    );
+  });
+
+  it('turning Remote ID off hides the logging card and keeps its value for when it comes back', async () => {
+    await open(true, false);
+    fireEvent.press(box('Use Remote ID'));
+    expect(screen.queryByText('Log Flights')).toBeNull();
+    await waitFor(() =>
+      expect(sent('SetEnableRemoteId')).toEqual([{ UserId: '7', Setting: 'false' }]),
+    );
+    fireEvent.press(box('Use Remote ID'));
+    expect(isChecked('Log flights')).toBe(false);
+    await waitFor(() => expect(sent('SetEnableRemoteId')).toHaveLength(2));
+    expect(sent('SetEnableRemoteId')[1]).toEqual({ UserId: '7', Setting: 'true' });
+    expect(sent('SetEnableFlightLogging')).toEqual([]);
+  });
+
+  it('a failed request is not reported and the switch keeps its new value', async () => {
+    await open(true, true);
+    answer({ SetEnableFlightLogging: { status: 500 } });
+    fireEvent.press(box('Log flights'));
+    await waitFor(() => expect(sent('SetEnableFlightLogging')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(isChecked('Log flights')).toBe(false);
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});

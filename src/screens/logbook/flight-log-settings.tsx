@@ -1,0 +1,131 @@
+/**
+ * `FlightLogSettings` ("/logbook/flight_log_settings"): the pilot's two Remote
+ * ID switches, reception and automatic flight logging. A change takes effect
+ * in the whole app at once through the auth provider (the receiver starts or
+ * stops) and is then sent to the service, which stores it on the account; the
+ * answer is not awaited. The next user record the provider receives sets both
+ * switches again, so a value the service did not store is replaced then.
+ * The heading with its back button stays on top while the cards scroll.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/auth/context';
+import {
+  useSetEnableFlightLoggingMutation,
+  useSetEnableRemoteIdMutation,
+} from '@/backend/corvane-api';
+import { log } from '@/core';
+import { Heading, Text, THEME } from '@/ui';
+
+type SwitchCardProps = {
+  title: string;
+  explanation: string;
+  label: string;
+  isOn: boolean;
+  onChange: (isOn: boolean) => void;
+};
+
+function SwitchCard({ title, explanation, label, isOn, onChange }: SwitchCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardText}>
+        <Text font="Rubik_500Medium" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.explanation}>{explanation}</Text>
+      </View>
+      <Checkbox.Android
+        status={isOn ? 'checked' : 'unchecked'}
+        color={THEME.primary}
+        accessibilityLabel={label}
+        onPress={() => onChange(!isOn)}
+      />
+    </View>
+  );
+}
+
+export function FlightLogSettings() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user, enableRemoteId, enableFlightLogging, setEnableRemoteId, setEnableFlightLogging } =
+    useAuth();
+  const [sendRemoteId] = useSetEnableRemoteIdMutation();
+  const [sendFlightLogging] = useSetEnableFlightLoggingMutation();
+  const userId = user?.Id;
+
+  const changeRemoteId = (isOn: boolean) => {
+    setEnableRemoteId(isOn);
+    sendRemoteId({ UserId: userId, Setting: isOn ? 'true' : 'false' })
+      .unwrap()
+      .catch((error: unknown) => log.warn('SetEnableRemoteId failed', error));
+  };
+  const changeFlightLogging = (isOn: boolean) => {
+    setEnableFlightLogging(isOn);
+    sendFlightLogging({ UserId: userId, Setting: isOn ? 'true' : 'false' })
+      .unwrap()
+      .catch((error: unknown) => log.warn('SetEnableFlightLogging failed', error));
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={() => router.back()}
+        />
+        <Heading>Flight Log Settings</Heading>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SwitchCard
+          title="Enable Remote ID"
+          explanation="Connect to Remote ID broadcast modules and view flight data"
+          label="Use Remote ID"
+          isOn={enableRemoteId}
+          onChange={changeRemoteId}
+        />
+        {enableRemoteId ? (
+          <SwitchCard
+            title="Log Flights"
+            explanation="Automatically save flight data to your account while using the RW app and Remote ID"
+            label="Log flights"
+            isOn={enableFlightLogging}
+            onChange={changeFlightLogging}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: '#F4F5F7',
+  },
+  back: { margin: 0 },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    backgroundColor: 'white',
+    borderRadius: THEME.borderRadiusLarge,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: THEME.gray3,
+  },
+  cardText: { flex: 1, gap: 4 },
+  title: { fontSize: 17, color: THEME.text },
+  explanation: { fontSize: 14, lineHeight: 20, color: THEME.gray },
+});

@@ -1,0 +1,83 @@
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { CloseAllToast } from '@/ui';
+
+import { AircraftFlightTotals } from './aircraft-flight-totals';
+import {
+  answer,
+  flightEntry,
+  refocus,
+  renderFlightScreen,
+  resetFlightFakes,
+  sent,
+  startService,
+  stopService,
+  SWIFT,
+} from './testing';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+beforeAll(startService);
+afterAll(stopService);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => CloseAllToast());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  resetFlightFakes();
+});
+
+const FLIGHTS = [
+  flightEntry(
+    { Id: 1, StartTimeUTC: '2024-05-01T10:00:00', EndTimeUTC: '2024-05-01T10:59:30' },
+    SWIFT,
+  ),
+  flightEntry(
+    { Id: 2, StartTimeUTC: '2024-05-02T10:00:00', EndTimeUTC: '2024-05-02T10:05:01' },
+    SWIFT,
+  ),
+  flightEntry(
+    { Id: 3, StartTimeUTC: '2024-05-03T10:00:00', EndTimeUTC: '2024-05-03T12:00:00' },
+    null,
+  ),
+];
+
+const totals = () => screen.getByTestId('aircraft-flight-totals');
+
+describe('AircraftFlightTotals', () => {
+  it("counts the aircraft's flights and adds their minutes", async () => {
+    answer({ GetUserFlights: FLIGHTS });
+    renderFlightScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
+    await waitFor(() =>
+      expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 06 min'),
+    );
+    expect(sent('GetUserFlights')).toEqual([{ UserId: '7' }]);
+  });
+
+  it('an aircraft without flights has none', async () => {
+    answer({ GetUserFlights: FLIGHTS });
+    renderFlightScreen(<AircraftFlightTotals aircraftId={99} />);
+    await waitFor(() =>
+      expect(totals()).toHaveTextContent('Logged flights0Logged flight time0 min'),
+    );
+  });
+
+  it('keeps its figures when a later request fails, and shows none before the first answer', async () => {
+    answer({ GetUserFlights: { status: 500 } });
+    renderFlightScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
+    await waitFor(() => expect(sent('GetUserFlights')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(totals()).toHaveTextContent('Logged flights–Logged flight time–');
+    answer({ GetUserFlights: FLIGHTS });
+    await act(async () => refocus());
+    await waitFor(() => expect(totals()).toHaveTextContent('Logged flights2', { exact: false }));
+    answer({ GetUserFlights: 'Server error' });
+    await act(async () => refocus());
+    await waitFor(() => expect(sent('GetUserFlights')).toHaveLength(3));
+    await act(async () => undefined);
+    expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 06 min');
+  });
+});

@@ -1,0 +1,183 @@
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CloseAllToast } from '@/ui';
+
+import { EditFlight } from './edit-flight';
+import {
+  answer,
+  answerDialogue,
+  dialogues,
+  flightEntry,
+  renderFlightScreen,
+  resetFlightFakes,
+  route,
+  router,
+  sent,
+  startService,
+  stopService,
+  SWIFT,
+} from './testing';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+beforeAll(startService);
+afterAll(stopService);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => CloseAllToast());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  resetFlightFakes();
+});
+
+const WITH_SWIFT = { ...flightEntry({ Id: 11 }, SWIFT), FlightPoints: [] };
+const WITHOUT_AIRCRAFT = { ...flightEntry({ Id: 11 }, null), FlightPoints: [] };
+const QUAD = { Id: 4, Name: 'Scratch quad', ModelName: '', TypeName: 'Helicopter/Multirotor' };
+
+async function open(reply: unknown = WITH_SWIFT) {
+  route.params = { _id: '11' };
+  answer({
+    GetUserFlight: reply,
+    EditFlight: true,
+    DeleteFlight: 'Success',
+    GetAllUserAircraft: [SWIFT, QUAD],
+  });
+  renderFlightScreen(<EditFlight />);
+  await waitFor(() => expect(sent('GetUserFlight')).toEqual([{ UserId: '7', Id: '11' }]));
+  await act(async () => undefined);
+}
+
+async function save() {
+  await act(async () => fireEvent.press(screen.getByLabelText('Save')));
+  await waitFor(() => expect(sent('EditFlight')).toHaveLength(1));
+}
+
+describe('EditFlight', () => {
+  it('loads the flight and saves the name, notes and aircraft as typed', async () => {
+    await open();
+    expect(await screen.findByDisplayValue('Evening circuits')).toBeTruthy();
+    expect(screen.getByDisplayValue('Calm air')).toBeTruthy();
+    expect(screen.getByText('Blue Swift')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Tom & Jerry "<3"');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Windy, 2 laps');
+    await save();
+    expect(sent('EditFlight')).toEqual([
+      {
+        UserId: '7',
+        FlightId: '11',
+        Name: 'Tom & Jerry "<3"',
+        Description: 'Windy, 2 laps',
+        UserAircraftId: '3',
+      },
+    ]);
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, (() => void) | undefined, Record<string, string>]>([
+    [
+      'removing the aircraft sends 0',
+      WITH_SWIFT,
+      () => fireEvent.press(screen.getByLabelText('Remove the aircraft')),
+      { UserAircraftId: '0' },
+    ],
+    [
+      'a flight that never had one sends "null"',
+      WITHOUT_AIRCRAFT,
+      undefined,
+      { UserAircraftId: 'null' },
+    ],
+    [
+      'both fields emptied send two empty texts',
+      WITH_SWIFT,
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Name'), '');
+        fireEvent.changeText(screen.getByLabelText('Description'), '');
+      },
+      { Name: '', Description: '' },
+    ],
+    [
+      'a flight that failed to load sends empty texts',
+      { status: 500 },
+      undefined,
+      { Name: '', Description: '', UserAircraftId: 'null' },
+    ],
+  ])('%s', async (_, reply, change, fields) => {
+    await open(reply);
+    if (reply === WITH_SWIFT) await screen.findByText('Blue Swift');
+    change?.();
+    await save();
+    expect(sent('EditFlight')[0]).toMatchObject(fields);
+  });
+
+  it('assigns an aircraft of the hangar through the picker', async () => {
+    await open(WITHOUT_AIRCRAFT);
+    expect(await screen.findByText('Not selected')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Choose an aircraft')));
+    await waitFor(() => expect(sent('GetAllUserAircraft')).toHaveLength(1));
+    expect(sent('GetAllUserAircraft')[0]).toEqual({ UserId: '7' });
+    await act(async () => fireEvent.press(await screen.findByLabelText('Choose Scratch quad')));
+    expect(screen.queryByTestId('aircraft-modal')).toBeNull();
+    expect(screen.getByText('Scratch quad')).toBeTruthy();
+    expect(screen.getByText('Custom')).toBeTruthy();
+    await save();
+    expect(sent('EditFlight')[0]).toMatchObject({ UserAircraftId: '4' });
+  });
+
+  it('a hangar that cannot be loaded leaves the picker empty and says so', async () => {
+    await open(WITHOUT_AIRCRAFT);
+    answer({ GetAllUserAircraft: { status: 500 } });
+    await act(async () => fireEvent.press(await screen.findByLabelText('Choose an aircraft')));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByTestId('aircraft-modal')).toBeTruthy();
+    expect(screen.queryByLabelText('Choose Blue Swift')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Close the aircraft list')));
+    expect(screen.queryByTestId('aircraft-modal')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['false', false],
+    ['"Error"', 'Error'],
+    ['a failed request', { status: 500 }],
+  ])('when EditFlight answers %s it says something went wrong and stays', async (_, reply) => {
+    await open();
+    answer({ EditFlight: reply });
+    await save();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Save')).toBeEnabled();
+  });
+
+  it('goes back at once from another pilot’s flight', async () => {
+    await open({ ...WITH_SWIFT, Flight: { ...WITH_SWIFT.Flight, AppUserId: 2 } });
+    await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+    expect(screen.queryByDisplayValue('Evening circuits')).toBeNull();
+  });
+
+  it('deletes only after "Yes", and the flight list takes the edit screen’s place', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
+    expect(dialogues().at(-1)).toEqual(['Delete Flight', 'Are you sure?']);
+    await act(async () => answerDialogue('No'));
+    expect(sent('DeleteFlight')).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
+    await act(async () => answerDialogue('Yes'));
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/logbook/flights'));
+    expect(sent('DeleteFlight')).toEqual([{ UserId: '7', Id: '11' }]);
+    expect(await screen.findByText('Deleted Flight')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('a failed deletion says something went wrong and stays', async () => {
+    await open();
+    answer({ DeleteFlight: { status: 404, body: '"Not found"' } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
+    await act(async () => answerDialogue('Yes'));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});

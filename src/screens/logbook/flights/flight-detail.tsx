@@ -1,0 +1,273 @@
+/**
+ * `FlightDetail` ("/logbook/flights/[_id]"): one logged flight. The backend's
+ * picture of the route (tap it to see it square), the name, start, place and
+ * notes, four figures, the aircraft; the track map and, for the owner, the
+ * export of the track and the edit screen. Any pilot may look at a flight; a
+ * flight of another pilot is read-only.
+ *
+ * Fetched when the screen opens, gains focus, its flight or the pilot
+ * changes, and on pull-to-refresh; the service's empty answer (the flight
+ * cannot be shown) goes back. A failed request leaves what was shown.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { IconButton, Button as PaperButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/auth/context';
+import { useGetUserFlightMutation } from '@/backend/corvane-api';
+import type { FlightDetail as FlightDetailRecord } from '@/backend/records';
+import { flightMinutes, formatFlightDateTime, log, m2Ft, ms2Mph } from '@/core';
+import { Heading, Text, THEME } from '@/ui';
+
+import { AircraftItem } from './aircraft-item';
+import { exportFlight, type TrackFormat } from './export-flight';
+import { routeId } from './route-id';
+
+const WIDE = 16 / 9;
+const SQUARE = 1;
+const RESIZE_MS = 500;
+
+/** The four figures; a missing or zero value reads as zero. */
+export function flightFigures(detail: FlightDetailRecord | undefined) {
+  const flight = detail?.Flight;
+  return [
+    ['Distance', `${flight?.DistanceMeters ? m2Ft(flight.DistanceMeters) : 0} ft`],
+    ['Top Speed', `${flight?.TopSpeed ? ms2Mph(flight.TopSpeed) : 0} mph`],
+    ['Duration', `${flightMinutes(flight?.StartTimeUTC, flight?.EndTimeUTC)} min`],
+    ['Elevation Gain', `${flight?.ElevationGainMeters ? m2Ft(flight.ElevationGainMeters) : 0} ft`],
+  ] as const;
+}
+
+export function FlightDetail() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const id = routeId(useLocalSearchParams<{ _id?: string | string[] }>()._id);
+  const { user } = useAuth();
+  const userId = user?.Id;
+  const [getUserFlight] = useGetUserFlightMutation();
+  const [detail, setDetail] = useState<FlightDetailRecord | undefined>();
+  const [isLoading, setLoading] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [isExpanded, setExpanded] = useState(false);
+  const [isExportOpen, setExportOpen] = useState(false);
+  const latest = useRef(0);
+
+  const refresh = useCallback(async () => {
+    if (userId === undefined) return;
+    const request = ++latest.current;
+    setRefreshing(true);
+    setLoading(true);
+    let reply: FlightDetailRecord | null | undefined;
+    let isFailed = false;
+    try {
+      reply = await getUserFlight({ UserId: userId, Id: id }).unwrap();
+    } catch (error) {
+      isFailed = true;
+      log.warn('GetUserFlight failed', error);
+    }
+    if (request !== latest.current) return;
+    setLoading(false);
+    setRefreshing(false);
+    if (isFailed) return;
+    if (reply === null) {
+      router.back();
+      return;
+    }
+    if (reply === undefined) log.warn('GetUserFlight answered something else than a flight');
+    else setDetail(reply);
+  }, [getUserFlight, id, router, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  const [ratio] = useState(() => new Animated.Value(WIDE));
+  useEffect(() => {
+    const resize = Animated.timing(ratio, {
+      toValue: isExpanded ? SQUARE : WIDE,
+      duration: RESIZE_MS,
+      easing: Easing.elastic(1),
+      useNativeDriver: false,
+    });
+    resize.start();
+    return () => resize.stop();
+  }, [isExpanded, ratio]);
+
+  const flight = detail?.Flight;
+  const isOwner =
+    userId !== undefined && flight?.AppUserId !== undefined && flight.AppUserId === userId;
+  const start = formatFlightDateTime(flight?.StartTimeUTC);
+  const aircraft = detail?.Aircraft;
+  const share = (format: TrackFormat) => {
+    setExportOpen(false);
+    if (detail) void exportFlight(detail, format);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      >
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={isExpanded ? 'Show the route wide' : 'Show the route square'}
+          onPress={() => setExpanded((expanded) => !expanded)}
+        >
+          <Animated.View style={[styles.pictureBox, { aspectRatio: ratio }]} testID="route-picture">
+            {flight?.RouteImage ? (
+              <Image
+                source={{ uri: flight.RouteImage }}
+                contentFit="cover"
+                transition={200}
+                style={styles.picture}
+              />
+            ) : null}
+          </Animated.View>
+        </Pressable>
+
+        {isRefreshing ? null : (
+          <View style={styles.body}>
+            <Heading numberOfLines={2}>
+              {isLoading ? '...' : flight?.Name || 'Flight Details'}
+            </Heading>
+            <View style={styles.startLine}>
+              <Text style={styles.start}>{start || '...'}</Text>
+              <Text numberOfLines={1} align="right" style={styles.place}>
+                {flight?.Place ?? ''}
+              </Text>
+            </View>
+            {flight?.Description ? (
+              <Text style={styles.description}>{flight.Description}</Text>
+            ) : null}
+
+            <View style={styles.figures}>
+              {flightFigures(detail).map(([label, value]) => (
+                <View key={label} style={styles.figure} testID={`figure-${label}`}>
+                  <Text style={styles.figureLabel}>{label}</Text>
+                  <Text font="Rubik_500Medium" style={styles.figureValue}>
+                    {value}
+                  </Text>
+                </View>
+              ))}
+            </View>
+
+            <Text style={styles.figureLabel}>Aircraft</Text>
+            <AircraftItem
+              aircraftName={aircraft?.Name ?? 'Unknown'}
+              aircraftModelName={aircraft?.ModelName}
+              aircraftTypeName={aircraft?.TypeName}
+            />
+          </View>
+        )}
+      </ScrollView>
+
+      {isOwner && isExportOpen ? (
+        <View style={styles.exportPanel} testID="export-panel">
+          <Text style={styles.exportTitle}>Export the track</Text>
+          <View style={styles.exportButtons}>
+            <PaperButton
+              mode="contained-tonal"
+              icon="file-download-outline"
+              accessibilityLabel="Export GPX"
+              onPress={() => share('gpx')}
+            >
+              Export GPX
+            </PaperButton>
+            <PaperButton mode="contained-tonal" icon="earth" onPress={() => share('kml')}>
+              Export KML
+            </PaperButton>
+          </View>
+        </View>
+      ) : null}
+      <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          mode="contained"
+          size={28}
+          accessibilityLabel="Back"
+          onPress={() => router.back()}
+        />
+        <View style={styles.actionGroup}>
+          <IconButton
+            icon="map-outline"
+            mode="contained"
+            size={28}
+            accessibilityLabel="Track map"
+            disabled={!id}
+            onPress={() => router.push(`/logbook/flights/map/${id}`)}
+          />
+          {isOwner ? (
+            <>
+              <IconButton
+                icon="export-variant"
+                mode="contained"
+                size={28}
+                accessibilityLabel="Export"
+                selected={isExportOpen}
+                disabled={!detail}
+                onPress={() => setExportOpen((isOpen) => !isOpen)}
+              />
+              <IconButton
+                icon="pencil"
+                mode="contained"
+                size={28}
+                accessibilityLabel="Edit"
+                onPress={() => router.push(`/logbook/flights/edit/${id}`)}
+              />
+            </>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 24 },
+  pictureBox: { width: '100%', backgroundColor: THEME.coolGray, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  body: { paddingHorizontal: 20, paddingTop: 16, gap: 10 },
+  startLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  start: { fontSize: 15, color: THEME.gray },
+  place: { flexShrink: 1, fontSize: 15, color: THEME.gray },
+  description: { fontSize: 16, lineHeight: 22, color: THEME.text },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14, marginVertical: 8 },
+  figure: { width: '50%', gap: 2 },
+  figureLabel: { fontSize: 13, color: THEME.gray },
+  figureValue: { fontSize: 20, color: THEME.text },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: THEME.gray3,
+  },
+  actionGroup: { flexDirection: 'row', gap: 4 },
+  exportPanel: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: THEME.gray3,
+    backgroundColor: '#F4F5F7',
+  },
+  exportTitle: { fontSize: 14, color: THEME.gray },
+  exportButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+});

@@ -1,0 +1,126 @@
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { MapViewProps } from '@/platform/map';
+import { CloseAllToast } from '@/ui';
+
+import { FlightMap } from './flight-map';
+import {
+  answer,
+  flightEntry,
+  refocus,
+  renderFlightScreen,
+  resetFlightFakes,
+  route,
+  router,
+  sent,
+  startService,
+  stopService,
+} from './testing';
+
+const mockMap: { props?: MapViewProps } = {};
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('@/platform/map', () => ({
+  MapView(props: MapViewProps) {
+    mockMap.props = props;
+    return null;
+  },
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+beforeAll(startService);
+afterAll(stopService);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => CloseAllToast());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  resetFlightFakes();
+  mockMap.props = undefined;
+});
+
+async function open(reply: unknown) {
+  route.params = { _id: '11' };
+  answer({ GetUserFlight: reply });
+  renderFlightScreen(<FlightMap />);
+  await waitFor(() => expect(sent('GetUserFlight')).toEqual([{ UserId: '7', Id: '11' }]));
+  await act(async () => undefined);
+}
+
+const withPoints = (FlightPoints: unknown) => ({ ...flightEntry(), FlightPoints });
+const line = () => {
+  const layer = mockMap.props!.layers[0]!;
+  if (layer.type !== 'line') throw new Error('not a line');
+  return layer;
+};
+
+describe('FlightMap', () => {
+  it('draws the track, in order, fitted to its bounds on a map the pilot may move', async () => {
+    await open(
+      withPoints([
+        { Lat: 51.5, Lon: -0.1 },
+        { Lat: '51.52', Lon: '-0.13' }, // decimal texts read like numbers
+        { Lat: 51.49, Lon: -0.12 },
+      ]),
+    );
+    await waitFor(() => expect(mockMap.props?.bounds).toBeDefined());
+    expect(line()).toMatchObject({
+      id: 'layer1',
+      sourceId: 'source1',
+      color: '#8b5cf6',
+      width: 10,
+      cap: 'round',
+      join: 'round',
+    });
+    expect(line().data.geometry.coordinates).toEqual([
+      [-0.1, 51.5],
+      [-0.13, 51.52],
+      [-0.12, 51.49],
+    ]);
+    expect(mockMap.props).toMatchObject({
+      bounds: { ne: [-0.1, 51.52], sw: [-0.13, 51.49] },
+      boundsPadding: { top: 15, bottom: 15, left: 70, right: 70 },
+      isInteractive: true,
+      showsAttribution: true,
+      showsLogo: true,
+      showsScaleBar: false,
+      compass: { isHiddenFacingNorth: true },
+    });
+  });
+
+  it('a track at a single place is centred on that place', async () => {
+    await open(
+      withPoints([
+        { Lat: 48.85, Lon: 2.35 },
+        { Lat: 48.85, Lon: 2.35 },
+      ]),
+    );
+    await waitFor(() => expect(mockMap.props?.bounds).toBeDefined());
+    const { ne, sw } = mockMap.props!.bounds!;
+    expect((ne[0] + sw[0]) / 2).toBeCloseTo(2.35, 10);
+    expect((ne[1] + sw[1]) / 2).toBeCloseTo(48.85, 10);
+    expect(ne[0] - sw[0]).toBeGreaterThan(0);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a failed request', { status: 500 }, false],
+    ['the empty answer', '', false],
+    ['points that are not a list', withPoints('none'), true],
+    ['no points', withPoints([]), true],
+  ])('after %s the map stays empty and unfitted', async (_, reply, isLoaded) => {
+    await open(reply);
+    if (isLoaded)
+      expect(await screen.findByText('No track was recorded for this flight')).toBeTruthy();
+    expect(mockMap.props?.bounds).toBeUndefined();
+    expect(line().data.geometry.coordinates).toEqual([]);
+  });
+
+  it('is not fetched again on focus, and its button goes back', async () => {
+    await open(withPoints([{ Lat: 51.5, Lon: -0.1 }]));
+    await act(async () => refocus());
+    expect(sent('GetUserFlight')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Close map'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,211 @@
+/**
+ * `Flights` ("/logbook/flights"): every flight the service holds for the
+ * pilot, newest data each time the screen gains focus, with a search over the
+ * flights' names, notes and places and their aircraft. The header also shows
+ * the pilot's totals: the number of flights and the flight time.
+ *
+ * Only the newest request's reply is applied, so a slower, older reply cannot
+ * overwrite a newer list; a failed request (or a reply that is not a list)
+ * leaves the list as it was.
+ */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/auth/context';
+import { useGetUserFlightsMutation } from '@/backend/corvane-api';
+import type { FlightEntry } from '@/backend/records';
+import { flightTotals, formatMinutes, log, searchFlights } from '@/core';
+import { Heading, Text, THEME } from '@/ui';
+
+import {
+  FLIGHT_CARD_HEIGHT,
+  FLIGHT_ROW_HEIGHT,
+  FlightItemSmall,
+  FlightItemSmallSkeleton,
+} from './flight-item-small';
+
+const FOOTER_HEIGHT = 140;
+const SETTINGS_PATH = '/logbook/flight_log_settings';
+
+export function Flights() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user, enableRemoteId, enableFlightLogging } = useAuth();
+  const userId = user?.Id;
+  const [getUserFlights] = useGetUserFlightsMutation();
+  const [flights, setFlights] = useState<readonly FlightEntry[]>([]);
+  const [search, setSearch] = useState('');
+  const [isRefreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+
+  const refresh = useCallback(async () => {
+    const request = ++latest.current;
+    setRefreshing(true);
+    let received: readonly FlightEntry[] | undefined;
+    try {
+      if (userId !== undefined) received = await getUserFlights({ UserId: userId }).unwrap();
+    } catch (error) {
+      log.warn('GetUserFlights failed', error);
+    }
+    if (request !== latest.current) return;
+    if (Array.isArray(received)) setFlights(received);
+    else if (received !== undefined) log.warn('GetUserFlights answered something else than a list');
+    setRefreshing(false);
+  }, [getUserFlights, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  const shown = useMemo(() => searchFlights(flights, search), [flights, search]);
+  const totals = useMemo(() => flightTotals(flights), [flights]);
+  const isLoggingOff = !enableRemoteId || !enableFlightLogging;
+  const openSettings = () => router.push(SETTINGS_PATH);
+
+  const footer = (
+    <View style={styles.footer}>
+      {!isRefreshing && flights.length === 0 ? (
+        <Text align="center" style={styles.footerText}>
+          {"We looked everywhere but couldn't find anything!\n\nRecord a flight with Remote ID"}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View style={styles.titleRow}>
+          <View style={styles.titleText}>
+            <Heading>Flight Log</Heading>
+            {flights.length > 0 ? (
+              <Text style={styles.totals} testID="flight-totals">
+                {`${totals.flights} ${totals.flights === 1 ? 'flight' : 'flights'} · ${formatMinutes(totals.minutes)}`}
+              </Text>
+            ) : null}
+          </View>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+            mode="contained-tonal"
+            style={styles.square}
+            accessibilityLabel="Flight Log Settings"
+            onPress={openSettings}
+          />
+        </View>
+        <View style={styles.search}>
+          <MaterialCommunityIcons name="magnify" size={20} color={THEME.gray} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search"
+            placeholderTextColor={THEME.gray5}
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            accessibilityLabel="Search flights"
+            style={styles.searchInput}
+          />
+          {search !== '' ? (
+            <IconButton
+              icon="close-circle"
+              size={18}
+              iconColor={THEME.gray}
+              style={styles.clear}
+              accessibilityLabel="Clear search"
+              onPress={() => setSearch('')}
+            />
+          ) : null}
+        </View>
+      </View>
+
+      {isLoggingOff ? (
+        <Pressable accessibilityRole="button" onPress={openSettings} style={styles.disabledLine}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={THEME.danger} />
+          <Text font="Rubik_500Medium" style={styles.disabledText}>
+            Flight logging is disabled
+          </Text>
+        </Pressable>
+      ) : null}
+
+      <FlatList
+        data={shown}
+        keyExtractor={(entry, index) => `${entry.Flight?.Id ?? 'none'}-${index}`}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <FlightItemSmall entry={item} />
+          </View>
+        )}
+        getItemLayout={(_, index) => ({
+          length: FLIGHT_ROW_HEIGHT,
+          offset: FLIGHT_ROW_HEIGHT * index,
+          index,
+        })}
+        initialNumToRender={10}
+        windowSize={11}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          isRefreshing ? (
+            <View>
+              <FlightItemSmallSkeleton />
+              <Text align="center" style={styles.loading}>
+                Loading...
+              </Text>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={footer}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleText: { flexShrink: 1 },
+  totals: { marginTop: 2, fontSize: 14, color: THEME.gray },
+  square: { borderRadius: THEME.borderRadiusLarge, margin: 0 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    paddingLeft: 14,
+    borderRadius: 22,
+    backgroundColor: 'white',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: THEME.gray3,
+    gap: 6,
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    fontFamily: 'Rubik_400Regular',
+    fontSize: 16,
+    color: THEME.text,
+    paddingRight: 12,
+  },
+  clear: { margin: 0, marginRight: 6 },
+  disabledLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
+  disabledText: { color: THEME.danger, fontSize: 15 },
+  content: { paddingHorizontal: 16 },
+  row: { height: FLIGHT_ROW_HEIGHT, paddingBottom: FLIGHT_ROW_HEIGHT - FLIGHT_CARD_HEIGHT },
+  loading: { marginTop: 16, color: THEME.gray },
+  footer: { height: FOOTER_HEIGHT, justifyContent: 'center', paddingHorizontal: 24 },
+  footerText: { color: THEME.gray, fontSize: 15, lineHeight: 21 },
+});

@@ -1,0 +1,117 @@
+/**
+ * `RouteMap`: a recorded track on the outdoors map, as one violet line. The
+ * map stays invisible until it has bounds, then fades in over 500 ms, with the
+ * camera fitted to the bounds inside the insets at once. A track at a single
+ * place (bounds of zero size) is centred at a street-level zoom. It is drawn
+ * again only when one of its props changes.
+ */
+import type { Feature, LineString } from 'geojson';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MAP_STYLE_OUTDOORS_URL } from '@/config/settings';
+import { widenBounds, type LonLatPair, type TrackBounds } from '@/core';
+import { MapView, type MapLayer } from '@/platform/map';
+
+import { FLIGHT_VIOLET } from './aircraft-item';
+
+export type RouteMapProps = {
+  /** [longitude, latitude] pairs, in order. */
+  track: readonly LonLatPair[];
+  bounds: TrackBounds | undefined;
+  /** Whether the pilot may move, zoom, rotate and tilt the map. */
+  isInteractive?: boolean;
+  /** The map data's attribution and the map library's logo. */
+  showsAttributionAndLogo?: boolean;
+  showsCompass?: boolean;
+  insetTop?: number;
+  insetBottom?: number;
+  insetLeft?: number;
+  insetRight?: number;
+  lineWidth?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+const FADE_IN_MS = 500;
+// The camera follows the bounds; the centre, one array for the map's life, never moves it.
+const WORLD_CENTRE: LonLatPair = [0, 0];
+const COMPASS = { position: { top: 16, right: 16 }, isHiddenFacingNorth: true } as const;
+
+export const RouteMap = memo(function RouteMap({
+  track,
+  bounds,
+  isInteractive = false,
+  showsAttributionAndLogo = false,
+  showsCompass = false,
+  insetTop = 15,
+  insetBottom = 15,
+  insetLeft = 15,
+  insetRight = 15,
+  lineWidth = 2,
+  style,
+}: RouteMapProps) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const hasBounds = bounds !== undefined;
+  useEffect(() => {
+    if (!hasBounds) return;
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [hasBounds, opacity]);
+
+  const fitted = useMemo(() => {
+    if (!bounds) return undefined;
+    const { ne, sw } = widenBounds(bounds);
+    return { ne, sw };
+  }, [bounds]);
+  const padding = useMemo(
+    () => ({ top: insetTop, bottom: insetBottom, left: insetLeft, right: insetRight }),
+    [insetTop, insetBottom, insetLeft, insetRight],
+  );
+  const layers = useMemo<MapLayer[]>(() => {
+    const data: Feature<LineString> = {
+      type: 'Feature',
+      properties: {},
+      geometry: { type: 'LineString', coordinates: track.map(([lon, lat]) => [lon, lat]) },
+    };
+    return [
+      {
+        type: 'line',
+        id: 'layer1',
+        sourceId: 'source1',
+        data,
+        color: FLIGHT_VIOLET,
+        width: lineWidth,
+        cap: 'round',
+        join: 'round',
+      },
+    ];
+  }, [track, lineWidth]);
+
+  return (
+    <Animated.View style={[styles.box, style, { opacity }]} testID="route-map">
+      <MapView
+        styleUrl={MAP_STYLE_OUTDOORS_URL}
+        center={WORLD_CENTRE}
+        zoom={1}
+        bounds={fitted}
+        boundsPadding={padding}
+        isInteractive={isInteractive}
+        showsAttribution={showsAttributionAndLogo}
+        showsLogo={showsAttributionAndLogo}
+        showsScaleBar={false}
+        compass={showsCompass ? COMPASS : false}
+        layers={layers}
+        accessibilityLabel="Flight track map"
+      />
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});
