@@ -20,6 +20,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AircraftFlightTotals } from '@/screens/logbook/flights/aircraft-flight-totals';
 import { useAuth } from '@/auth/context';
 import {
   useGetAllUserRemoteIdMutation,
@@ -142,7 +143,7 @@ export function AircraftDetail() {
             remoteIdId={aircraft?.UserRemoteIdId}
           />
 
-          {/* The flight totals of this aircraft (AircraftFlightTotals) go here. */}
+          <AircraftFlightTotals aircraftId={aircraft?.Id} />
 
           <Pressable
             accessibilityRole="button"

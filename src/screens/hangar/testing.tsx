@@ -56,6 +56,7 @@ export const backend = {
   scanChallengeTag: reply(),
   getAllUserRemoteId: reply(),
   getSingleUserRemoteId: reply(),
+  getUserFlights: reply(),
 };
 
 function mutation(name: keyof typeof backend) {
@@ -75,6 +76,7 @@ export const fakeCorvaneApi = {
   useScanChallengeTagMutation: mutation('scanChallengeTag'),
   useGetAllUserRemoteIdMutation: mutation('getAllUserRemoteId'),
   useLazyGetSingleUserRemoteIdQuery: mutation('getSingleUserRemoteId'),
+  useGetUserFlightsMutation: mutation('getUserFlights'),
 };
 
 /** The aircraft record as the service sends it, the demo pilot's Swift unless overridden. */

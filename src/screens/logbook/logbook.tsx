@@ -10,9 +10,11 @@
  * screen is not focused it shows nothing: its content is dropped and built
  * anew on the next focus (the challenges tab starts at "Open" again).
  */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
@@ -24,6 +26,9 @@ import { RecentFlights } from './home/recent-flights';
 import { unopenedBadges } from './home/unopened';
 import { useLogbookLists } from './home/use-logbook-lists';
 import { UserAvatar } from './home/user-avatar';
+import { Memories } from './memories/memories';
+import { LogbookScanner } from './scan/logbook-scanner';
+import { useTagScan } from './scan/use-tag-scan';
 
 export { UserAvatar };
 
@@ -32,7 +37,11 @@ export function Logbook() {
   const isFocused = useIsFocused();
   const { user } = useAuth();
   const userId = user?.Id;
-  const { refresh, isRefreshing, badges, challenges, recentFlights } = useLogbookLists(userId);
+  const { refresh, isRefreshing, memories, badges, challenges, recentFlights } =
+    useLogbookLists(userId);
+  const [isScannerVisible, setScannerVisible] = useState(false);
+  // A completed challenge shows its new badge at once.
+  const scan = useTagScan(userId, refresh);
   const unopened = useMemo(() => unopenedBadges(badges.list), [badges.list]);
 
   // Runs on creation and every focus; a new user record gives a new callback, so it runs then too.
@@ -53,11 +62,19 @@ export function Logbook() {
       >
         <UserAvatar userId={userId} size="large" />
         <RecentFlights state={recentFlights} />
-        {/* Slot of the memories section, between the recent flights and the badges. */}
+        <Memories memories={memories.list} isLoading={memories.isLoading} />
         <Badges state={badges} />
         <Challenges state={challenges} />
       </ScrollView>
-      {/* Slot of the floating QR-scan button that opens the logbook's tag scanner. */}
+      <FAB
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />
+        )}
+        accessibilityLabel="Scan a tag"
+        style={styles.fab}
+        onPress={() => setScannerVisible(true)}
+      />
+      <LogbookScanner visible={isScannerVisible} setVisible={setScannerVisible} scan={scan} />
     </View>
   );
 }
@@ -65,4 +82,5 @@ export function Logbook() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

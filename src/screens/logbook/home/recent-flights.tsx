@@ -9,7 +9,8 @@ import { Button as PaperButton } from 'react-native-paper';
 import type { FlightEntry } from '@/backend/records';
 import { Text, THEME } from '@/ui';
 
-import { Bone } from './bone';
+import { FlightItemSmall, FlightItemSmallSkeleton } from '../flights/flight-item-small';
+
 import type { ListState } from './list-state';
 import { SectionHeading } from './section-heading';
 
@@ -29,11 +30,12 @@ export function RecentFlights({ state }: { state: ListState<FlightEntry> }) {
       />
       {flights.length > 0 ? (
         <View style={styles.rows}>
-          {/* Slot of the rows: one FlightItemSmall per entry, in the order received. */}
+          {flights.map((entry, index) => (
+            <FlightItemSmall key={`${entry.Flight?.Id ?? 'none'}-${index}`} entry={entry} />
+          ))}
         </View>
       ) : state.isLoading ? (
-        // Slot of FlightItemSmall's own placeholder row.
-        <Bone style={styles.placeholderRow} />
+        <FlightItemSmallSkeleton />
       ) : (
         <Text align="center" style={styles.empty}>
           Record a flight with Remote ID
@@ -45,6 +47,5 @@ export function RecentFlights({ state }: { state: ListState<FlightEntry> }) {
 
 const styles = StyleSheet.create({
   rows: { gap: 8 },
-  placeholderRow: { height: 72, borderRadius: THEME.borderRadiusLarge },
   empty: { color: THEME.gray, paddingVertical: 16 },
 });
