@@ -61,6 +61,7 @@ export function Hangar() {
       <Heading>Hangar</Heading>
       <PaperButton
         mode="contained"
+        accessibilityLabel="Remote ID"
         icon={({ size, color }) => (
           <MaterialCommunityIcons name="broadcast" size={size} color={color} />
         )}
