@@ -161,6 +161,26 @@ describe('registration', () => {
     expect(t.merge(basic('A', SERIAL), T0 + 3000)).toBe('created');
     expect(only(t)).toMatchObject({ UserRemoteIdId: MODULE_ID, startTime: T0 + 3000 });
   });
+
+  it("looks up a record made before the pilot's first module list once the list arrives", () => {
+    const t = createTracker({ userId: USER_ID, isFlightLoggingOn: true });
+    t.merge(basic('A', SERIAL), T0); // heard before GetAllUserRemoteId answered
+    t.merge(basic('B', 'STRANGER'), T0);
+    t.setRegisteredModules([{ Id: MODULE_ID, SerialNumber: SERIAL }]);
+    t.merge(location('A', 51.5, -0.1), T0 + 2000);
+    const [own, stranger] = t.snapshot().peripherals;
+    expect(own).toMatchObject({ UserRemoteIdId: MODULE_ID, visible: true, startTime: T0 });
+    expect(own!.coordinates).toHaveLength(1);
+    expect(stranger).toMatchObject({ UserRemoteIdId: undefined, visible: undefined });
+    // Its flight is logged when it falls silent.
+    expect(t.tick(T0 + 2000 + 25_000)).toHaveLength(1);
+    // A later list is a later registration: decided at creation again.
+    t.merge(basic('C', 'LATER'), T0 + 30_000);
+    t.setRegisteredModules([{ Id: 43, SerialNumber: 'LATER' }]);
+    expect(t.snapshot().peripherals.find(({ id }) => id === 'C')).toMatchObject({
+      UserRemoteIdId: undefined,
+    });
+  });
 });
 
 describe('track thinning', () => {

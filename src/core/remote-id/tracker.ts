@@ -249,7 +249,8 @@ type Entry = {
   readonly seq: number;
   id: string;
   uasId: string;
-  readonly UserRemoteIdId: number | undefined;
+  /** Decided at creation, or when the first module list arrives after it. */
+  UserRemoteIdId: number | undefined;
   visible: boolean | undefined;
   startTime: number;
   timestamp: number | undefined;
@@ -315,6 +316,12 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   const byUasId = new Map<string, Entry>();
   /** Serial number → `Id` of the first module with it. */
   let registry = new Map<string, number>();
+  /**
+   * False until the signed-in pilot's module list has arrived. Records made
+   * before then could not be looked up: the first list looks them up again, so
+   * a module already broadcasting when the app starts is still the pilot's.
+   */
+  let isRegistryKnown = false;
   let gpsInterval = DEFAULT_GPS_INTERVAL_MS;
   let userId = options.userId;
   /** Kept over sign-out: see `tick`. */
@@ -525,6 +532,16 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       }
     }
     registry = next;
+    if (!isRegistryKnown) {
+      isRegistryKnown = true;
+      for (const entry of peripherals) {
+        const registered = entry.UserRemoteIdId === undefined ? next.get(entry.uasId) : undefined;
+        if (registered === undefined) continue;
+        entry.UserRemoteIdId = registered;
+        entry.visible = true;
+        trackChanged(entry);
+      }
+    }
   }
 
   function setGpsInterval(ms: number): void {
@@ -533,6 +550,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   }
 
   function setUserId(next: number | undefined): void {
+    if (next !== userId) isRegistryKnown = false; // another pilot's modules are not known yet
     userId = next;
     if (next !== undefined) lastUserId = next;
   }
