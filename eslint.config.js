@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'e2e/artifacts/*', '.tmp/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.data/*',
+      'e2e/artifacts/*',
+      '.tmp/*',
+      'expo-env.d.ts',
+    ],
   },
   {
     // The pure core never reaches into React, the platform or the device.
