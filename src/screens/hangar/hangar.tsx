@@ -64,6 +64,7 @@ export function Hangar() {
         icon={({ size, color }) => (
           <MaterialCommunityIcons name="broadcast" size={size} color={color} />
         )}
+        accessibilityLabel="Remote ID"
         onPress={() => router.push('/hangar/remote_id')}
       >
         Remote ID
