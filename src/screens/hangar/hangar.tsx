@@ -61,10 +61,10 @@ export function Hangar() {
       <Heading>Hangar</Heading>
       <PaperButton
         mode="contained"
+        accessibilityLabel="Remote ID"
         icon={({ size, color }) => (
           <MaterialCommunityIcons name="broadcast" size={size} color={color} />
         )}
-        accessibilityLabel="Remote ID"
         onPress={() => router.push('/hangar/remote_id')}
       >
         Remote ID
