@@ -70,10 +70,13 @@ export const journeys: Journey[] = [
           await app.expectPath('/');
           await app.notSee('If this is your first time, sign up!');
         });
-        await app.step('sign out through the provider, then sign in again', async () => {
-          // No settings menu yet: clearing the stored credentials is what sign-out leaves behind.
-          await app.page.evaluate(() => localStorage.setItem('secure:credentials', 'null'));
-          await app.reload();
+        await app.step('sign out from the settings menu, then sign in again', async () => {
+          await app.tab('Logbook');
+          await app.expectPath('/logbook');
+          await app.press('Settings');
+          await app.expectPath('/logbook/settings');
+          await app.press('Sign out');
+          await app.expectPath('/sign-in');
           await app.see('If this is your first time, sign up!');
           await app.fill('Email', email);
           await app.fill('Password', password);
@@ -118,7 +121,8 @@ export const journeys: Journey[] = [
           await app.see('Success! Login with your new password');
         });
         await app.step('the new password works', async () => {
-          await app.goto('/sign-in');
+          // The new-password screen hands the pilot back to sign-in by itself.
+          await app.expectPath('/sign-in');
           await app.fill('Email', DEMO_EMAIL);
           await app.fill('Password', newPassword);
           await app.press('Sign in');

@@ -60,6 +60,14 @@ async function newPilot(app: AppPage) {
   return { email, password, id: user.Id };
 }
 
+/** As a pilot gets there: the Hangar tab, then the hangar's "Remote ID" button. */
+async function openModuleList(app: AppPage) {
+  await app.tab('Hangar');
+  await app.expectPath('/hangar');
+  await app.press('Remote ID');
+  await app.expectPath('/hangar/remote_id');
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a new pilot registers modules, watches one fly on the live map and gets its flight logged',
@@ -77,7 +85,7 @@ export const journeys: Journey[] = [
         const pilot = await newPilot(app);
         await app.step('sign in: no module yet', async () => {
           await app.signIn(pilot.email, pilot.password);
-          await app.goto('/hangar/remote_id');
+          await openModuleList(app);
           await app.see('No Remote ID registered');
         });
         await app.step('register the flying module by typing its serial number', async () => {
@@ -118,7 +126,8 @@ export const journeys: Journey[] = [
           await app.page.getByRole('link', { name: new RegExp(`^${FLYING_SERIAL},`) }).click();
           await app.see('Current Flight Data');
           await app.see(/^Started At /);
-          await app.page.goBack();
+          await app.press('Back');
+          await app.expectPath('/hangar/remote_id/map');
         });
         await app.step(
           'when it falls silent it reads "No connection" and its flight is logged',
@@ -149,7 +158,7 @@ export const journeys: Journey[] = [
           await app.signIn(DEMO.email, DEMO.password);
           // Strangers only: the pilot's own module would log a flight, and that redraws too.
           await post(world, '/sim/scenario', { name: 'crowd', speed: 1, tickMs: 250 });
-          await app.goto('/hangar/remote_id');
+          await openModuleList(app);
           await app.press('Skyseek™');
           await app.expectPath('/hangar/remote_id/map');
           await app.page.getByLabel('Remote ID map').filter({ visible: true }).first().waitFor();
