@@ -2,7 +2,6 @@ import {
   avatarPhotoFields,
   deletionRefusalText,
   editedPhone,
-  imageTypeOf,
   isAvatarSaved,
   isPhoneValid,
   profileRefusalText,
@@ -92,7 +91,7 @@ describe('the photo fields of a save', () => {
     ['file:///cache/photo', 'image'],
     ['blob:http://127.0.0.1:9161/5d1c', 'image'],
   ])('%s is sent as %s', (uri, type) => {
-    expect(imageTypeOf(uri)).toBe(type);
+    expect(avatarPhotoFields({ kind: 'chosen', uri }, undefined, () => 'n').Image?.type).toBe(type);
   });
 
   it('an empty ImageURL is no photo; the banner shows for none and removed', () => {

@@ -4,6 +4,7 @@
  * photo fields of a save, and the notice for each answer of the service.
  */
 import { formatPhone, phoneE164, type ImageFile } from '@/core';
+import { imageFilePart } from '@/ui/photo/held-photo';
 
 // ---- phone ----
 
@@ -55,12 +56,6 @@ export function shownPhotoUri(photo: HeldPhoto): string | undefined {
   return photo.kind === 'stored' || photo.kind === 'chosen' ? photo.uri : undefined;
 }
 
-/** "image/" and the URI's extension (letters, digits, underscores after a final "."), else "image". */
-export function imageTypeOf(uri: string): string {
-  const extension = /\.(\w+)$/.exec(uri)?.[1];
-  return extension ? `image/${extension}` : 'image';
-}
-
 /**
  * `Image` and `RemoveImage` of a save, sent with `BadgeId` 0 every time: the
  * file part only for a newly chosen photo (under a fresh name each upload),
@@ -80,10 +75,7 @@ export function avatarPhotoFields(
     case 'chosen':
       return photo.uri === storedUrl
         ? { Image: null, RemoveImage: false }
-        : {
-            Image: { uri: photo.uri, name: freshName(), type: imageTypeOf(photo.uri) },
-            RemoveImage: false,
-          };
+        : { Image: imageFilePart(photo.uri, freshName()), RemoveImage: false };
   }
 }
 
