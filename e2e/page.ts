@@ -145,6 +145,40 @@ export class AppPage {
     await this.expectPath('/');
   }
 
+  /**
+   * A verified pilot made through the service itself (registered, then the
+   * texted code entered), so a journey can start at sign-in with a pilot who
+   * has nothing yet.
+   */
+  async registerPilot(who: { first: string; last: string; callsign: string; phone: string }) {
+    const email = `${who.callsign.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${Date.now()}@rookwing.test`;
+    const password = 'Flying#High9';
+    await this.service('Register', {
+      EmailAddress: email,
+      password,
+      FirstName: who.first,
+      LastName: who.last,
+      Callsign: who.callsign,
+      BirthDate: '01/01/1900',
+      PhoneNumber: who.phone,
+      TagID: '',
+      DeviceToken: '',
+      DeviceType: 'android',
+      ZipCode: '00000',
+      SendEmails: 'false',
+      groupId: -1,
+      DeviceId: 'journey',
+    });
+    const sms = (await this.outbox())
+      .filter((item) => item.kind === 'sms' && item.to === who.phone)
+      .at(-1);
+    const user = await this.service<{ Id?: number }>('Verify', {
+      ActivationCode: sms?.code ?? '',
+    });
+    if (!user?.Id) throw new Error('the new pilot could not be verified');
+    return { email, password, id: user.Id, callsign: who.callsign };
+  }
+
   /** Asks the sandbox's service directly, as a check beside the screens. */
   async service<T>(path: string, fields: Record<string, string | number>): Promise<T> {
     const response = await fetch(`${this.world.sandbox.url}/Rookwing/v1/${path}`, {

@@ -13,6 +13,7 @@ import { journeys as feed } from './journeys/feed';
 import { journeys as firstRun } from './journeys/first-run';
 import { journeys as gettingIn } from './journeys/getting-in';
 import { journeys as hangar } from './journeys/hangar';
+import { journeys as logbook } from './journeys/logbook';
 import { journeys as remoteId } from './journeys/remote-id';
 import { journeys as settings } from './journeys/settings';
 
@@ -25,6 +26,7 @@ const all: Journey[] = [
   ...hangar,
   ...settings,
   ...flights,
+  ...logbook,
 ];
 
 const DEV_SUFFIX = ' (development server)';

@@ -1,7 +1,7 @@
 import { currentAddress, isSameAddress } from './addresses';
 
 describe('currentAddress', () => {
-  it.each<[string, string[], Record<string, string | string[]>, string]>([
+  it.each<[string, string[], Record<string, unknown>, string]>([
     [
       '/logbook/challenge',
       ['logbook', 'challenge'],
@@ -18,6 +18,14 @@ describe('currentAddress', () => {
     ],
     ['/docs/a/b', ['docs', '[...rest]'], { rest: ['a', 'b'] }, '/docs/a/b'],
     ['/logbook', ['logbook'], { tag: ['x', 'y'] }, '/logbook?tag=x&tag=y'],
+    // A navigation's own values, not texts: they read as their text, never break the address.
+    [
+      '/hangar/add',
+      ['hangar', 'add'],
+      { rid: 'R1', initial: false },
+      '/hangar/add?rid=R1&initial=false',
+    ],
+    ['/logbook/badge', ['logbook', 'badge'], { badgeId: 3 }, '/logbook/badge?badgeId=3'],
     ['/', ['(feed)'], {}, '/'],
   ])('%s %p %p → %s', (pathname, segments, params, address) => {
     expect(currentAddress(pathname, segments, params)).toBe(address);

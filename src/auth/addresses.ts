@@ -5,7 +5,12 @@
  * ("/logbook/challenge?challengeId=9" is not "/logbook/challenge?challengeId=4").
  */
 
-type RouteParams = Readonly<Record<string, string | readonly string[] | undefined>>;
+/**
+ * Route parameters as the router holds them: texts once read from an address,
+ * but a navigation may carry other values (the router's own `initial: false`,
+ * a number), which read as their text.
+ */
+type RouteParams = Readonly<Record<string, unknown>>;
 
 /**
  * The address of the screen shown now: its path and the query, that is every
@@ -22,7 +27,7 @@ export function currentAddress(
   const query = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
     if (inPath.has(name) || value === undefined) continue;
-    for (const item of typeof value === 'string' ? [value] : value) query.append(name, item);
+    for (const item of Array.isArray(value) ? value : [value]) query.append(name, String(item));
   }
   const search = query.toString();
   return search ? `${pathname}?${search}` : pathname;

@@ -19,8 +19,14 @@ export type NoticeHostProps = {
   onNavigate?: (path: string, params: RouteParams) => unknown;
 };
 
+/**
+ * A link may lead into another tab, whose stack is then built anew: with its
+ * anchor the tab's first screen lies beneath the linked one, so leaving it
+ * (the saved kit aircraft, the opened award) shows that tab's first screen
+ * rather than falling out of the stack to the first tab.
+ */
 function pushRoute(path: string, params: RouteParams): void {
-  router.push({ pathname: path, params });
+  router.push({ pathname: path, params }, { withAnchor: true });
 }
 
 export function NoticeHost({ onNavigate = pushRoute }: NoticeHostProps) {

@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setLogSink, type LogLevel } from '@/core';
+
+import { routeTable } from '../navigation/testing';
+import { AppTabs } from '../navigation/tabs';
 
 import { NoticeHost } from './notice-host';
 import {
@@ -158,18 +163,26 @@ describe('link notice', () => {
     expect(screen.getByText('stays')).toBeTruthy();
   });
 
-  it('pushes the route onto the router by default', () => {
-    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
-    render(<NoticeHost />);
+  it('pushes the route onto the router by default, over the first screen of a tab it enters', async () => {
+    const TabsWithNotices = () => (
+      <>
+        <AppTabs />
+        <NoticeHost />
+      </>
+    );
+    const AddRemoteId = () => <Text>add module {useLocalSearchParams().rid}</Text>;
+    renderRouter(routeTable({ 'hangar/remote_id/add': AddRemoteId }, TabsWithNotices), {
+      initialUrl: '/logbook',
+    });
+    expect(await screen.findByText('logbook/index')).toBeTruthy();
     open(() =>
       SuccessLinkToast('Scanned', '/hangar/remote_id/add', { rid: 'ABC123' }, 'Create Remote ID'),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Create Remote ID' }));
-    expect(push).toHaveBeenCalledWith({
-      pathname: '/hangar/remote_id/add',
-      params: { rid: 'ABC123' },
-    });
-    push.mockRestore();
+    expect(await screen.findByText('add module ABC123')).toBeTruthy();
+    // Leaving the linked screen shows its tab's first screen, not whichever tab comes first.
+    act(() => router.back());
+    expect(await screen.findByText('hangar/index')).toBeTruthy();
   });
 
   it('logs a navigation that throws, still closes, and keeps the app running', () => {
