@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
     borderRadius: THEME.borderRadius,
     paddingHorizontal: 14,
     paddingVertical: 14,
+    minHeight: 56, // as tall as the outlined text fields above it
   },
   disabled: { opacity: 0.5 },
   menuLabel: { fontSize: 16, flexShrink: 1 },

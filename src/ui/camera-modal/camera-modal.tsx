@@ -95,7 +95,15 @@ export function CameraModal({
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#000c', overflow: 'hidden' },
-  ask: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
+  // Opaque like the preview it stands in for: the screen behind must not show through the title.
+  ask: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 24,
+    backgroundColor: 'black',
+  },
   askTitle: { color: 'white' },
   close: { position: 'absolute', top: 16, right: 8, backgroundColor: '#0006' },
 });

@@ -39,6 +39,7 @@ export function Flights() {
   const [getUserFlights] = useGetUserFlightsMutation();
   const [flights, setFlights] = useState<readonly FlightEntry[]>([]);
   const [search, setSearch] = useState('');
+  const [isSearchFocused, setSearchFocused] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
 
@@ -98,11 +99,13 @@ export function Flights() {
             onPress={openSettings}
           />
         </View>
-        <View style={styles.search}>
+        <View style={[styles.search, isSearchFocused && styles.searchFocused]}>
           <MaterialCommunityIcons name="magnify" size={20} color={THEME.gray} />
           <TextInput
             value={search}
             onChangeText={setSearch}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             placeholder="Search"
             placeholderTextColor={THEME.gray5}
             returnKeyType="search"
@@ -186,9 +189,14 @@ const styles = StyleSheet.create({
     borderColor: THEME.gray3,
     gap: 6,
   },
+  searchFocused: { borderColor: THEME.primary, borderWidth: 1 },
   searchInput: {
     flex: 1,
     height: '100%',
+    // The rounded box is the field and shows the focus; the browser's own
+    // focus ring would draw a rectangle inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontFamily: 'Rubik_400Regular',
     fontSize: 16,
     color: THEME.text,

@@ -46,7 +46,7 @@ export function Memories({ memories, isLoading }: MemoriesProps) {
       {!shown ? (
         <MemoriesSkeleton />
       ) : shown.length === 0 ? (
-        <Text numberOfLines={1} shouldShrinkToFit style={styles.empty}>
+        <Text numberOfLines={1} shouldShrinkToFit align="center" style={styles.empty}>
           Create memories to share with Rookwing!
         </Text>
       ) : (
@@ -72,6 +72,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  empty: { color: THEME.gray },
+  // Centred with room around it, like the empty flight and badge sections.
+  empty: { color: THEME.gray, paddingVertical: 16 },
   row: { gap: 8, paddingRight: 48 },
 });

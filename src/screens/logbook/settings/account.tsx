@@ -430,6 +430,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
+    // A wrapping row sizes its line to its tallest item: without this the
+    // heading jumps down when the Reset and Save buttons appear.
+    alignContent: 'center',
     gap: 8,
     backgroundColor: 'white',
     paddingHorizontal: 16,
