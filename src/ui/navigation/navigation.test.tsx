@@ -47,4 +47,11 @@ describe('tab stacks', () => {
     expect(await screen.findByText('hangar list')).toBeTruthy();
     expect(screen.queryByText('aircraft detail')).toBeNull();
   });
+
+  it('a screen opened by a link has its tab’s first screen beneath it', async () => {
+    renderRouter(routeTable(), { initialUrl: '/logbook/flights' });
+    expect(await screen.findByText('logbook/flights/index')).toBeTruthy();
+    act(() => router.back());
+    expect(await screen.findByText('logbook/index')).toBeTruthy();
+  });
 });

@@ -16,8 +16,18 @@ import {
   LOGBOOK_SCREENS,
   LogbookStack,
 } from './stacks';
+import { unstable_settings as feedSettings } from '@/app/(feed)/_layout';
+import { unstable_settings as hangarSettings } from '@/app/hangar/_layout';
+import { unstable_settings as logbookSettings } from '@/app/logbook/_layout';
+
 import type { StackScreen } from './tab-stack';
 import { AppTabs } from './tabs';
+
+const LAYOUT_SETTINGS: Record<string, object | undefined> = {
+  '(feed)': feedSettings,
+  hangar: hangarSettings,
+  logbook: logbookSettings,
+};
 
 /** The route table under `layout` (the tabs unless told), with `overrides` in place of the named screens. */
 export function routeTable(
@@ -41,7 +51,11 @@ export function routeTable(
     ['logbook', LogbookStack, LOGBOOK_SCREENS],
   ];
   for (const [group, stack, screens] of stacks) {
-    routes[`${group}/_layout`] = stack;
+    // With the settings of the app's own layout files (the first screen beneath a linked one).
+    const settings = LAYOUT_SETTINGS[group];
+    routes[`${group}/_layout`] = (
+      settings ? { default: stack, unstable_settings: settings } : stack
+    ) as ComponentType;
     for (const { name } of screens) routes[`${group}/${name}`] = named(`${group}/${name}`);
   }
   return { ...routes, ...overrides };
