@@ -18,6 +18,7 @@ import {
   sentTo,
   type Answer,
 } from './home/testing';
+import { callsignFontSize } from './home/user-avatar';
 import { Logbook } from './logbook';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
@@ -194,6 +195,15 @@ describe('Logbook', () => {
 });
 
 describe('UserAvatar', () => {
+  it.each([
+    ['a short callsign keeps the base size', 'Kestrel', 24],
+    ['a ten-letter callsign shrinks to fit its line', 'Lady Lindy', 20],
+    ['a very long one stops at the smallest size', 'x'.repeat(60), 12],
+    ['no callsign yet', '', 24],
+  ])('%s', (_, callsign, size) => {
+    expect(callsignFontSize(callsign, 24, 120)).toBe(size);
+  });
+
   it('shows the banner picture without a photo, and the active badge beside the callsign', async () => {
     serveDemo();
     answer('getUserAvatar', reply({ ...AVATAR, ImageURL: '' }));

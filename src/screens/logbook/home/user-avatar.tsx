@@ -29,6 +29,23 @@ const SIZES = {
   small: { photo: 48, callsign: 20, badge: 40 },
 } as const;
 
+const ROW_WIDTH = 250;
+const GAP = 8;
+/** Rubik bold's mean advance, in ems, for mixed-case callsigns. */
+const MEAN_ADVANCE = 0.6;
+const SMALLEST_FONT = 12;
+
+/**
+ * The callsign's font size: the base size, made smaller so that the text fits
+ * its width on one line. The phone also shrinks the text itself; the browser
+ * cannot, so without this it would cut the callsign short.
+ */
+export function callsignFontSize(callsign: string, base: number, width: number): number {
+  if (callsign.length === 0) return base;
+  const fitting = Math.floor(width / (MEAN_ADVANCE * callsign.length));
+  return Math.max(SMALLEST_FONT, Math.min(base, fitting));
+}
+
 export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
   const [getUserAvatar, { data: avatar }] = useGetUserAvatarMutation();
   const [callsign, setCallsign] = useState<string>();
@@ -48,6 +65,8 @@ export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
 
   const photo = avatar?.ImageURL || BANNER_IMAGE_URL;
   const badge = avatar?.BadgeImageURL;
+  const callsignWidth = ROW_WIDTH - measures.photo - GAP - (badge ? measures.badge + GAP : 0);
+  const fontSize = callsignFontSize(callsign ?? '', measures.callsign, callsignWidth);
 
   return (
     <View style={styles.row} testID="user-avatar">
@@ -62,7 +81,7 @@ export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
         font="Rubik_700Bold"
         numberOfLines={1}
         shouldShrinkToFit
-        style={[styles.callsign, { fontSize: measures.callsign }]}
+        style={[styles.callsign, { fontSize }]}
         testID="avatar-callsign"
       >
         {callsign ?? ''}
@@ -82,6 +101,6 @@ export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: 250 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, maxWidth: ROW_WIDTH },
   callsign: { flexShrink: 1, color: '#000' },
 });
