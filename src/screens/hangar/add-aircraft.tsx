@@ -28,7 +28,7 @@ import { ADD_AIRCRAFT_PHOTO, addedImage, usePhotoChoice } from '@/ui/photo';
 
 import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
 import { FieldLabel } from './remote-id/field-label';
-import { SaveButton } from './remote-id/save-button';
+import { SaveButton, ScanButton } from './remote-id/save-button';
 import { buildModel, isAircraftAdded } from './replies';
 import { useAircraftTypes } from './use-aircraft-types';
 
@@ -266,14 +266,7 @@ export function AddAircraft() {
             onPress={clearKit}
           />
         ) : null}
-        <IconButton
-          icon="qrcode-scan"
-          mode="contained"
-          size={28}
-          accessibilityLabel="Scan QR code"
-          disabled={isBusy}
-          onPress={() => setScannerOpen(true)}
-        />
+        <ScanButton isDisabled={isBusy} onPress={() => setScannerOpen(true)} />
       </View>
 
       <AircraftTypeField
