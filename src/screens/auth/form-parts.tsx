@@ -1,15 +1,18 @@
 /**
  * Small pieces the screens of getting in share: the busy screen shown until
- * the auth provider is ready, the logo, a labelled form field and the
- * password field with its eye button.
+ * the auth provider is ready, the logo, a labelled form field, the password
+ * field with its eye button, and the block that chooses a new password (also
+ * used by the logbook's change-password screen).
  */
 import { Image } from 'expo-image';
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { ROOKWING_LOGO_URL } from '@/config/settings';
 import { Text, THEME } from '@/ui';
+
+import { PasswordRequirements } from './password-requirements';
 
 /** Nothing but a large busy indicator, in the middle of the screen. */
 export function ScreenBusy() {
@@ -98,10 +101,53 @@ export function PasswordInput({ isNewPassword, ...input }: PasswordInputProps) {
   );
 }
 
+export type NewPasswordFieldsProps = {
+  password: string;
+  onChangePassword: (password: string) => void;
+  isBusy: boolean;
+  /** The keyboard's go key and "Submit". */
+  onSubmit: () => void;
+  busyTestID?: string;
+};
+
+/** The new password's field, the rule under it, "Submit", and a busy indicator while it is sent. */
+export function NewPasswordFields({
+  password,
+  onChangePassword,
+  isBusy,
+  onSubmit,
+  busyTestID,
+}: NewPasswordFieldsProps) {
+  return (
+    <>
+      <PasswordInput
+        isNewPassword
+        mode="outlined"
+        placeholder="Strong password"
+        value={password}
+        onChangeText={onChangePassword}
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
+        disabled={isBusy}
+        readOnly={isBusy}
+      />
+      <PasswordRequirements />
+      <Button mode="contained" disabled={isBusy} onPress={onSubmit} style={styles.submit}>
+        Submit
+      </Button>
+      {isBusy ? (
+        <ActivityIndicator size="large" style={styles.submitting} testID={busyTestID} />
+      ) : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', aspectRatio: 16 / 9 },
   field: { marginTop: 12 },
   label: { marginBottom: 4, fontSize: 14 },
   required: { color: THEME.danger },
+  submit: { marginTop: 16 },
+  submitting: { marginTop: 24 },
 });

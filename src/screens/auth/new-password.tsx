@@ -6,15 +6,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
 
-import { PasswordInput } from './form-parts';
+import { NewPasswordFields } from './form-parts';
 import { newPasswordProblem } from './outcomes';
-import { PasswordRequirements } from './password-requirements';
 
 export function NewPassword() {
   const { newPassword } = useAuth();
@@ -57,22 +55,12 @@ export function NewPassword() {
       keyboardShouldPersistTaps="handled"
     >
       <Heading style={styles.heading}>Enter your new password</Heading>
-      <PasswordInput
-        isNewPassword
-        mode="outlined"
-        placeholder="Strong password"
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="go"
-        onSubmitEditing={submit}
-        disabled={isBusy}
-        readOnly={isBusy}
+      <NewPasswordFields
+        password={password}
+        onChangePassword={setPassword}
+        isBusy={isBusy}
+        onSubmit={submit}
       />
-      <PasswordRequirements />
-      <Button mode="contained" disabled={isBusy} onPress={submit} style={styles.submit}>
-        Submit
-      </Button>
-      {isBusy ? <ActivityIndicator size="large" style={styles.busy} /> : null}
     </ScrollView>
   );
 }
@@ -81,6 +69,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 24 },
   heading: { marginBottom: 16 },
-  submit: { marginTop: 16 },
-  busy: { marginTop: 24 },
 });

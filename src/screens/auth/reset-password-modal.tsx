@@ -4,12 +4,12 @@
  * closes the keyboard.
  */
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Modal, Portal, TextInput } from 'react-native-paper';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import { Heading, SomethingWentWrongToast, SuccessToast, Text } from '@/ui';
+import { DialogFrame, SomethingWentWrongToast, SuccessToast, Text } from '@/ui';
 
 export type ResetPasswordModalProps = {
   isOpen: boolean;
@@ -48,85 +48,51 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={isOpen}
-        onDismiss={close}
-        dismissable={!isBusy}
-        dismissableBackButton={!isBusy}
-        contentContainerStyle={styles.frame}
-      >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          <View
-            role="dialog"
-            aria-modal
-            aria-label="Reset Password"
-            style={styles.dialog}
-            testID="reset-password-dialog"
-          >
-            <View style={styles.header}>
-              <Heading size={20} style={styles.title}>
-                Reset Password
-              </Heading>
-              <IconButton
-                icon="close"
-                size={20}
-                accessibilityLabel="Close"
-                disabled={isBusy}
-                onPress={close}
-              />
-            </View>
-            <Text font="Rubik_500Medium" style={styles.label}>
-              Email
-            </Text>
-            <TextInput
-              mode="flat"
-              accessibilityLabel="Email"
-              placeholder="jane.doe@example.com"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={submit}
-              disabled={isBusy}
-              readOnly={isBusy}
-              style={styles.input}
-            />
-            <View style={styles.footer}>
-              <Button mode="text" disabled={isBusy} onPress={close}>
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                loading={isBusy}
-                disabled={isBusy || email === ''}
-                onPress={submit}
-              >
-                {isBusy ? 'Submitting' : 'Submit'}
-              </Button>
-            </View>
-          </View>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+    <DialogFrame
+      visible={isOpen}
+      title="Reset Password"
+      isBusy={isBusy}
+      onClose={close}
+      testID="reset-password-dialog"
+    >
+      <Text font="Rubik_500Medium" style={styles.label}>
+        Email
+      </Text>
+      <TextInput
+        mode="flat"
+        accessibilityLabel="Email"
+        placeholder="jane.doe@example.com"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        disabled={isBusy}
+        readOnly={isBusy}
+        style={styles.input}
+      />
+      <View style={styles.footer}>
+        <Button mode="text" disabled={isBusy} onPress={close}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          loading={isBusy}
+          disabled={isBusy || email === ''}
+          onPress={submit}
+        >
+          {isBusy ? 'Submitting' : 'Submit'}
+        </Button>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    alignSelf: 'center',
-    width: '92%',
-    maxWidth: 520,
-    backgroundColor: 'white',
-    borderRadius: 8,
-  },
-  dialog: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1 },
   label: { marginTop: 8, marginBottom: 4 },
   input: { backgroundColor: 'transparent' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },

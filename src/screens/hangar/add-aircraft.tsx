@@ -10,7 +10,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
@@ -22,13 +22,13 @@ import {
 import { readTagEvaluation } from '@/backend/records';
 import { evaluationNotice, log, tagModelGuid, type ScannedTag } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { Heading, SomethingWentWrongToast, SuccessLinkToast, SuccessToast, THEME } from '@/ui';
+import { SomethingWentWrongToast, SuccessLinkToast, SuccessToast, THEME } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
-import { ADD_AIRCRAFT_PHOTO, PhotoSheet, addedImage, usePhotoChoice } from '@/ui/photo';
+import { ADD_AIRCRAFT_PHOTO, addedImage, usePhotoChoice } from '@/ui/photo';
 
-import { AircraftTypeMenu, PhotoHeader } from './aircraft-form';
+import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
 import { FieldLabel } from './remote-id/field-label';
-import { SaveButton } from './remote-id/save-button';
+import { SaveButton, ScanButton } from './remote-id/save-button';
 import { buildModel, isAircraftAdded } from './replies';
 import { useAircraftTypes } from './use-aircraft-types';
 
@@ -208,107 +208,78 @@ export function AddAircraft() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PhotoHeader
-          photo={photoChoice.photo}
-          label="Choose an image"
-          isDisabled={isBusy}
-          onPress={photoChoice.openSheet}
-        />
-        <View style={styles.form}>
-          <Heading>Add Aircraft</Heading>
+    <AircraftFormScreen
+      title="Add Aircraft"
+      photoChoice={photoChoice}
+      photoLabel="Choose an image"
+      isBusy={isBusy}
+      actions={
+        <>
+          <IconButton
+            icon="close"
+            mode="contained"
+            size={28}
+            iconColor="white"
+            containerColor={THEME.danger}
+            accessibilityLabel="Cancel"
+            onPress={() => router.back()}
+          />
+          <SaveButton isEnabled={canSave} onPress={() => void onSubmit()} />
+        </>
+      }
+      overlays={
+        <>
+          <StatusBar style="light" />
+          <CameraModal visible={isScannerOpen} setVisible={setScannerOpen} setTag={takeTag} />
+        </>
+      }
+    >
+      <AircraftNameField value={name} onChangeText={setName} isDisabled={isBusy} />
 
-          <FieldLabel label="Name" />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel="Name"
-            placeholder="Aircraft Name"
-            value={name}
-            onChangeText={setName}
+      <FieldLabel
+        label="Build Model"
+        isDisabled={isBusy}
+        help={{
+          icon: 'help-circle-outline',
+          name: 'Help',
+          text: 'Choose a build model by scanning the QR code inside an official Rookwing build kit',
+        }}
+      />
+      <View style={styles.modelRow}>
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="Build Model"
+          placeholder="Custom"
+          value={modelName ?? ''}
+          editable={false}
+          multiline
+          style={styles.modelField}
+        />
+        {modelName !== undefined ? (
+          <IconButton
+            icon="close"
+            mode="contained"
+            iconColor="white"
+            containerColor={THEME.danger}
+            accessibilityLabel="Clear build model"
             disabled={isBusy}
+            onPress={clearKit}
           />
-
-          <FieldLabel
-            label="Build Model"
-            isDisabled={isBusy}
-            help={{
-              icon: 'help-circle-outline',
-              name: 'Help',
-              text: 'Choose a build model by scanning the QR code inside an official Rookwing build kit',
-            }}
-          />
-          <View style={styles.modelRow}>
-            <TextInput
-              mode="outlined"
-              accessibilityLabel="Build Model"
-              placeholder="Custom"
-              value={modelName ?? ''}
-              editable={false}
-              multiline
-              style={styles.modelField}
-            />
-            {modelName !== undefined ? (
-              <IconButton
-                icon="close"
-                mode="contained"
-                iconColor="white"
-                containerColor={THEME.danger}
-                accessibilityLabel="Clear build model"
-                disabled={isBusy}
-                onPress={clearKit}
-              />
-            ) : null}
-            <IconButton
-              icon="qrcode-scan"
-              mode="contained"
-              size={28}
-              accessibilityLabel="Scan QR code"
-              disabled={isBusy}
-              onPress={() => setScannerOpen(true)}
-            />
-          </View>
-
-          <FieldLabel label="Aircraft Type" />
-          <AircraftTypeMenu
-            typeIndex={typeIndex}
-            types={types}
-            isDisabled={modelName !== undefined || isBusy}
-            onChoose={setTypeIndex}
-          />
-        </View>
-      </ScrollView>
-
-      <View style={styles.actions}>
-        <IconButton
-          icon="close"
-          mode="contained"
-          size={28}
-          iconColor="white"
-          containerColor={THEME.danger}
-          accessibilityLabel="Cancel"
-          onPress={() => router.back()}
-        />
-        <SaveButton isEnabled={canSave} onPress={() => void onSubmit()} />
+        ) : null}
+        <ScanButton isDisabled={isBusy} onPress={() => setScannerOpen(true)} />
       </View>
 
-      <CameraModal visible={isScannerOpen} setVisible={setScannerOpen} setTag={takeTag} />
-      <PhotoSheet {...photoChoice.sheet} />
-    </View>
+      <AircraftTypeField
+        typeIndex={typeIndex}
+        types={types}
+        isDisabled={modelName !== undefined || isBusy}
+        onChoose={setTypeIndex}
+      />
+    </AircraftFormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { paddingBottom: 24 },
-  form: { paddingHorizontal: 24, paddingTop: 16 },
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   modelField: { flex: 1 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
 });

@@ -1,26 +1,99 @@
 /**
- * The parts the add and edit aircraft screens share: the photo at the top with
- * its button, and the aircraft type menu.
+ * The parts the add and edit aircraft screens share: the screen's frame (the
+ * photo at the top with its button, the titled form, the button bar at the
+ * foot and the photo sheet), the name field, and the aircraft type menu.
  *
  * The type menu offers the service's aircraft types except "Not Declared", in
  * the service's order, named as the service words them; it is labelled with
  * the app's own name of the current type index.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button as PaperButton } from 'react-native-paper';
+import { Button as PaperButton, TextInput } from 'react-native-paper';
 
 import type { AircraftType } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { UA_TYPE_NAME } from '@/core';
 import { Heading, Text, THEME } from '@/ui';
-import { photoUri, type HeldPhoto } from '@/ui/photo';
+import { PhotoSheet, photoUri, type HeldPhoto, type PhotoChoice } from '@/ui/photo';
 
 import { AircraftPicture } from './aircraft-picture';
+import { FieldLabel } from './remote-id/field-label';
+
+/**
+ * The add and edit screens' frame: the photo header, the form under its title,
+ * the bar of round buttons at the foot, and the photo sheet above everything
+ * (after any `overlays` of the screen's own).
+ */
+export function AircraftFormScreen({
+  title,
+  photoChoice,
+  photoLabel,
+  isBusy,
+  actions,
+  overlays,
+  children,
+}: {
+  title: string;
+  photoChoice: PhotoChoice;
+  photoLabel: string;
+  isBusy: boolean;
+  actions: ReactNode;
+  overlays?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PhotoHeader
+          photo={photoChoice.photo}
+          label={photoLabel}
+          isDisabled={isBusy}
+          onPress={photoChoice.openSheet}
+        />
+        <View style={styles.form}>
+          <Heading>{title}</Heading>
+          {children}
+        </View>
+      </ScrollView>
+
+      <View style={styles.actions}>{actions}</View>
+
+      {overlays}
+      <PhotoSheet {...photoChoice.sheet} />
+    </View>
+  );
+}
+
+/** The aircraft's name, labelled "Name". */
+export function AircraftNameField({
+  value,
+  onChangeText,
+  isDisabled,
+}: {
+  value: string;
+  onChangeText: (name: string) => void;
+  isDisabled: boolean;
+}) {
+  return (
+    <>
+      <FieldLabel label="Name" />
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Name"
+        placeholder="Aircraft Name"
+        value={value}
+        onChangeText={onChangeText}
+        disabled={isDisabled}
+        editable={!isDisabled}
+      />
+    </>
+  );
+}
 
 /** The held photo, or Rookwing's banner when there is none, and the button that opens the sheet. */
-export function PhotoHeader({
+function PhotoHeader({
   photo,
   label,
   isDisabled,
@@ -49,17 +122,24 @@ export function PhotoHeader({
 
 export type ChoosableType = AircraftType & { RemoteIdTypeId: number };
 
-export function AircraftTypeMenu({
-  typeIndex,
-  types,
-  isDisabled,
-  onChoose,
-}: {
+/** The type menu under its "Aircraft Type" label. */
+export function AircraftTypeField(props: AircraftTypeMenuProps) {
+  return (
+    <>
+      <FieldLabel label="Aircraft Type" />
+      <AircraftTypeMenu {...props} />
+    </>
+  );
+}
+
+type AircraftTypeMenuProps = {
   typeIndex: number;
   types: readonly ChoosableType[];
   isDisabled: boolean;
   onChoose: (typeIndex: number) => void;
-}) {
+};
+
+function AircraftTypeMenu({ typeIndex, types, isDisabled, onChoose }: AircraftTypeMenuProps) {
   const [isOpen, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
@@ -117,6 +197,15 @@ export function AircraftTypeMenu({
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 24 },
+  form: { paddingHorizontal: 24, paddingTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
   photoButton: { alignSelf: 'center', marginTop: 12 },
   menuButton: {
     flexDirection: 'row',

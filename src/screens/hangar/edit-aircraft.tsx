@@ -7,7 +7,7 @@
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
@@ -20,16 +20,10 @@ import type { Aircraft } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { AsyncAlertRedYesNo, Heading, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
-import {
-  EDIT_AIRCRAFT_PHOTO,
-  PhotoSheet,
-  editedImage,
-  storedPhoto,
-  usePhotoChoice,
-} from '@/ui/photo';
+import { AsyncAlertRedYesNo, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
+import { EDIT_AIRCRAFT_PHOTO, editedImage, storedPhoto, usePhotoChoice } from '@/ui/photo';
 
-import { AircraftTypeMenu, PhotoHeader } from './aircraft-form';
+import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
 import { FieldLabel } from './remote-id/field-label';
 import { SaveButton } from './remote-id/save-button';
 import { isAircraftEdited, singleAircraft } from './replies';
@@ -142,84 +136,54 @@ export function EditAircraft() {
   const hasPhoto = photoChoice.photo.kind === 'photo';
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PhotoHeader
-          photo={photoChoice.photo}
-          label={hasPhoto ? 'Edit image' : 'Add image'}
-          isDisabled={isBusy}
-          onPress={photoChoice.openSheet}
-        />
-        <View style={styles.form}>
-          <Heading>Edit Aircraft</Heading>
-
-          <FieldLabel label="Name" />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel="Name"
-            placeholder="Aircraft Name"
-            value={name}
-            onChangeText={setName}
+    <AircraftFormScreen
+      title="Edit Aircraft"
+      photoChoice={photoChoice}
+      photoLabel={hasPhoto ? 'Edit image' : 'Add image'}
+      isBusy={isBusy}
+      actions={
+        <>
+          <IconButton
+            icon="arrow-left"
+            mode="contained"
+            size={28}
+            accessibilityLabel="Back"
             disabled={isBusy}
-            editable={!isBusy}
+            onPress={() => router.back()}
           />
-
-          <FieldLabel label="Build Model" />
-          <TextInput
-            mode="outlined"
-            accessibilityLabel="Build Model"
-            placeholder="Custom"
-            value={modelName ?? ''}
-            editable={false}
-            disabled
-            multiline
+          <IconButton
+            icon="trash-can-outline"
+            mode="contained"
+            size={28}
+            iconColor="white"
+            containerColor={THEME.danger}
+            accessibilityLabel="Delete"
+            disabled={isBusy}
+            onPress={() => void onDelete()}
           />
+          <SaveButton isEnabled={name !== '' && !isBusy} onPress={() => void onSubmit()} />
+        </>
+      }
+    >
+      <AircraftNameField value={name} onChangeText={setName} isDisabled={isBusy} />
 
-          <FieldLabel label="Aircraft Type" />
-          <AircraftTypeMenu
-            typeIndex={typeIndex}
-            types={types}
-            isDisabled={modelName !== undefined || isBusy}
-            onChoose={setTypeIndex}
-          />
-        </View>
-      </ScrollView>
+      <FieldLabel label="Build Model" />
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Build Model"
+        placeholder="Custom"
+        value={modelName ?? ''}
+        editable={false}
+        disabled
+        multiline
+      />
 
-      <View style={styles.actions}>
-        <IconButton
-          icon="arrow-left"
-          mode="contained"
-          size={28}
-          accessibilityLabel="Back"
-          disabled={isBusy}
-          onPress={() => router.back()}
-        />
-        <IconButton
-          icon="trash-can-outline"
-          mode="contained"
-          size={28}
-          iconColor="white"
-          containerColor={THEME.danger}
-          accessibilityLabel="Delete"
-          disabled={isBusy}
-          onPress={() => void onDelete()}
-        />
-        <SaveButton isEnabled={name !== '' && !isBusy} onPress={() => void onSubmit()} />
-      </View>
-
-      <PhotoSheet {...photoChoice.sheet} />
-    </View>
+      <AircraftTypeField
+        typeIndex={typeIndex}
+        types={types}
+        isDisabled={modelName !== undefined || isBusy}
+        onChoose={setTypeIndex}
+      />
+    </AircraftFormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  content: { paddingBottom: 24 },
-  form: { paddingHorizontal: 24, paddingTop: 16 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
-});

@@ -17,9 +17,10 @@ import { useAuth } from '@/auth/context';
 import { useGetAllUserAircraftMutation } from '@/backend/corvane-api';
 import type { Aircraft } from '@/backend/records';
 import { log } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, THEME } from '@/ui';
 
 import { AircraftCard, AircraftCardSkeleton } from './aircraft-card';
+import { EmptyList } from './empty-list';
 import { aircraftList } from './replies';
 
 const SKELETONS = [0, 1];
@@ -79,22 +80,13 @@ export function Hangar() {
       ))}
     </View>
   ) : (
-    <View style={styles.empty}>
-      <Text font="Rubik_500Medium" align="center" style={styles.emptyTitle}>
-        No Aircraft registered
-      </Text>
-      <View style={styles.useLine}>
-        <Text>Use</Text>
-        <MaterialCommunityIcons name="airplane-plus" size={20} color={THEME.text} />
-        <Text>to add a new aircraft</Text>
-      </View>
-      <Text align="center" style={styles.need}>
-        Need an aircraft build kit?
-      </Text>
-      <PaperButton mode="outlined" onPress={() => router.push('/store')}>
-        Go to the Store
-      </PaperButton>
-    </View>
+    <EmptyList
+      title="No Aircraft registered"
+      addIcon={<MaterialCommunityIcons name="airplane-plus" size={20} color={THEME.text} />}
+      addText="to add a new aircraft"
+      storeQuestion="Need an aircraft build kit?"
+      onStore={() => router.push('/store')}
+    />
   );
 
   return (
@@ -138,9 +130,5 @@ const styles = StyleSheet.create({
   },
   cards: { paddingHorizontal: 16, gap: 12 },
   card: { marginHorizontal: 16, marginBottom: 12 },
-  empty: { alignItems: 'center', padding: 24, gap: 12 },
-  emptyTitle: { fontSize: 18 },
-  useLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  need: { marginTop: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -16,6 +16,8 @@ import { configureStore } from '@reduxjs/toolkit';
 
 import { safeSearchApi } from '@/backend/safe-search-api';
 
+import { fakeMutation, fakeReply, resetReplies } from '../../../test/fakes';
+
 import * as remoteIdTesting from './remote-id/testing';
 
 export const {
@@ -36,33 +38,23 @@ const more = router as typeof router & { replace: jest.Mock; dismissTo: jest.Moc
 export const routerReplace = more.replace;
 export const routerDismissTo = more.dismissTo;
 
-const notFaked = async () => {
-  throw new Error('not faked');
-};
-
-type Reply = jest.Mock<Promise<unknown>, [Record<string, unknown>]>;
-const reply = (): Reply => jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked);
-
 /** The reply of each operation. */
 export const backend = {
-  getAllUserAircraft: reply(),
-  getSingleUserAircraft: reply(),
-  getAircraftTypes: reply(),
-  getAircraftModelFromTag: reply(),
-  addUserAircraft: reply(),
-  editUserAircraft: reply(),
-  deleteUserAircraft: reply(),
-  setAircraftRemoteId: reply(),
-  scanChallengeTag: reply(),
-  getAllUserRemoteId: reply(),
-  getSingleUserRemoteId: reply(),
-  getUserFlights: reply(),
+  getAllUserAircraft: fakeReply(),
+  getSingleUserAircraft: fakeReply(),
+  getAircraftTypes: fakeReply(),
+  getAircraftModelFromTag: fakeReply(),
+  addUserAircraft: fakeReply(),
+  editUserAircraft: fakeReply(),
+  deleteUserAircraft: fakeReply(),
+  setAircraftRemoteId: fakeReply(),
+  scanChallengeTag: fakeReply(),
+  getAllUserRemoteId: fakeReply(),
+  getSingleUserRemoteId: fakeReply(),
+  getUserFlights: fakeReply(),
 };
 
-function mutation(name: keyof typeof backend) {
-  const trigger = (args: Record<string, unknown> = {}) => ({ unwrap: () => backend[name](args) });
-  return () => [trigger, {}] as const;
-}
+const mutation = (name: keyof typeof backend) => fakeMutation(backend, name);
 
 export const fakeCorvaneApi = {
   useGetAllUserAircraftMutation: mutation('getAllUserAircraft'),
@@ -98,7 +90,7 @@ export function aircraftRecord(overrides: Record<string, unknown> = {}) {
 /** Everything back to its first state; call in afterEach. */
 export function resetFakes(): void {
   remoteIdTesting.resetFakes();
-  for (const mock of Object.values(backend)) mock.mockReset().mockImplementation(notFaked);
+  resetReplies(backend);
 }
 
 /** The request-state store of the moderation request alone. */

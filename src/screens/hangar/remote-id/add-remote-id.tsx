@@ -20,7 +20,7 @@ import { CameraModal } from '@/ui/camera-modal';
 
 import { FieldLabel } from './field-label';
 import { addOutcome } from './outcomes';
-import { SaveButton } from './save-button';
+import { SaveButton, ScanButton } from './save-button';
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -124,14 +124,7 @@ export function AddRemoteId() {
             autoCorrect={false}
             style={styles.serialField}
           />
-          <IconButton
-            icon="qrcode-scan"
-            mode="contained"
-            size={28}
-            accessibilityLabel="Scan QR code"
-            disabled={isBusy}
-            onPress={() => setScannerOpen(true)}
-          />
+          <ScanButton isDisabled={isBusy} onPress={() => setScannerOpen(true)} />
         </View>
       </ScrollView>
 

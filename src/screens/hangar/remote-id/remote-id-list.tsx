@@ -18,8 +18,9 @@ import { useGetAllUserRemoteIdMutation } from '@/backend/corvane-api';
 import type { RegisteredRemoteId } from '@/backend/records';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { log } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, THEME } from '@/ui';
 
+import { EmptyList } from '../empty-list';
 import { RemoteIdItem } from './remote-id-item';
 
 export function RemoteId() {
@@ -66,25 +67,13 @@ export function RemoteId() {
   );
 
   const empty = isRefreshing ? null : (
-    <View style={styles.empty}>
-      <Text font="Rubik_500Medium" align="center" style={styles.emptyTitle}>
-        No Remote ID registered
-      </Text>
-      <View style={styles.useLine}>
-        <Text>Use</Text>
-        <MaterialIcons name="add" size={20} color={THEME.text} />
-        <Text>to add a new Remote ID</Text>
-      </View>
-      <Text align="center" style={styles.need}>
-        Need a Remote ID?
-      </Text>
-      <PaperButton
-        mode="outlined"
-        onPress={() => router.push({ pathname: '/store', params: { ext: REMOTE_ID_STORE_URL } })}
-      >
-        Go to the Store
-      </PaperButton>
-    </View>
+    <EmptyList
+      title="No Remote ID registered"
+      addIcon={<MaterialIcons name="add" size={20} color={THEME.text} />}
+      addText="to add a new Remote ID"
+      storeQuestion="Need a Remote ID?"
+      onStore={() => router.push({ pathname: '/store', params: { ext: REMOTE_ID_STORE_URL } })}
+    />
   );
 
   return (
@@ -136,9 +125,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   card: { marginHorizontal: 16, marginBottom: 12 },
-  empty: { alignItems: 'center', padding: 24, gap: 12 },
-  emptyTitle: { fontSize: 18 },
-  useLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  need: { marginTop: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -17,3 +17,17 @@ export function SaveButton({ isEnabled, onPress }: { isEnabled: boolean; onPress
     />
   );
 }
+
+/** The round button beside a field that opens the QR scanner to fill it. */
+export function ScanButton({ isDisabled, onPress }: { isDisabled: boolean; onPress: () => void }) {
+  return (
+    <IconButton
+      icon="qrcode-scan"
+      mode="contained"
+      size={28}
+      accessibilityLabel="Scan QR code"
+      disabled={isDisabled}
+      onPress={onPress}
+    />
+  );
+}

@@ -1,8 +1,8 @@
 /**
  * Test helpers of the Remote ID screens: a fake receiver whose tracked
  * aircraft the test sets, fakes of expo-router and of the backend operations
- * (each reply is a jest mock), the confirmation dialogues answered by
- * button text, and a render that mounts Paper, the fakes and the notice host.
+ * (each reply is a jest mock; these and the confirmation dialogues answered
+ * by button text are test/fakes.ts's), and a render that mounts Paper, the fakes and the notice host.
  *
  * In a test file:
  *   jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
@@ -10,7 +10,6 @@
  */
 import { render } from '@testing-library/react-native';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Alert, type AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthContext, type AuthContextValue } from '@/auth/context';
@@ -20,7 +19,10 @@ import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context'
 import { fakeAuth } from '@/screens/auth/testing';
 import { NoticeHost } from '@/ui';
 
+import { alert, fakeMutation, fakeReply, resetReplies } from '../../../../test/fakes';
+
 export { fakeAuth };
+export { answerDialogue, dialogues } from '../../../../test/fakes';
 
 export const PILOT: CorvaneUser = {
   Id: 7,
@@ -119,24 +121,17 @@ export const fakeExpoRouter = {
 
 // ---- backend mutations ----
 
-const notFaked = async () => {
-  throw new Error('not faked');
-};
-
 /** The reply of each operation: a jest mock called with the request record. */
 export const backend = {
-  addUserRemoteId: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
-  editUserRemoteId: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
-  getAllUserRemoteId: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
-  getSingleUserRemoteId: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
-  getSingleUserRemoteIdBySN: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
-  deleteUserRemoteId: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
+  addUserRemoteId: fakeReply(),
+  editUserRemoteId: fakeReply(),
+  getAllUserRemoteId: fakeReply(),
+  getSingleUserRemoteId: fakeReply(),
+  getSingleUserRemoteIdBySN: fakeReply(),
+  deleteUserRemoteId: fakeReply(),
 };
 
-function mutation(name: keyof typeof backend) {
-  const trigger = (args: Record<string, unknown>) => ({ unwrap: () => backend[name](args) });
-  return () => [trigger, {}] as const;
-}
+const mutation = (name: keyof typeof backend) => fakeMutation(backend, name);
 
 type QueryState = {
   requestId?: string;
@@ -193,28 +188,11 @@ export const fakeCorvaneApi = {
   useDeleteUserRemoteIdMutation: mutation('deleteUserRemoteId'),
 };
 
-// ---- dialogues ----
-
-const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-
-/** Title and message of every dialogue shown so far. */
-export function dialogues(): [string, string | undefined][] {
-  return alert.mock.calls.map(([title, message]) => [title, message]);
-}
-
-/** Presses the button with that text on the newest dialogue. */
-export function answerDialogue(text: string): void {
-  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
-  const button = buttons.find((candidate) => candidate.text === text);
-  if (!button?.onPress) throw new Error(`No dialogue button "${text}"`);
-  button.onPress();
-}
-
 /** Everything back to its first state; call in afterEach. */
 export function resetFakes(): void {
   alert.mockClear();
   for (const mock of Object.values(router)) mock.mockReset();
-  for (const mock of Object.values(backend)) mock.mockReset().mockImplementation(notFaked);
+  resetReplies(backend);
   route.params = {};
 }
 

@@ -7,14 +7,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { getCredentials, storeCredentials } from '@/auth/credentials';
 import { log } from '@/core';
-import { PasswordInput } from '@/screens/auth/form-parts';
+import { NewPasswordFields } from '@/screens/auth/form-parts';
 import { newPasswordProblem } from '@/screens/auth/outcomes';
-import { PasswordRequirements } from '@/screens/auth/password-requirements';
 import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
 
 export function ChangePassword() {
@@ -61,24 +59,13 @@ export function ChangePassword() {
         <Heading align="center" style={styles.heading}>
           Enter your new password
         </Heading>
-        <PasswordInput
-          isNewPassword
-          mode="outlined"
-          placeholder="Strong password"
-          value={password}
-          onChangeText={setPassword}
-          returnKeyType="go"
-          onSubmitEditing={submit}
-          disabled={isBusy}
-          readOnly={isBusy}
+        <NewPasswordFields
+          password={password}
+          onChangePassword={setPassword}
+          isBusy={isBusy}
+          onSubmit={submit}
+          busyTestID="change-password-busy"
         />
-        <PasswordRequirements />
-        <Button mode="contained" disabled={isBusy} onPress={submit} style={styles.submit}>
-          Submit
-        </Button>
-        {isBusy ? (
-          <ActivityIndicator size="large" style={styles.busy} testID="change-password-busy" />
-        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -95,6 +82,4 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: { marginBottom: 16 },
-  submit: { marginTop: 16 },
-  busy: { marginTop: 24 },
 });

@@ -6,20 +6,12 @@
  * A successful deletion signs the pilot out, so the app lands on sign-in.
  */
 import { useEffect, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  IconButton,
-  Modal,
-  Portal,
-  TextInput,
-} from 'react-native-paper';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
+import { DialogFrame, ErrorToast, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
 
 import { deletionRefusalText } from './account-form';
 
@@ -80,110 +72,76 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={close}
-        dismissable={!isBusy}
-        dismissableBackButton={!isBusy}
-        contentContainerStyle={styles.frame}
-      >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          <View
-            role="dialog"
-            aria-modal
-            aria-label="Delete Account"
-            style={styles.dialog}
-            testID="delete-account-dialog"
-          >
-            <View style={styles.header}>
-              <Heading size={20} style={styles.title}>
-                Delete Account
-              </Heading>
-              <IconButton
-                icon="close"
-                size={20}
-                accessibilityLabel="Close"
-                disabled={isBusy}
-                onPress={close}
-              />
-            </View>
-            <Text style={styles.warning}>
-              Are you sure you want to permanently delete your account? All data associated with
-              your account will be lost and you will never be able to get it back.
-            </Text>
-            <Checkbox.Item
-              label="I am sure"
-              mode="android"
-              position="leading"
-              status={isSure ? 'checked' : 'unchecked'}
-              onPress={() => setSure((sure) => !sure)}
-              disabled={isBusy}
-              color={THEME.danger}
-              accessibilityLabel="I am sure"
-              style={styles.sure}
-              labelStyle={styles.sureLabel}
-            />
-            <Text font="Rubik_500Medium" style={styles.label}>
-              Password
-            </Text>
-            <View style={styles.passwordRow}>
-              <TextInput
-                mode="flat"
-                accessibilityLabel="Password"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!isShown}
-                autoComplete="password"
-                textContentType="password"
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="go"
-                onSubmitEditing={submit}
-                disabled={isBusy}
-                style={styles.password}
-              />
-              <Button
-                mode="text"
-                compact
-                icon={isShown ? 'eye-off' : 'eye'}
-                onPress={() => setShown((shown) => !shown)}
-              >
-                {isShown ? 'Hide' : 'Show'}
-              </Button>
-            </View>
-            <View style={styles.footer}>
-              {isBusy ? <ActivityIndicator size="small" testID="delete-account-busy" /> : null}
-              <Button mode="text" disabled={isBusy} onPress={close}>
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={THEME.danger}
-                disabled={!isSure || password === '' || isBusy}
-                onPress={submit}
-              >
-                Submit
-              </Button>
-            </View>
-          </View>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+    <DialogFrame
+      visible={visible}
+      title="Delete Account"
+      isBusy={isBusy}
+      onClose={close}
+      testID="delete-account-dialog"
+    >
+      <Text style={styles.warning}>
+        Are you sure you want to permanently delete your account? All data associated with your
+        account will be lost and you will never be able to get it back.
+      </Text>
+      <Checkbox.Item
+        label="I am sure"
+        mode="android"
+        position="leading"
+        status={isSure ? 'checked' : 'unchecked'}
+        onPress={() => setSure((sure) => !sure)}
+        disabled={isBusy}
+        color={THEME.danger}
+        accessibilityLabel="I am sure"
+        style={styles.sure}
+        labelStyle={styles.sureLabel}
+      />
+      <Text font="Rubik_500Medium" style={styles.label}>
+        Password
+      </Text>
+      <View style={styles.passwordRow}>
+        <TextInput
+          mode="flat"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!isShown}
+          autoComplete="password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          disabled={isBusy}
+          style={styles.password}
+        />
+        <Button
+          mode="text"
+          compact
+          icon={isShown ? 'eye-off' : 'eye'}
+          onPress={() => setShown((shown) => !shown)}
+        >
+          {isShown ? 'Hide' : 'Show'}
+        </Button>
+      </View>
+      <View style={styles.footer}>
+        {isBusy ? <ActivityIndicator size="small" testID="delete-account-busy" /> : null}
+        <Button mode="text" disabled={isBusy} onPress={close}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={THEME.danger}
+          disabled={!isSure || password === '' || isBusy}
+          onPress={submit}
+        >
+          Submit
+        </Button>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    alignSelf: 'center',
-    width: '92%',
-    maxWidth: 520,
-    backgroundColor: 'white',
-    borderRadius: THEME.borderRadiusLarge,
-  },
-  dialog: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1 },
   warning: { fontSize: 15, lineHeight: 21, marginTop: 4 },
   sure: { paddingHorizontal: 0, marginTop: 8 },
   sureLabel: { textAlign: 'left' },

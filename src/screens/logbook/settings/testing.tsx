@@ -8,17 +8,16 @@
  *   jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
  *   jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
  */
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Alert, type AlertButton } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AuthContext, type AuthContextValue } from '@/auth/context';
+import type { AuthContextValue } from '@/auth/context';
 import type { CorvaneUser } from '@/backend/records';
-import { fakeAuth } from '@/screens/auth/testing';
-import { NoticeHost } from '@/ui';
+import { fakeAuth, renderWithAuth } from '@/screens/auth/testing';
+
+import { alert, dialogues, fakeMutation, fakeReply, resetReplies } from '../../../../test/fakes';
 
 export { deferred } from '@/screens/auth/testing';
+export { answerDialogue } from '../../../../test/fakes';
 
 export const PILOT: CorvaneUser = {
   Id: 7,
@@ -64,20 +63,13 @@ export const fakeExpoRouter = {
 
 // ---- the avatar operations ----
 
-const notFaked = async () => {
-  throw new Error('not faked');
-};
-
 /** The reply of each operation: a jest mock called with the request record. */
 export const backend = {
-  getUserAvatar: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
-  setUserAvatar: jest.fn<Promise<unknown>, [Record<string, unknown>]>(notFaked),
+  getUserAvatar: fakeReply(),
+  setUserAvatar: fakeReply(),
 };
 
-function mutation(name: keyof typeof backend) {
-  const trigger = (args: Record<string, unknown>) => ({ unwrap: () => backend[name](args) });
-  return () => [trigger, {}] as const;
-}
+const mutation = (name: keyof typeof backend) => fakeMutation(backend, name);
 
 export const fakeCorvaneApi = {
   useGetUserAvatarMutation: mutation('getUserAvatar'),
@@ -86,19 +78,9 @@ export const fakeCorvaneApi = {
 
 // ---- dialogues ----
 
-const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-
 /** Titles of every dialogue shown so far. */
 export function dialogueTitles(): string[] {
-  return alert.mock.calls.map(([title]) => title);
-}
-
-/** Presses the button with that text on the newest dialogue. */
-export function answerDialogue(text: string): void {
-  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
-  const button = buttons.find((candidate) => candidate.text === text);
-  if (!button?.onPress) throw new Error(`No dialogue button "${text}"`);
-  button.onPress();
+  return dialogues().map(([title]) => title);
 }
 
 /** Everything back to its first state; call in afterEach. */
@@ -107,19 +89,11 @@ export function resetFakes(): void {
   removalListeners.clear();
   tab.isFocused = true;
   for (const mock of Object.values(router)) mock.mockReset();
-  for (const mock of Object.values(backend)) mock.mockReset().mockImplementation(notFaked);
+  resetReplies(backend);
 }
 
 // ---- render ----
 
 export function renderScreen(ui: ReactElement, auth: AuthContextValue = pilotAuth()) {
-  const view = render(
-    <PaperProvider>
-      <AuthContext.Provider value={auth}>
-        {ui}
-        <NoticeHost onNavigate={() => undefined} />
-      </AuthContext.Provider>
-    </PaperProvider>,
-  );
-  return { ...view, auth };
+  return renderWithAuth(ui, auth);
 }
