@@ -18,7 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => (store = createStore()));
-afterEach(() => resetApiState(store));
+// The store batches its notifications to the next animation frame; let them run while the test
+// environment is still up.
+afterEach(async () => {
+  resetApiState(store);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+});
 
 const MODULE = { Id: 3, Name: 'Cub', SerialNumber: 'RW1', CreatedOnUTC: '2024-05-01T14:03:07' };
 

@@ -27,7 +27,12 @@ beforeEach(() => {
   configureSite({ siteUrl: `${sandbox.url}/site/` });
   store = createStore();
 });
-afterEach(() => resetApiState(store));
+// The store batches its notifications to the next animation frame; let them run while the test
+// environment is still up.
+afterEach(async () => {
+  resetApiState(store);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+});
 
 const query = (skip: number, text = ''): ArticleQuery => ({ skip, categories: '', text });
 

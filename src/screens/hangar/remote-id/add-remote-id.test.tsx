@@ -32,9 +32,13 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 
+// Paper's text fields start timers of their own: fake ones, so none fires outside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
   resetFakes();
+  jest.useRealTimers();
 });
 
 const field = (label: 'Name' | 'Serial Number') => screen.getByLabelText(label);

@@ -12,9 +12,13 @@ jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
 jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The list and the text fields start timers of their own: fake ones, so none fires outside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
   resetFakes();
+  jest.useRealTimers();
 });
 
 const MODULES = [

@@ -16,9 +16,13 @@ const OLD = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
 const NEW_PASSWORD = 'Fresh#Skies42';
 
 beforeEach(() => storeCredentials(OLD));
+// Paper's text fields start timers of their own: fake ones, so none fires outside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   act(() => CloseAllToast());
   resetFakes();
+  jest.useRealTimers();
 });
 
 const field = () => screen.getByLabelText('Password');
