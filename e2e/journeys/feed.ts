@@ -5,7 +5,7 @@
  * new pilot's empty module list, then at its front page on the next visit.
  */
 import type { Journey, World } from '../harness';
-import { AppPage, type OutboxItem } from '../page';
+import { AppPage } from '../page';
 
 /** The tab bar's buttons carry no text of their own: they are found by their address. */
 async function openTab(app: AppPage, href: '/' | '/store' | '/hangar' | '/logbook') {
@@ -24,35 +24,6 @@ async function scrollTo(app: AppPage, text: string) {
     await app.page.waitForTimeout(200);
   }
   await app.see(text);
-}
-
-/** A verified pilot without any module, made through the service itself. */
-async function newPilot(app: AppPage) {
-  const email = `storegoer.${Date.now()}@rookwing.test`;
-  const password = 'Flying#High9';
-  const phone = '+15550142525';
-  await app.service('Register', {
-    EmailAddress: email,
-    password,
-    FirstName: 'Bessie',
-    LastName: 'Coleman',
-    Callsign: 'Brave Bessie',
-    BirthDate: '01/01/1900',
-    PhoneNumber: phone,
-    TagID: '',
-    DeviceToken: '',
-    DeviceType: 'android',
-    ZipCode: '00000',
-    SendEmails: 'false',
-    groupId: -1,
-    DeviceId: 'journey',
-  });
-  const sms = (await app.outbox())
-    .filter((item: OutboxItem) => item.kind === 'sms' && item.to === phone)
-    .at(-1);
-  const user = await app.service<{ Id: number }>('Verify', { ActivationCode: sms?.code ?? '' });
-  if (!user?.Id) throw new Error('the new pilot could not be verified');
-  return { email, password };
 }
 
 async function frameHeading(app: AppPage, text: string) {
@@ -134,7 +105,12 @@ export const journeys: Journey[] = [
       await fetch(`${world.sandbox.url}/dev/reset?scenario=empty`, { method: 'POST' });
       const app = await AppPage.open(world, 'store', '/sign-in');
       try {
-        const pilot = await newPilot(app);
+        const pilot = await app.registerPilot({
+          first: 'Bessie',
+          last: 'Coleman',
+          callsign: 'Brave Bessie',
+          phone: '+15550142525',
+        });
         await app.signIn(pilot.email, pilot.password);
 
         await app.step('the empty module list leads to the Remote ID products', async () => {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { writeQrVideo } from '../fake-camera';
 import type { Journey, World } from '../harness';
-import { AppPage, type OutboxItem } from '../page';
+import { AppPage } from '../page';
 
 /** The serial the simulator's circuit flier broadcasts. */
 const FLYING_SERIAL = 'RWRID2024DEMO0001';
@@ -29,35 +29,6 @@ async function post(world: World, path: string, body?: unknown) {
       : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-}
-
-/** A verified pilot made through the service itself, so the journey starts at sign-in. */
-async function newPilot(app: AppPage) {
-  const email = `skyseeker.${Date.now()}@rookwing.test`;
-  const password = 'Flying#High9';
-  const phone = '+15550142424';
-  await app.service('Register', {
-    EmailAddress: email,
-    password,
-    FirstName: 'Harriet',
-    LastName: 'Quimby',
-    Callsign: 'Channel Crosser',
-    BirthDate: '01/01/1900',
-    PhoneNumber: phone,
-    TagID: '',
-    DeviceToken: '',
-    DeviceType: 'android',
-    ZipCode: '00000',
-    SendEmails: 'false',
-    groupId: -1,
-    DeviceId: 'journey',
-  });
-  const sms = (await app.outbox())
-    .filter((item: OutboxItem) => item.kind === 'sms' && item.to === phone)
-    .at(-1);
-  const user = await app.service<{ Id: number }>('Verify', { ActivationCode: sms?.code ?? '' });
-  if (!user?.Id) throw new Error('the new pilot could not be verified');
-  return { email, password, id: user.Id };
 }
 
 /** As a pilot gets there: the Hangar tab, then the hangar's "Remote ID" button. */
@@ -82,7 +53,12 @@ export const journeys: Journey[] = [
       ]);
       const app = await AppPage.open(world, 'remote-id', '/sign-in', browser, ['camera']);
       try {
-        const pilot = await newPilot(app);
+        const pilot = await app.registerPilot({
+          first: 'Harriet',
+          last: 'Quimby',
+          callsign: 'Channel Crosser',
+          phone: '+15550142424',
+        });
         await app.step('sign in: no module yet', async () => {
           await app.signIn(pilot.email, pilot.password);
           await openModuleList(app);
