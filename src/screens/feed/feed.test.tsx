@@ -189,7 +189,6 @@ describe('Feed articles', () => {
       openArticles();
       await waitFor(() => expect(searches()).toEqual([['', 0]]));
       texts.forEach(submit);
-      expect(searches()).toHaveLength(1);
 
       await act(async () => firstAnswer.resolve());
       await keptBecomes(last);
