@@ -20,15 +20,16 @@ export type Reply = {
   isHanging?: boolean;
 };
 
-export async function startRecordingServer(
-  answer: (request: RecordedRequest) => Reply = () => ({}),
-) {
+/** A reply, or a promise of one to hold the answer until the test lets it go. */
+type Answer = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export async function startRecordingServer(answer: Answer = () => ({})) {
   const requests: RecordedRequest[] = [];
   let respond = answer;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const request = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -36,7 +37,7 @@ export async function startRecordingServer(
         body: Buffer.concat(chunks),
       };
       requests.push(request);
-      const reply = respond(request);
+      const reply = await respond(request);
       if (reply.isHanging) return;
       const { status = 200, body = '', contentType = 'application/json' } = reply;
       res.writeHead(status, { 'content-type': contentType });
@@ -49,7 +50,7 @@ export async function startRecordingServer(
     url: `http://127.0.0.1:${port}/`,
     requests,
     /** Sets the answer of the following requests. */
-    answerWith(next: (request: RecordedRequest) => Reply) {
+    answerWith(next: Answer) {
       respond = next;
     },
     close: () =>

@@ -1,0 +1,199 @@
+/** @jest-environment ./test/screen-http-environment.js */
+/**
+ * The articles view of the feed against a recording server over real HTTP,
+ * through the app's own store, article search and reply reader: which searches
+ * the screen sends on refresh, "Load more" and a query changed mid-request.
+ * Each reply names its search in its articles' ids ("wing:1:0" is the first
+ * article of page 1 of "wing"), so the kept list shows what it was built from.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider as StoreProvider } from 'react-redux';
+
+import { configureTransport, createStore, resetApiState, type AppStore } from '@/backend';
+import { articlesApi, configureSite } from '@/backend/site-api';
+import { ARTICLES_PER_PAGE, INITIAL_ARTICLE_QUERY } from '@/core';
+import { deferred } from '@/screens/auth/testing';
+
+import { startRecordingServer, type RecordedRequest, type Reply } from '../../../test/http-server';
+
+import { Feed } from './feed';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@/screens/hangar/remote-id/testing').fakeExpoRouter);
+// The channel feeds are the show view's, tested in their own files; here they answer nothing.
+jest.mock('@/backend/site-api', () => ({
+  ...jest.requireActual('@/backend/site-api'),
+  fetchChannelFeed: async () => ({ ok: true, videos: [] }),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** One article search as the server received it: its text and page. */
+type Search = [text: string, page: number];
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let store: AppStore;
+/** The site's answer to each search; a full page of articles unless a test says otherwise. */
+let answerSearch: (search: Search) => Reply | Promise<Reply>;
+
+const searchOf = (request: RecordedRequest): Search | undefined => {
+  const url = new URL(request.path, server.url);
+  if (url.pathname !== '/site/articles/search/') return undefined;
+  const value = JSON.parse(url.searchParams.get('search') ?? '{}') as { textSearch?: string[] };
+  return [value.textSearch?.[0] ?? '', Number(url.searchParams.get('skip')) / ARTICLES_PER_PAGE];
+};
+
+const fullPage = ([text, page]: Search): Reply => ({
+  body: JSON.stringify({
+    articles: Array.from({ length: ARTICLES_PER_PAGE }, (_, i) => ({
+      _id: `${text || 'latest'}:${page}:${i}`,
+      title: `${text || 'Latest'} ${page}.${i}`,
+    })),
+  }),
+});
+
+beforeAll(async () => {
+  server = await startRecordingServer((request) => {
+    const search = searchOf(request);
+    return search ? answerSearch(search) : { status: 404, body: '"Not found"' };
+  });
+  configureSite({ siteUrl: `${server.url}site/` });
+  configureTransport({ appURL: `${server.url}Rookwing/v1/` });
+});
+afterAll(() => server.close());
+// Timers run on fake time, inside act; the HTTP exchange is real.
+beforeEach(() => {
+  jest.useFakeTimers();
+  answerSearch = fullPage;
+  server.requests.length = 0;
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  resetApiState(store);
+});
+
+/** Every article search sent so far, in order. */
+const searches = () =>
+  server.requests.map(searchOf).filter((search): search is Search => search !== undefined);
+
+/** The ids of the kept article list. */
+const kept = () =>
+  articlesApi.endpoints.getArticles
+    .select(INITIAL_ARTICLE_QUERY)(store.getState())
+    .data?.articles.map((article) => article._id);
+
+/** Waits until the kept list is page 0 of `text` and the pages after it up to `lastPage`. */
+const keptBecomes = (text: string, lastPage = 0) =>
+  waitFor(() => {
+    expect(kept()).toEqual(
+      Array.from({ length: (lastPage + 1) * ARTICLES_PER_PAGE }, (_, i) => {
+        const page = Math.floor(i / ARTICLES_PER_PAGE);
+        return `${text || 'latest'}:${page}:${i % ARTICLES_PER_PAGE}`;
+      }),
+    );
+    expect(screen.queryByTestId('article-footer')?.children).not.toHaveLength(0);
+  });
+
+function openArticles() {
+  store = createStore();
+  render(
+    <StoreProvider store={store}>
+      <PaperProvider>
+        <Feed />
+      </PaperProvider>
+    </StoreProvider>,
+  );
+  fireEvent.press(screen.getByRole('tab', { name: 'Articles' }));
+}
+
+const field = () => screen.getByLabelText('Search articles');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const submit = (text: string) => {
+  type(text);
+  fireEvent(field(), 'submitEditing');
+};
+const refresh = () =>
+  act(() =>
+    (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh(),
+  );
+
+/** A search for "x" and its answer: whatever the screen sent before it has been sent by then. */
+async function searchX() {
+  submit('x');
+  await keptBecomes('x');
+}
+
+describe('Feed articles', () => {
+  it.each<[string, Search[], () => Promise<void> | void]>([
+    ['just opened', [], () => undefined],
+    ['after a search with the field empty', [], () => submit('')],
+    ['with a text typed but not searched', [], () => type('wing')],
+    [
+      'after a search for "wing"',
+      [['', 0]],
+      async () => {
+        submit('wing');
+        await keptBecomes('wing');
+      },
+    ],
+  ])('refresh %s empties the field and sends %j', async (_name, sentByRefresh, before) => {
+    openArticles();
+    await keptBecomes('');
+    await before();
+    const sentBefore = searches();
+    const keptBefore = kept();
+
+    refresh();
+    expect(field().props.value).toBe('');
+    if (sentByRefresh.length === 0) expect(kept()).toEqual(keptBefore);
+    await keptBecomes('');
+    await searchX();
+    expect(searches()).toEqual([...sentBefore, ...sentByRefresh, ['x', 0]]);
+  });
+
+  it('"Load more" after typing without searching pages the search last sent, not the field', async () => {
+    openArticles();
+    await keptBecomes('');
+    submit('wing');
+    await keptBecomes('wing');
+    type('quad');
+
+    fireEvent.press(screen.getByText('Load more'));
+    await keptBecomes('wing', 1);
+    expect(field().props.value).toBe('quad');
+    expect(searches()).toEqual([
+      ['', 0],
+      ['wing', 0],
+      ['wing', 1],
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await keptBecomes('quad');
+    expect(searches().at(-1)).toEqual(['quad', 0]);
+  });
+
+  it.each<[string[], Search[], string]>([
+    [['wing'], [['wing', 0]], 'wing'],
+    [['wing', 'quad'], [['quad', 0]], 'quad'],
+    [['wing', ''], [], ''],
+  ])(
+    'searches for %j while page 0 loads: once it ends, the screen sends %j',
+    async (texts, sentAfter, last) => {
+      const firstAnswer = deferred<void>();
+      answerSearch = (search) =>
+        searches().length === 1
+          ? firstAnswer.promise.then(() => fullPage(search))
+          : fullPage(search);
+      openArticles();
+      await waitFor(() => expect(searches()).toEqual([['', 0]]));
+      texts.forEach(submit);
+
+      await act(async () => firstAnswer.resolve());
+      await keptBecomes(last);
+      await searchX();
+      expect(searches()).toEqual([['', 0], ...sentAfter, ['x', 0]]);
+    },
+  );
+});
