@@ -31,6 +31,7 @@ import {
 import type { Aircraft, RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
 import { Text, THEME } from '@/ui';
+import { BackButton } from '@/ui/back-button';
 
 import { AircraftDetails } from './aircraft-details';
 import { AircraftPicture } from './aircraft-picture';
@@ -180,13 +181,7 @@ export function AircraftDetail() {
       </ScrollView>
 
       <View style={styles.actions}>
-        <IconButton
-          icon="arrow-left"
-          mode="contained"
-          size={28}
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        />
+        <BackButton />
         <IconButton
           icon="pencil"
           mode="contained"

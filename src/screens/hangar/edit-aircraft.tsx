@@ -21,6 +21,7 @@ import { BANNER_IMAGE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { randomUUID } from '@/platform/random';
 import { AsyncAlertRedYesNo, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
+import { BackButton } from '@/ui/back-button';
 import { EDIT_AIRCRAFT_PHOTO, editedImage, storedPhoto, usePhotoChoice } from '@/ui/photo';
 
 import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
@@ -143,14 +144,7 @@ export function EditAircraft() {
       isBusy={isBusy}
       actions={
         <>
-          <IconButton
-            icon="arrow-left"
-            mode="contained"
-            size={28}
-            accessibilityLabel="Back"
-            disabled={isBusy}
-            onPress={() => router.back()}
-          />
+          <BackButton disabled={isBusy} />
           <IconButton
             icon="trash-can-outline"
             mode="contained"

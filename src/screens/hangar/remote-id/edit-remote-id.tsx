@@ -8,16 +8,16 @@
  * still offered for saving (with a notice); the service decides.
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useEditUserRemoteIdMutation, useGetSingleUserRemoteIdQuery } from '@/backend/corvane-api';
 import { log } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
+import { BackButton } from '@/ui/back-button';
 
 import { FieldLabel } from './field-label';
 import { isEditSaved } from './outcomes';
@@ -115,13 +115,7 @@ export function EditRemoteId() {
         />
       </ScrollView>
       <View style={styles.actions}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          mode="contained"
-          size={28}
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        />
+        <BackButton />
         <SaveButton isEnabled={canSave} onPress={save} />
       </View>
     </View>

@@ -10,7 +10,7 @@
  * The tracked record is the first in `peripherals` with this UAS ID; once one
  * was found it stays shown when the receiver drops it.
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -42,6 +42,7 @@ import {
   Text,
   THEME,
 } from '@/ui';
+import { BackButton } from '@/ui/back-button';
 
 import { REMOTE_ID_VIOLET } from './remote-id-item';
 
@@ -245,13 +246,7 @@ export function RemoteIdDetail() {
       </ScrollView>
 
       <View style={styles.actions}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          mode="contained"
-          size={28}
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        />
+        <BackButton />
         {isOwner ? (
           <View style={styles.ownerActions}>
             <IconButton

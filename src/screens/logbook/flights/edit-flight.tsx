@@ -8,7 +8,7 @@
  * flight that never had one and got none, no value, which the form carries as
  * the text "null".
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -40,6 +40,7 @@ import {
   Text,
   THEME,
 } from '@/ui';
+import { BackButton } from '@/ui/back-button';
 
 import { AircraftItem } from './aircraft-item';
 import { AircraftModal, type ChosenAircraft } from './aircraft-modal';
@@ -217,13 +218,7 @@ export function EditFlight() {
       </ScrollView>
 
       <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          mode="contained"
-          size={28}
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        />
+        <BackButton />
         <View style={styles.actionGroup}>
           <IconButton
             icon="trash-can-outline"

@@ -9,7 +9,6 @@
  * changes, and on pull-to-refresh; the service's empty answer (the flight
  * cannot be shown) goes back. A failed request leaves what was shown.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -30,6 +29,7 @@ import { useGetUserFlightMutation } from '@/backend/corvane-api';
 import type { FlightDetail as FlightDetailRecord } from '@/backend/records';
 import { flightMinutes, formatFlightDateTime, log, m2Ft, ms2Mph } from '@/core';
 import { Heading, Text, THEME } from '@/ui';
+import { BackButton } from '@/ui/back-button';
 
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
@@ -195,13 +195,7 @@ export function FlightDetail() {
         </View>
       ) : null}
       <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          mode="contained"
-          size={28}
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        />
+        <BackButton />
         <View style={styles.actionGroup}>
           <IconButton
             icon="map-outline"
