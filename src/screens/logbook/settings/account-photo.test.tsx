@@ -29,16 +29,17 @@ jest.mock('@/backend/safe-search-api', () => ({
 const STORED = 'http://127.0.0.1:8787/files/avatar-7.jpg';
 const onChange = jest.fn();
 let latest: AccountPhoto;
+const keep = (value: AccountPhoto) => (latest = value);
 
 function Harness() {
-  latest = useAccountPhoto({ isScreenBusy: false, onChange });
+  const photo = keep(useAccountPhoto({ isScreenBusy: false, onChange }));
   return (
     <>
-      <Text testID="held">{JSON.stringify(latest.photo)}</Text>
-      <Pressable accessibilityRole="button" onPress={latest.openSheet}>
+      <Text testID="held">{JSON.stringify(photo.photo)}</Text>
+      <Pressable accessibilityRole="button" onPress={photo.openSheet}>
         <Text>avatar</Text>
       </Pressable>
-      {latest.sheet}
+      {photo.sheet}
       <NoticeHost onNavigate={() => undefined} />
     </>
   );
