@@ -31,6 +31,7 @@ export {
   evaluationNotice,
   modelNotice,
   tagScanNotice,
+  tagScanRequest,
   type TagEvaluationAnswer,
   type TagModel,
   type TagNotice,

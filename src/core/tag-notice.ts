@@ -35,6 +35,21 @@ export type TagNotice =
   /** The information notice of a scan that completed nothing. */
   | { kind: 'nothing'; text: "This scan didn't complete any challenges" };
 
+/**
+ * The challenge evaluation request of a scanned tag, with the service's
+ * lower-case keys; the location is always empty.
+ */
+export function tagScanRequest(tag: ScannedTag, userId: number) {
+  return {
+    tagguid: tag.guid,
+    orgid: tag.orgId,
+    type: tag.type,
+    groupid: tag.groupId,
+    location: '',
+    userid: userId,
+  };
+}
+
 const text = (value: number | string | undefined) => (value === undefined ? '' : String(value));
 
 /**

@@ -20,7 +20,7 @@ import {
   useScanChallengeTagMutation,
 } from '@/backend/corvane-api';
 import { readTagEvaluation } from '@/backend/records';
-import { evaluationNotice, log, tagModelGuid, type ScannedTag } from '@/core';
+import { evaluationNotice, log, tagModelGuid, tagScanRequest, type ScannedTag } from '@/core';
 import { randomUUID } from '@/platform/random';
 import { SomethingWentWrongToast, SuccessLinkToast, SuccessToast, THEME } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
@@ -151,14 +151,7 @@ export function AddAircraft() {
     let evaluation;
     try {
       evaluation = readTagEvaluation(
-        await scanChallengeTag({
-          tagguid: held.guid,
-          orgid: held.orgId,
-          type: held.type,
-          groupid: held.groupId,
-          location: '',
-          userid: pilotId,
-        }).unwrap(),
+        await scanChallengeTag(tagScanRequest(held, pilotId)).unwrap(),
       );
     } catch (error) {
       log.warn('ScanTag_AndEvaluateChallenges failed', error);

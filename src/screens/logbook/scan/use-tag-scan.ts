@@ -21,6 +21,7 @@ import {
   log,
   modelNotice,
   tagModelGuid,
+  tagScanRequest,
   type ScannedTag,
   type TagNotice,
 } from '@/core';
@@ -67,14 +68,7 @@ export function useTagScan(userId: number | undefined, onBadgeWon: () => void): 
       }
       let answer;
       try {
-        answer = await scanChallengeTag({
-          tagguid: tag.guid,
-          orgid: tag.orgId,
-          type: tag.type,
-          groupid: tag.groupId,
-          location: '',
-          userid: user,
-        }).unwrap();
+        answer = await scanChallengeTag(tagScanRequest(tag, user)).unwrap();
       } catch (error) {
         log.warn('ScanTag_AndEvaluateChallenges failed', error);
       }
