@@ -35,6 +35,7 @@
  */
 import { log } from '../log';
 
+import { defaultSetTimer, type SetTimer } from './flight-store';
 import type { LogFlightRecord } from './tracker';
 
 /** Persistent key-value storage (the platform's storage contract). */
@@ -102,9 +103,6 @@ export type FlushResult = {
   /** Why the flush stopped before the end, if it did. */
   stoppedBy: 'unreachable' | undefined;
 };
-
-/** Starts a timer; gives the function that cancels it. */
-export type SetTimer = (run: () => void, ms: number) => () => void;
 
 export type FlightOutboxOptions = {
   storage: OutboxStorage;
@@ -278,13 +276,6 @@ function parseList<T>(
   }
   return { items, isIntact };
 }
-
-const defaultSetTimer: SetTimer = (run, ms) => {
-  const timer = setTimeout(run, ms);
-  // In Node (tools, tests) a waiting retry must not keep the process alive.
-  (timer as { unref?: () => void }).unref?.();
-  return () => clearTimeout(timer);
-};
 
 let idCounter = 0;
 const defaultNewId = () =>
