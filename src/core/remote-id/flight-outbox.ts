@@ -36,6 +36,8 @@
 import { log } from '../log';
 
 import { defaultSetTimer, type SetTimer } from './flight-store';
+
+export type { SetTimer };
 import type { LogFlightRecord } from './tracker';
 
 /** Persistent key-value storage (the platform's storage contract). */
