@@ -59,9 +59,12 @@ describe('getBasicId', () => {
     expect(getBasicId(bytes).uasId).toBe(expected);
   });
 
-  it('reads an oversized list without overflowing the stack', () => {
+  it('reads the 20 ID bytes only: the reserved bytes after them are not part of the ID', () => {
+    const bytes = [0x0d, 0, 0x02, 0x12, ...ascii('SERIAL123'.padEnd(20, '\0')), ...ascii('XYZ')];
+    expect(getBasicId(bytes).uasId).toBe('SERIAL123');
+    expect(decodeRemoteId({ fffa: bytes })).toMatchObject({ uasId: 'SERIAL123' });
     const huge = [0x0d, 0, 0x02, 0x12, ...new Array<number>(200_000).fill(0x41)];
-    expect(getBasicId(huge).uasId).toHaveLength(200_000);
+    expect(getBasicId(huge).uasId).toBe('A'.repeat(20));
   });
 
   it('gives an empty UAS ID for a list of exactly four bytes', () => {
@@ -99,6 +102,20 @@ describe('getLatLonAltSpd', () => {
     [0xf1, 40, 93.75], // only bit 0 of the flags byte counts
   ])('flags %p, speed byte %p → %p m/s', (flags, speed, metresPerSecond) => {
     expect(location({ 3: flags, 5: speed }).hSpeed).toBe(metresPerSecond);
+  });
+
+  it.each([
+    [0x00, 0x00, 0],
+    [0xd2, 0x04, 123.4], // 1234 tenths
+    [0xa0, 0x8c, 3600], // 36000 tenths: the hour's last instant
+    [0xa1, 0x8c, undefined], // past the hour
+    [0xff, 0xff, undefined], // the standard's "unknown"
+  ])('timestamp bytes %p %p → %p s after the hour', (low, high, seconds) => {
+    expect(location({ 23: low, 24: high }).timestamp).toBe(seconds);
+  });
+
+  it('has no timestamp when the message is cut off before it', () => {
+    expect(getLatLonAltSpd(data({ 2: 0x12 }).slice(0, 24)).timestamp).toBeUndefined();
   });
 });
 

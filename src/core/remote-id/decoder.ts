@@ -70,6 +70,8 @@ export type LatLonAltSpd = {
   geoAlt: number;
   /** Horizontal speed in m/s. */
   hSpeed: number;
+  /** Seconds after the full hour (in tenths) the position was measured; undefined when unknown or not sent. */
+  timestamp: number | undefined;
 };
 
 /** Remote ID service-data key of the 16-bit UUID 0xFFFA. */
@@ -133,14 +135,17 @@ function isEdgeSpace(code: number): boolean {
   return (code >= 0x09 && code <= 0x0d) || code === 0x20 || code === 0xa0;
 }
 
+/** The UAS ID is the 20 bytes from offset 4; the 3 reserved bytes after it are not part of it. */
+const UAS_ID_END = 24;
+
 /**
- * Every byte from offset 4 is one ISO 8859-1 character. White space is trimmed
+ * Every byte of the UAS ID field is one ISO 8859-1 character. White space is trimmed
  * from both ends first, then every NUL is dropped, so white space standing
  * before NUL padding stays.
  */
 export function readUasId(messageData: ByteList): string {
   let start = 4;
-  let end = messageData.length;
+  let end = Math.min(messageData.length, UAS_ID_END);
   while (start < end && isEdgeSpace((messageData[start] as number) & 0xff)) start++;
   while (end > start && isEdgeSpace((messageData[end - 1] as number) & 0xff)) end--;
   // NULs after the trimmed end vanish anyway: the padding is not read at all.
@@ -190,6 +195,20 @@ function horizontalSpeed(data: ByteList): number {
   return ((data[3] as number) & 1) === 0 ? speed * 0.25 : speed * 0.75 + 63.75;
 }
 
+/** Tenths of a second after the full hour at which the position was measured. */
+const TIMESTAMP_OFFSET = 23;
+/** An hour in tenths of a second: larger values (0xffff among them) are "unknown". */
+const MAX_TIMESTAMP = 36_000;
+
+/** The position's own time, seconds after the full hour; undefined when unknown or cut off. */
+function positionTimestamp(data: ByteList): number | undefined {
+  if (data.length < TIMESTAMP_OFFSET + 2) return undefined;
+  const tenths =
+    ((data[TIMESTAMP_OFFSET] as number) & 0xff) |
+    (((data[TIMESTAMP_OFFSET + 1] as number) & 0xff) << 8);
+  return tenths > MAX_TIMESTAMP ? undefined : tenths / 10;
+}
+
 /** Where the aircraft is and how fast it moves. Does not check the message type. */
 export function getLatLonAltSpd(messageData: ByteList): LatLonAltSpd {
   return {
@@ -197,6 +216,7 @@ export function getLatLonAltSpd(messageData: ByteList): LatLonAltSpd {
     lon: int32LE(messageData, 11) / 10_000_000,
     geoAlt: geodeticAltitude(messageData),
     hSpeed: horizontalSpeed(messageData),
+    timestamp: positionTimestamp(messageData),
   };
 }
 
@@ -248,6 +268,7 @@ export function decodeRemoteId(
         lon: int32LE(data, 11) / 10_000_000,
         geoAlt: geodeticAltitude(data),
         hSpeed: horizontalSpeed(data),
+        timestamp: positionTimestamp(data),
       };
     default:
       return undefined;

@@ -4,6 +4,7 @@ import { encodeBasicId, encodeLocation } from '../../../server/sim/astm-encoder'
 import { encodeJsonBody } from '../encoding';
 
 import {
+  broadcastTime,
   createTracker,
   GetRegisteredUserRemoteIdId,
   isKnownAltitude,
@@ -148,13 +149,50 @@ describe('registration', () => {
     expect(only(t).UserRemoteIdId).toBe(1);
   });
 
-  it('is decided once, at creation: a module registered later counts after removal', () => {
+  it('follows the module list: registered mid-flight, the flight is logged; deleted, it is not', () => {
     const t = tracker({ registeredModules: [] });
-    t.merge(basic('A', SERIAL), T0);
-    t.setRegisteredModules([{ Id: MODULE_ID, SerialNumber: SERIAL }]);
-    t.merge(location('A', 51.5, -0.1), T0 + 2000);
-    expect(only(t)).toMatchObject({ UserRemoteIdId: undefined, coordinates: [] });
+    t.merge(basic('A', SERIAL), T0); // a stranger on the map
+    t.merge(location('A', 51.5, -0.1), T0 + 1000);
+    expect(only(t)).toMatchObject({ UserRemoteIdId: undefined, visible: undefined });
+    expect(only(t).coordinates).toEqual([]);
 
+    // The pilot registers it while it flies: tracked from the next point on.
+    t.setRegisteredModules([{ Id: MODULE_ID, SerialNumber: SERIAL }]);
+    expect(only(t)).toMatchObject({ UserRemoteIdId: MODULE_ID, visible: true, startTime: T0 });
+    t.merge(location('A', 51.6, -0.1), T0 + 3000);
+    t.merge(location('A', 51.7, -0.1), T0 + 5000);
+    expect(only(t).coordinates).toEqual([
+      [-0.1, 51.6],
+      [-0.1, 51.7],
+    ]);
+    const [flight] = t.tick(T0 + 30_000);
+    expect(flight!.record).toMatchObject({ UserRemoteIdId: MODULE_ID });
+    expect(flight!.record.Coordinates).toHaveLength(2);
+
+    // Registered again under a new Id: the record takes it and keeps its track.
+    t.merge(location('A', 51.8, -0.1), T0 + 40_000);
+    t.merge(location('A', 51.8, -0.1), T0 + 42_000);
+    t.setRegisteredModules([{ Id: 43, SerialNumber: SERIAL }]);
+    expect(only(t)).toMatchObject({ UserRemoteIdId: 43 });
+    expect(only(t).coordinates).toHaveLength(1);
+
+    // The module is deleted: a stranger again, without a track, and nothing is logged.
+    t.setRegisteredModules([]);
+    expect(only(t)).toMatchObject({ UserRemoteIdId: undefined, visible: undefined });
+    expect(only(t).coordinates).toEqual([]);
+    expect(t.tick(T0 + 70_000)).toHaveLength(0);
+  });
+
+  it('a record renamed under its device follows the new serial’s registration', () => {
+    const t = tracker({ registeredModules: [{ Id: MODULE_ID, SerialNumber: 'LATER' }] });
+    t.merge(basic('A', 'STRANGER'), T0);
+    t.merge(basic('A', 'LATER'), T0 + 1000);
+    expect(only(t)).toMatchObject({ uasId: 'LATER', UserRemoteIdId: MODULE_ID, visible: true });
+  });
+
+  it('removal drops the record; its next Basic ID makes a new one', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
     expect(t.remove('A')).toBe(true);
     expect(t.remove('A')).toBe(false);
     expect(t.snapshot().peripherals).toHaveLength(0);
@@ -174,11 +212,11 @@ describe('registration', () => {
     expect(stranger).toMatchObject({ UserRemoteIdId: undefined, visible: undefined });
     // Its flight is logged when it falls silent.
     expect(t.tick(T0 + 2000 + 25_000)).toHaveLength(1);
-    // A later list is a later registration: decided at creation again.
+    // A later list is followed as well.
     t.merge(basic('C', 'LATER'), T0 + 30_000);
     t.setRegisteredModules([{ Id: 43, SerialNumber: 'LATER' }]);
     expect(t.snapshot().peripherals.find(({ id }) => id === 'C')).toMatchObject({
-      UserRemoteIdId: undefined,
+      UserRemoteIdId: 43,
     });
   });
 });
@@ -288,14 +326,18 @@ describe('lost check', () => {
     const t = tracker();
     t.merge(basic('A', SERIAL), T0);
     t.merge(basic('A', SERIAL), T0 + 1000);
-    const [request] = t.tick(T0 + 25_000);
-    expect(request).toEqual({
-      UserId: USER_ID,
-      UserRemoteIdId: MODULE_ID,
-      Coordinates: [],
-      HorizontalSpeeds: [],
-      Altitudes: [],
-      Timestamps: [new Date(T0).toISOString(), new Date(T0 + 25_000).toISOString()],
+    const [flight] = t.tick(T0 + 25_000);
+    expect(flight).toEqual({
+      record: {
+        UserId: USER_ID,
+        UserRemoteIdId: MODULE_ID,
+        Coordinates: [],
+        HorizontalSpeeds: [],
+        Altitudes: [],
+        // It ended when it was last heard, not when the lost check noticed.
+        Timestamps: [new Date(T0).toISOString(), new Date(T0 + 1000).toISOString()],
+      },
+      times: { heardAt: [], broadcastAt: [] },
     });
   });
 
@@ -321,7 +363,7 @@ describe('lost check', () => {
     t.merge(basic('A', SERIAL), T0);
     t.merge(location('A', 51.5, -0.1), T0 + 1000);
     t.setUserId(undefined);
-    expect(t.tick(T0 + 25_000).map((r) => r.UserId)).toEqual([USER_ID]);
+    expect(t.tick(T0 + 25_000).map((f) => f.record.UserId)).toEqual([USER_ID]);
   });
 
   it('empties the list without logging when Remote ID is turned off', () => {
@@ -356,8 +398,8 @@ it('runs the example flight: created, thinned track, lost, LogFlight, restarted'
   expect([record.lon, record.lat]).toEqual(positions[9]);
 
   expect(t.tick(t1 + 20_000)).toHaveLength(0);
-  const [request] = t.tick(t1 + 20_005);
-  const body = JSON.parse(encodeJsonBody(request!));
+  const [flight] = t.tick(t1 + 20_005);
+  const body = JSON.parse(encodeJsonBody(flight!.record));
   expect(Object.keys(body)).toEqual([
     'UserId',
     'UserRemoteIdId',
@@ -372,8 +414,13 @@ it('runs the example flight: created, thinned track, lost, LogFlight, restarted'
     Coordinates: [0, 2, 4, 6, 8].map((i) => positions[i]),
     HorizontalSpeeds: [1, 3, 5, 7, 9],
     Altitudes: [101, 103, 105, 107, 109],
-    Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:03:37.265Z'],
+    // From the first Basic ID to the last message heard.
+    Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:03:17.260Z'],
   });
+  expect(body.Timestamps.map(Date.parse)).toEqual([T0, t1]);
+  // Each point carries the time it was heard.
+  const heard = [1, 3, 5, 7, 9].map((s) => T0 + s * 1000 + (s % 3) * 10);
+  expect(flight!.times).toEqual({ heardAt: heard, broadcastAt: heard.map(() => null) });
   expect(body.Timestamps.map((text: string) => text.length)).toEqual([24, 24]);
 
   t.merge(basic('A', SERIAL), t1 + 60_000);
@@ -422,7 +469,7 @@ describe('snapshot', () => {
     t.remove('nobody');
     t.merge({ id: 'A', serviceData: { fffa: [1, 2] } }, T0 + 1);
     t.setGpsInterval(1000);
-    t.setRegisteredModules([]);
+    t.setRegisteredModules([{ Id: MODULE_ID, SerialNumber: SERIAL }]); // the same list again
     expect(t.snapshot()).toBe(first);
 
     t.merge(location('A', 51.5, -0.1), T0 + 2000);
@@ -587,5 +634,35 @@ describe('malformed input', () => {
         }
       }),
     );
+  });
+});
+
+describe('point times', () => {
+  const HOUR = 3_600_000;
+  const H = Date.UTC(2024, 4, 1, 14); // a full hour
+
+  it.each([
+    ['in the hour heard', 12.3, H + 12_500, H + 12_300],
+    ['heard just after the hour turned', 3599.5, H + 200, H - 500],
+    ['heard just before the hour turns', 0.4, H + HOUR - 300, H + HOUR + 400],
+    ['none sent', undefined, H + 1000, null],
+  ])('a broadcast time %s', (_, seconds, heardAt, expected) => {
+    expect(broadcastTime(seconds, heardAt)).toBe(expected);
+  });
+
+  it("keeps each point's broadcast time beside the time it was heard", () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), H);
+    const at = H + 61_000;
+    t.merge(
+      {
+        id: 'A',
+        serviceData: {
+          fffa: encodeLocation({ latitude: 51.5, longitude: -0.1, timestampTenths: 605 }),
+        },
+      },
+      at,
+    );
+    expect(only(t)).toMatchObject({ heardAtHistory: [at], broadcastAtHistory: [H + 60_500] });
   });
 });

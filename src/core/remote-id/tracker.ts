@@ -17,6 +17,7 @@
 import { log } from '../log';
 
 import { decodeRemoteId, type ServiceData } from './decoder';
+import type { PointTimes } from './flight-store';
 
 /** Spacing of track points until the service says otherwise. */
 export const DEFAULT_GPS_INTERVAL_MS = 1500;
@@ -47,7 +48,7 @@ export type TrackedAircraft = Readonly<{
   id: string;
   /** UAS ID from the Basic ID message; never empty. */
   uasId: string;
-  /** `Id` of the registered module whose `SerialNumber` is `uasId`, decided at creation. */
+  /** `Id` of the registered module whose `SerialNumber` is `uasId`, as the newest module list says. */
   UserRemoteIdId: number | undefined;
   /** Whether the live map draws the track: true from creation for registered records. */
   visible: boolean | undefined;
@@ -68,6 +69,10 @@ export type TrackedAircraft = Readonly<{
   geoAltHistory: readonly number[];
   /** Horizontal speed (m/s) of each track point; 255 is the standard's "unknown". */
   hSpeedHistory: readonly number[];
+  /** When the phone heard each track point (ms since the epoch). */
+  heardAtHistory: readonly number[];
+  /** Each track point's own broadcast time (ms since the epoch), or null where it had none. */
+  broadcastAtHistory: readonly (number | null)[];
   /** Device name and signal strength of the newest advertisement, as the central gave them. */
   name: string | null;
   rssi: number | null;
@@ -83,6 +88,13 @@ export type LogFlightRecord = {
   Altitudes: number[];
   /** Start and end of the flight, ISO 8601 UTC with milliseconds and Z. */
   Timestamps: [start: string, end: string];
+};
+
+/** A flight as it ended: the LogFlight request, and when each of its points was heard. */
+export type FinishedFlight = {
+  record: LogFlightRecord;
+  /** One entry per pair of `record.Coordinates`. */
+  times: PointTimes;
 };
 
 export type TrackerSnapshot = Readonly<{
@@ -121,10 +133,11 @@ export type Tracker = {
   merge(advertisement: Advertisement, now: number): MergeOutcome;
   /**
    * The lost check: marks every record silent for more than LOST_TIMEOUT_MS as
-   * lost and gives the LogFlight requests of those that are registered, while
-   * flight logging is on. Records already lost are left alone.
+   * lost and gives the flights of those that are registered, while flight
+   * logging is on, each ending at the last update heard. Records already lost
+   * are left alone.
    */
-  tick(now: number): readonly LogFlightRecord[];
+  tick(now: number): readonly FinishedFlight[];
   /** Drops the record with that `id`; false when there is none. */
   remove(id: string): boolean;
   /** Restarts the flight of the record with that `id`; false when there is none. */
@@ -133,7 +146,11 @@ export type Tracker = {
   setVisible(id: string, visible: boolean): boolean;
   /** Empties the list (Remote ID turned off); flights in progress are not logged. */
   clear(): void;
-  /** The user's modules; consulted only when a record is created. */
+  /**
+   * The user's modules. Every record follows the newest list: one whose serial
+   * is now registered is tracked from here on (its flight keeps its start), one
+   * whose module is gone stops being tracked and drops its track.
+   */
   setRegisteredModules(modules: readonly RegisteredModule[]): void;
   /** Replaces the GPS interval; a value that is not a finite number ≥ 0 is ignored. */
   setGpsInterval(ms: number): void;
@@ -173,35 +190,80 @@ export const UNKNOWN_SPEED = 255;
 const altitudeOrUnknown = (metres: number) => (Number.isFinite(metres) ? metres : UNKNOWN_ALTITUDE);
 const speedOrUnknown = (speed: number) => (Number.isFinite(speed) ? speed : UNKNOWN_SPEED);
 
+type FlightSource = Pick<
+  TrackedAircraft,
+  'coordinates' | 'hSpeedHistory' | 'geoAltHistory' | 'startTime'
+> &
+  Partial<Pick<TrackedAircraft, 'heardAtHistory' | 'broadcastAtHistory'>>;
+
 /**
- * The LogFlight request of a record's current flight, from its `startTime` to
- * `now`. Copies the histories, so the request does not change with the record;
- * a point whose position is not on the globe is left out, with its altitude
- * and speed, and an altitude or speed that is not finite goes as unknown.
+ * A record's current flight, from its `startTime` to `end`: the LogFlight
+ * request and the time of each point. Copies the histories, so the flight does
+ * not change with the record; a point whose position is not on the globe is
+ * left out, with its altitude, speed and times, and an altitude or speed that
+ * is not finite goes as unknown. An end before the start is the start.
  */
-export function makeLogFlightRecord(
-  aircraft: Pick<TrackedAircraft, 'coordinates' | 'hSpeedHistory' | 'geoAltHistory' | 'startTime'>,
+export function makeFinishedFlight(
+  aircraft: FlightSource,
   userId: number,
   userRemoteIdId: number,
-  now: number,
-): LogFlightRecord {
+  end: number,
+): FinishedFlight {
   const Coordinates: LonLat[] = [];
   const HorizontalSpeeds: number[] = [];
   const Altitudes: number[] = [];
+  const heardAt: number[] = [];
+  const broadcastAt: (number | null)[] = [];
+  const heard = aircraft.heardAtHistory ?? [];
+  const broadcast = aircraft.broadcastAtHistory ?? [];
   aircraft.coordinates.forEach((point, i) => {
     if (!isKnownPosition(point?.[1], point?.[0])) return;
     Coordinates.push(point);
     HorizontalSpeeds.push(speedOrUnknown(aircraft.hSpeedHistory[i] ?? NaN));
     Altitudes.push(altitudeOrUnknown(aircraft.geoAltHistory[i] ?? NaN));
+    // A point without its time (a record from before times were kept) is put at the flight's start.
+    const at = heard[i];
+    heardAt.push(typeof at === 'number' && Number.isFinite(at) ? at : aircraft.startTime);
+    const own = broadcast[i];
+    broadcastAt.push(typeof own === 'number' && Number.isFinite(own) ? own : null);
   });
   return {
-    UserId: userId,
-    UserRemoteIdId: userRemoteIdId,
-    Coordinates,
-    HorizontalSpeeds,
-    Altitudes,
-    Timestamps: [isoTime(aircraft.startTime), isoTime(now)],
+    record: {
+      UserId: userId,
+      UserRemoteIdId: userRemoteIdId,
+      Coordinates,
+      HorizontalSpeeds,
+      Altitudes,
+      Timestamps: [isoTime(aircraft.startTime), isoTime(Math.max(aircraft.startTime, end))],
+    },
+    times: { heardAt, broadcastAt },
   };
+}
+
+/** The LogFlight request alone of `makeFinishedFlight`. */
+export function makeLogFlightRecord(
+  aircraft: FlightSource,
+  userId: number,
+  userRemoteIdId: number,
+  end: number,
+): LogFlightRecord {
+  return makeFinishedFlight(aircraft, userId, userRemoteIdId, end).record;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The moment a broadcast timestamp (seconds after the full hour) stands for,
+ * taken in the hour that puts it nearest the time it was heard; null when the
+ * broadcast had none.
+ */
+export function broadcastTime(secondsAfterHour: number | undefined, heardAt: number): number | null {
+  if (secondsAfterHour === undefined || !Number.isFinite(secondsAfterHour)) return null;
+  const hour = Math.floor(heardAt / HOUR_MS) * HOUR_MS;
+  let at = hour + Math.round(secondsAfterHour * 1000);
+  if (at - heardAt > HOUR_MS / 2) at -= HOUR_MS;
+  else if (heardAt - at > HOUR_MS / 2) at += HOUR_MS;
+  return at;
 }
 
 /**
@@ -249,7 +311,7 @@ type Entry = {
   readonly seq: number;
   id: string;
   uasId: string;
-  /** Decided at creation, or when the first module list arrives after it. */
+  /** Follows the newest module list. */
   UserRemoteIdId: number | undefined;
   visible: boolean | undefined;
   startTime: number;
@@ -261,15 +323,26 @@ type Entry = {
   coordinates: LonLat[];
   geoAltHistory: number[];
   hSpeedHistory: number[];
+  heardAtHistory: number[];
+  broadcastAtHistory: (number | null)[];
   name: string | null;
   rssi: number | null;
   /** The frozen view of the last snapshot; undefined once the record changed. */
   view: TrackedAircraft | undefined;
   /** Copies of the histories for the snapshot; undefined once the track changed. */
-  track: Pick<TrackedAircraft, 'coordinates' | 'geoAltHistory' | 'hSpeedHistory'> | undefined;
+  track:
+    | Pick<
+        TrackedAircraft,
+        | 'coordinates'
+        | 'geoAltHistory'
+        | 'hSpeedHistory'
+        | 'heardAtHistory'
+        | 'broadcastAtHistory'
+      >
+    | undefined;
 };
 
-const NO_REQUESTS: readonly LogFlightRecord[] = Object.freeze([]);
+const NO_REQUESTS: readonly FinishedFlight[] = Object.freeze([]);
 
 function trackView(entry: Entry): NonNullable<Entry['track']> {
   if (!entry.track) {
@@ -279,6 +352,8 @@ function trackView(entry: Entry): NonNullable<Entry['track']> {
       coordinates: entry.coordinates.slice(),
       geoAltHistory: entry.geoAltHistory.slice(),
       hSpeedHistory: entry.hSpeedHistory.slice(),
+      heardAtHistory: entry.heardAtHistory.slice(),
+      broadcastAtHistory: entry.broadcastAtHistory.slice(),
     };
   }
   return entry.track;
@@ -301,6 +376,8 @@ function viewOf(entry: Entry): TrackedAircraft {
       coordinates: track.coordinates,
       geoAltHistory: track.geoAltHistory,
       hSpeedHistory: track.hSpeedHistory,
+      heardAtHistory: track.heardAtHistory,
+      broadcastAtHistory: track.broadcastAtHistory,
       name: entry.name,
       rssi: entry.rssi,
     });
@@ -316,12 +393,6 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   const byUasId = new Map<string, Entry>();
   /** Serial number → `Id` of the first module with it. */
   let registry = new Map<string, number>();
-  /**
-   * False until the signed-in pilot's module list has arrived. Records made
-   * before then could not be looked up: the first list looks them up again, so
-   * a module already broadcasting when the app starts is still the pilot's.
-   */
-  let isRegistryKnown = false;
   let gpsInterval = DEFAULT_GPS_INTERVAL_MS;
   let userId = options.userId;
   /** Kept over sign-out: see `tick`. */
@@ -375,6 +446,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       coordinates: [],
       geoAltHistory: [],
       hSpeedHistory: [],
+      heardAtHistory: [],
+      broadcastAtHistory: [],
       name: typeof name === 'string' ? name : null,
       rssi: typeof rssi === 'number' ? rssi : null,
       view: undefined,
@@ -393,6 +466,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     entry.coordinates = [];
     entry.geoAltHistory = [];
     entry.hSpeedHistory = [];
+    entry.heardAtHistory = [];
+    entry.broadcastAtHistory = [];
     trackChanged(entry);
   }
 
@@ -444,6 +519,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
         entry.coordinates.push([decoded.lon, decoded.lat]);
         entry.geoAltHistory.push(altitudeOrUnknown(decoded.geoAlt));
         entry.hSpeedHistory.push(speedOrUnknown(decoded.hSpeed));
+        entry.heardAtHistory.push(now);
+        entry.broadcastAtHistory.push(broadcastTime(decoded.timestamp, now));
         entry.gpsTimestamp = now;
         entry.track = undefined;
       }
@@ -454,6 +531,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       entry.uasId = uasId;
       unindexUasId(entry, previous);
       indexUasId(entry);
+      follow(entry);
     }
     entry.name = typeof name === 'string' ? name : null;
     entry.rssi = typeof rssi === 'number' ? rssi : null;
@@ -467,8 +545,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     return 'updated';
   }
 
-  function tick(now: number): readonly LogFlightRecord[] {
-    let requests: LogFlightRecord[] | undefined;
+  function tick(now: number): readonly FinishedFlight[] {
+    let requests: FinishedFlight[] | undefined;
     for (const entry of peripherals) {
       if (entry.lost || entry.timestamp === undefined) continue;
       if (!(now - entry.timestamp > LOST_TIMEOUT_MS)) continue;
@@ -482,7 +560,10 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
         log.warn('Flight not logged: no user was ever signed in', { uasId: entry.uasId });
         continue;
       }
-      (requests ??= []).push(makeLogFlightRecord(entry, owner, entry.UserRemoteIdId, now));
+      // The flight ended when the aircraft was last heard, not when the check noticed.
+      (requests ??= []).push(
+        makeFinishedFlight(entry, owner, entry.UserRemoteIdId, entry.timestamp),
+      );
     }
     return requests ?? NO_REQUESTS;
   }
@@ -532,16 +613,28 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       }
     }
     registry = next;
-    if (!isRegistryKnown) {
-      isRegistryKnown = true;
-      for (const entry of peripherals) {
-        const registered = entry.UserRemoteIdId === undefined ? next.get(entry.uasId) : undefined;
-        if (registered === undefined) continue;
-        entry.UserRemoteIdId = registered;
-        entry.visible = true;
-        trackChanged(entry);
-      }
+    for (const entry of peripherals) follow(entry);
+  }
+
+  /** Brings a record's registration in line with the module list. */
+  function follow(entry: Entry): void {
+    const registered = registry.get(entry.uasId);
+    if (registered === entry.UserRemoteIdId) return;
+    const wasRegistered = entry.UserRemoteIdId !== undefined;
+    entry.UserRemoteIdId = registered;
+    if (registered === undefined) {
+      // Its module is gone: it is a stranger now, with no track and no toggle.
+      entry.visible = undefined;
+      entry.coordinates = [];
+      entry.geoAltHistory = [];
+      entry.hSpeedHistory = [];
+      entry.heardAtHistory = [];
+      entry.broadcastAtHistory = [];
+      trackChanged(entry);
+      return;
     }
+    if (!wasRegistered) entry.visible = true;
+    changed(entry);
   }
 
   function setGpsInterval(ms: number): void {
@@ -550,7 +643,6 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   }
 
   function setUserId(next: number | undefined): void {
-    if (next !== userId) isRegistryKnown = false; // another pilot's modules are not known yet
     userId = next;
     if (next !== undefined) lastUserId = next;
   }

@@ -30,6 +30,8 @@ function aircraft(overrides: Partial<TrackedAircraft> = {}): TrackedAircraft {
     coordinates: [],
     geoAltHistory: [],
     hSpeedHistory: [],
+    heardAtHistory: [],
+    broadcastAtHistory: [],
     name: null,
     rssi: null,
     ...overrides,

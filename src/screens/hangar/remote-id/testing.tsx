@@ -85,6 +85,8 @@ export function aircraft(overrides: Partial<TrackedAircraft> = {}): TrackedAircr
     coordinates: [],
     geoAltHistory: [],
     hSpeedHistory: [],
+    heardAtHistory: [],
+    broadcastAtHistory: [],
     name: null,
     rssi: -60,
     ...overrides,
