@@ -5,8 +5,8 @@
  * the flight outbox, and the request state of every operation set.
  */
 import { resetApiState } from '@/backend/store';
-import { log, removeUserFlights } from '@/core';
-import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
+import { guardStore, log, removePilotFlights, type FlightStore } from '@/core';
+import { flightStore } from '@/platform/flight-store';
 
 type Forgetter = (userId: number) => Promise<unknown>;
 const forgetters = new Set<Forgetter>();
@@ -23,7 +23,7 @@ export function onAccountForgotten(forgetter: Forgetter): () => void {
 
 export async function forgetAccount(
   userId: number | undefined,
-  storage: KeyValueStorage = keyValueStorage,
+  store: FlightStore = guardStore(flightStore),
   resetRequestStates: () => void = resetApiState,
 ): Promise<void> {
   if (typeof userId === 'number') {
@@ -32,7 +32,9 @@ export async function forgetAccount(
         log.warn('Could not forget the account in memory', { error }),
       );
     }
-    await removeUserFlights(storage, userId);
+    await removePilotFlights(store, userId).catch((error: unknown) =>
+      log.warn("Could not remove the pilot's flights from the flight store", { error }),
+    );
   }
   resetRequestStates();
 }

@@ -7,7 +7,14 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { RegisteredRemoteId } from '@/backend/records';
-import type { LogFlightRecord, SubmitResult, TrackedAircraft, TrackerSnapshot } from '@/core';
+import type {
+  ExportedPoint,
+  FinishedFlight,
+  ServiceFlightRef,
+  SubmitResult,
+  TrackedAircraft,
+  TrackerSnapshot,
+} from '@/core';
 
 export type RemoteIdStatus = 'disabled' | 'enabled' | 'ready' | 'failed';
 
@@ -28,8 +35,15 @@ export type RemoteIdContextValue = {
   resetRemoteIdFlight(id: string): void;
   /** Shows or hides that aircraft's track on the live map. */
   setTrackVisible(id: string, visible: boolean): void;
-  /** Sends LogFlight; a flight the service cannot take now waits in the outbox. */
-  saveFlight(record: LogFlightRecord): Promise<SubmitResult>;
+  /** Stores a flight on the phone and sends it; one the service cannot take now waits there. */
+  saveFlight(flight: FinishedFlight): Promise<SubmitResult>;
+  /**
+   * The signed-in pilot's flight as this phone recorded it, each point with
+   * the time it was heard; undefined for a flight the phone did not record.
+   */
+  localTrackOf(flight: ServiceFlightRef): Promise<ExportedPoint[] | undefined>;
+  /** Removes the phone's copy of a flight (the pilot deleted it). */
+  forgetLocalFlight(flight: ServiceFlightRef): Promise<void>;
   /** The tracked aircraft as an external store. */
   subscribe(listener: () => void): () => void;
   getSnapshot(): TrackerSnapshot;

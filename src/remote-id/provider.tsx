@@ -3,8 +3,9 @@
  * gets the permissions, runs the BLE central, scans without pause (restarting
  * 2000 ms after each scan ends), feeds every advertisement to the tracker in
  * arrival order, ticks the lost check every 5000 ms, and logs the flights of
- * the user's own modules through a persistent outbox, so none is lost when the
- * service cannot be reached.
+ * the user's own modules through the outbox of the phone's flight store, so
+ * none is lost when the service cannot be reached and the phone keeps its own
+ * copy of each, with the time of every point.
  *
  * The tracker is an external store: screens read it with `usePeripherals`,
  * notified at most once per animation frame.
@@ -24,19 +25,27 @@ import { store } from '@/backend/store';
 import {
   createFlightOutbox,
   createTracker,
+  findLocalFlight,
+  guardStore,
   LOST_CHECK_PERIOD_MS,
   log,
+  migrateLegacyOutbox,
+  timedPoints,
+  type FinishedFlight,
   type FlightOutbox,
+  type FlightStore,
   type LogFlightRecord,
   type SendOutcome,
+  type SubmitResult,
   type Tracker,
 } from '@/core';
 import { bleCentral, type BleCentral } from '@/platform/ble';
+import { flightStore } from '@/platform/flight-store';
 import { areLocationServicesEnabled, ensureForegroundPermission } from '@/platform/location';
 import { requestReceptionPermissions } from '@/platform/permissions';
 import { openAppSettings, openBluetoothSettings } from '@/platform/settings';
 import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
-import { AsyncAlertWithCancel } from '@/ui/notices';
+import { AsyncAlertWithCancel, InfoToast, SuccessLinkToast } from '@/ui/notices';
 
 import { RemoteIdContext, type RemoteIdContextValue, type RemoteIdStatus } from './context';
 
@@ -44,7 +53,10 @@ export const SCAN_RESTART_DELAY_MS = 2000;
 
 export type RemoteIdServices = {
   central: BleCentral;
+  /** Key-value storage: where flights were kept before the flight store. */
   storage: KeyValueStorage;
+  /** The phone's flight store: the outbox and the phone's copy of each flight. */
+  flights: FlightStore;
   /** Sends one LogFlight and says how it went. */
   sendFlight: (record: LogFlightRecord) => Promise<SendOutcome>;
   now: () => number;
@@ -53,7 +65,13 @@ export type RemoteIdServices = {
 /** LogFlight through the request-state store, its answer turned into an outbox verdict. */
 export async function sendFlightThroughStore(record: LogFlightRecord): Promise<SendOutcome> {
   const result = await store.dispatch(corvaneApi.endpoints.logFlight.initiate(record));
-  if (!('error' in result) || !result.error) return { kind: 'delivered' };
+  if (!('error' in result) || !result.error) {
+    // The service names the new flight's Id; the phone's copy keeps it to find the flight again.
+    const id = (result as { data?: unknown }).data;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0
+      ? { kind: 'delivered', serviceId: id }
+      : { kind: 'delivered' };
+  }
   const { error } = result;
   if ('status' in error) {
     if (typeof error.status === 'number') return { kind: 'refused', status: error.status };
@@ -69,6 +87,7 @@ export async function sendFlightThroughStore(record: LogFlightRecord): Promise<S
 const defaultServices: RemoteIdServices = {
   central: bleCentral,
   storage: keyValueStorage,
+  flights: flightStore,
   sendFlight: sendFlightThroughStore,
   now: () => Date.now(),
 };
@@ -137,8 +156,23 @@ export function RemoteIdProvider({
 
   const [tracker] = useState<Tracker>(() => createTracker());
   const [notifier] = useState(createFrameNotifier);
+  // Whose flights the phone keeps a copy of: the pilot signed in now.
+  const signedInRef = useRef(userId);
+  useEffect(() => {
+    signedInRef.current = userId;
+  }, [userId]);
+  const [flights] = useState(() => guardStore(services.flights));
   const [outbox] = useState<FlightOutbox>(() =>
-    createFlightOutbox({ storage: services.storage, send: services.sendFlight, now: services.now }),
+    createFlightOutbox({
+      store: services.flights,
+      send: services.sendFlight,
+      now: services.now,
+      keepsCopyOf: (pilot) => pilot === signedInRef.current,
+      // Flights queued by an earlier version move to the flight store before it is read.
+      opened: migrateLegacyOutbox(services.storage, flights).catch((error) =>
+        log.warn('Flights stored the old way could not be moved yet', { error }),
+      ),
+    }),
   );
 
   // The permission outcome belongs to one "switched on" period: a new period starts at "enabled".
@@ -178,19 +212,37 @@ export function RemoteIdProvider({
   }, [outbox]);
 
   const saveFlight = useCallback(
-    async (record: LogFlightRecord) => {
-      const result = await outbox.submit(record);
-      if (result.kind === 'delivered') flushOutbox();
+    async (flight: FinishedFlight): Promise<SubmitResult> => {
+      const result = await outbox.submit(flight);
+      if (result.kind === 'delivered') {
+        flushOutbox();
+        SuccessLinkToast('Flight saved', '/logbook/flights', {}, 'View flights');
+      } else if (result.kind === 'queued') {
+        InfoToast(
+          result.isSaved
+            ? 'Flight kept on the phone: it will be sent when the service can be reached'
+            : 'Flight kept for now: it will be sent when the service can be reached',
+        );
+      }
       return result;
     },
     [outbox, flushOutbox],
   );
 
-  // Who is signed in, and whether their flights are logged.
+  // Who is signed in, and whether their flights are logged. A pilot who signs
+  // out leaves no copies behind; their waiting flights are still delivered.
+  const previousUserRef = useRef(userId);
   useEffect(() => {
     tracker.setUserId(userId);
+    const previous = previousUserRef.current;
+    previousUserRef.current = userId;
+    if (previous !== undefined && previous !== userId) {
+      outbox
+        .forgetCopies(previous)
+        .catch((error) => log.warn('Could not clear the signed-out pilot’s flights', { error }));
+    }
     if (userId !== undefined) flushOutbox();
-  }, [tracker, userId, flushOutbox]);
+  }, [tracker, userId, flushOutbox, outbox]);
   useEffect(() => tracker.setFlightLogging(enableFlightLogging), [tracker, enableFlightLogging]);
 
   // The GPS interval, from the service; 1500 ms until it answers.
@@ -310,10 +362,10 @@ export function RemoteIdProvider({
     flushOutbox(); // flights left over from the last run
     const timer = setInterval(() => {
       const before = tracker.version();
-      const flights = tracker.tick(services.now());
+      const ended = tracker.tick(services.now());
       // A record that turned lost reads "No connection" at once, logged or not.
       if (tracker.version() !== before) changed();
-      for (const flight of flights) {
+      for (const flight of ended) {
         saveFlight(flight).catch((error) => log.warn('LogFlight failed', error));
       }
     }, LOST_CHECK_PERIOD_MS);
@@ -338,6 +390,16 @@ export function RemoteIdProvider({
         if (tracker.setVisible(id, visible)) changed();
       },
       saveFlight,
+      async localTrackOf(flight) {
+        if (userId === undefined) return undefined;
+        const stored = await findLocalFlight(flights, userId, flight);
+        return stored && timedPoints(stored);
+      },
+      async forgetLocalFlight(flight) {
+        if (userId === undefined) return;
+        const stored = await findLocalFlight(flights, userId, flight);
+        if (stored) await flights.remove([stored.id]);
+      },
       subscribe: notifier.subscribe,
       getSnapshot: () => tracker.snapshot(),
     }),
@@ -353,6 +415,8 @@ export function RemoteIdProvider({
       services,
       saveFlight,
       notifier,
+      userId,
+      flights,
     ],
   );
 

@@ -1,4 +1,6 @@
 export * from './decoder';
 export * from './tracker';
-export * from './flight-outbox';
 export * from './flight-store';
+export * from './flight-outbox';
+export * from './legacy-outbox';
+export * from './local-flights';

@@ -185,27 +185,43 @@ export type AircraftRow = {
   /** Only the user's own registered modules have a track to show or hide. */
   hasTrackToggle: boolean;
   isTrackVisible: boolean;
+  /** The registered name of the pilot's own module; undefined for others. */
+  name: string | undefined;
+  /** The pilot's own module, heard, while its flight is being recorded for the logbook. */
+  isRecording: boolean;
 };
 
-/** A row per record with a `uasId`, in list order, coloured by the record's list position. */
+/**
+ * A row per record with a `uasId`, in list order, coloured by the record's
+ * list position. `names` are the pilot's modules' names by `Id`; `isLogging`
+ * whether their flights go to the logbook.
+ */
 export function aircraftRows(
   peripherals: readonly TrackedAircraft[],
   user: UserPosition | undefined,
+  own: { names?: ReadonlyMap<number, string>; isLogging?: boolean } = {},
 ): AircraftRow[] {
   const rows: AircraftRow[] = [];
   peripherals.forEach((aircraft, index) => {
     if (!aircraft || typeof aircraft.uasId !== 'string' || aircraft.uasId === '') return;
+    const isOwn = aircraft.UserRemoteIdId !== undefined && aircraft.UserRemoteIdId !== null;
     rows.push({
       id: aircraft.id,
       uasId: aircraft.uasId,
       colour: rainbow(index),
       stats: stats(aircraft, user),
       point: aircraftPoint(aircraft),
-      hasTrackToggle: aircraft.UserRemoteIdId !== undefined && aircraft.UserRemoteIdId !== null,
+      hasTrackToggle: isOwn,
       isTrackVisible: aircraft.visible === true,
+      name: isOwn ? nonEmpty(own.names?.get(aircraft.UserRemoteIdId!)) : undefined,
+      isRecording: isOwn && own.isLogging === true && !aircraft.lost,
     });
   });
   return rows;
+}
+
+function nonEmpty(text: unknown): string | undefined {
+  return typeof text === 'string' && text.trim() !== '' ? text.trim() : undefined;
 }
 
 /** Which body the Remote ID tab shows, first matching case. */

@@ -82,12 +82,26 @@ function AircraftRowView({ row, onCentre, onOpen, onToggleTrack, onRemove }: Row
           onPress={() => onOpen(row)}
           style={styles.rowText}
         >
-          <Text font="Rubik_500Medium" numberOfLines={1} style={styles.uasId}>
-            {row.uasId}
-          </Text>
-          <Text style={{ color: row.stats.isDanger ? THEME.danger : 'black' }}>
-            {row.stats.text}
-          </Text>
+          <View style={styles.line}>
+            <Text font="Rubik_500Medium" numberOfLines={1} style={styles.uasId}>
+              {row.uasId}
+            </Text>
+            {row.name ? (
+              <Text numberOfLines={1} style={styles.name}>
+                {row.name}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.line}>
+            <Text style={{ color: row.stats.isDanger ? THEME.danger : 'black' }}>
+              {row.stats.text}
+            </Text>
+            {row.isRecording ? (
+              <Text font="Rubik_500Medium" style={styles.recording}>
+                ● Recording
+              </Text>
+            ) : null}
+          </View>
         </Pressable>
         {row.hasTrackToggle ? (
           <IconButton
@@ -125,7 +139,9 @@ function sameRow(before: RowProps, after: RowProps): boolean {
     a.point?.[0] === b.point?.[0] &&
     a.point?.[1] === b.point?.[1] &&
     a.hasTrackToggle === b.hasTrackToggle &&
-    a.isTrackVisible === b.isTrackVisible
+    a.isTrackVisible === b.isTrackVisible &&
+    a.name === b.name &&
+    a.isRecording === b.isRecording
   );
 }
 
@@ -288,7 +304,10 @@ const styles = StyleSheet.create({
   dotTarget: { padding: 6, marginRight: 6 },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: 'white' },
   rowText: { flex: 1, paddingVertical: 8 },
-  uasId: { fontSize: 15, color: 'black' },
+  uasId: { fontSize: 15, color: 'black', flexShrink: 0 },
+  line: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  name: { fontSize: 14, color: THEME.gray, flexShrink: 1 },
+  recording: { fontSize: 13, color: THEME.danger },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 10 },
   promptTitle: { fontSize: 17, color: 'black' },
   promptButton: { minWidth: 180 },

@@ -70,9 +70,16 @@ function PermissionsDenied() {
 
 export function Map() {
   useKeepAwake();
-  const { status, bleState, locationState, isScanning, removeRemoteIdFromMap, setTrackVisible } =
-    useRemoteId();
-  const { enableRemoteId } = useAuth();
+  const {
+    status,
+    bleState,
+    locationState,
+    isScanning,
+    userRemoteId,
+    removeRemoteIdFromMap,
+    setTrackVisible,
+  } = useRemoteId();
+  const { enableRemoteId, enableFlightLogging } = useAuth();
   const peripherals = usePeripherals();
   const isFocused = useIsFocused();
   const router = useRouter();
@@ -87,7 +94,20 @@ export function Map() {
 
   const [buildLayers] = useState(createLayerBuilder);
   const layers = useMemo(() => buildLayers(peripherals), [buildLayers, peripherals]);
-  const rows = useMemo(() => aircraftRows(peripherals, userLocation), [peripherals, userLocation]);
+  const names = useMemo(
+    () =>
+      new Map(
+        userRemoteId.flatMap(({ Id, Name }) =>
+          typeof Id === 'number' && typeof Name === 'string' ? [[Id, Name] as const] : [],
+        ),
+      ),
+    [userRemoteId],
+  );
+  const isLogging = enableRemoteId && enableFlightLogging;
+  const rows = useMemo(
+    () => aircraftRows(peripherals, userLocation, { names, isLogging }),
+    [peripherals, userLocation, names, isLogging],
+  );
 
   // The route's point, 100 ms after the screen opens with it or it changes.
   const routePoint = routeCentre(params.lat, params.lon);

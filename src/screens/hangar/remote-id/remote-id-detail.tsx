@@ -26,7 +26,7 @@ import {
   isKnownSpeed,
   log,
   m2Ft,
-  makeLogFlightRecord,
+  makeFinishedFlight,
   ms2Mph,
   plainNumber,
   type TrackedAircraft,
@@ -64,7 +64,7 @@ export function RemoteIdDetail() {
   const router = useRouter();
   const serialNumber = lastSegment(useLocalSearchParams<{ _id?: string | string[] }>()._id);
   const { user, enableFlightLogging } = useAuth();
-  const { resetRemoteIdFlight, saveFlight, getSnapshot } = useRemoteId();
+  const { resetRemoteIdFlight, saveFlight, getSnapshot, refreshUserRemoteId } = useRemoteId();
   const peripherals = usePeripherals();
   const userId = user?.Id;
   // Sent when the screen opens and whenever the serial number changes; a rename
@@ -105,7 +105,7 @@ export function RemoteIdDetail() {
       SomethingWentWrongToast();
       return;
     }
-    saveFlight(makeLogFlightRecord(current, userId, registered.Id, Date.now())).catch((error) =>
+    saveFlight(makeFinishedFlight(current, userId, registered.Id, Date.now())).catch((error) =>
       log.error('Saving a flight failed', error),
     );
     resetRemoteIdFlight(current.id);
@@ -123,6 +123,8 @@ export function RemoteIdDetail() {
       return;
     }
     setBusy(false);
+    // The receiver follows the list: the deleted module's aircraft is a stranger from now on.
+    refreshUserRemoteId();
     router.back();
     SuccessToast('Deleted Remote ID');
   };

@@ -56,6 +56,8 @@ export function fakeRemoteId(overrides: Partial<RemoteIdContextValue> = {}): Fak
     resetRemoteIdFlight: jest.fn(),
     setTrackVisible: jest.fn(),
     saveFlight: jest.fn(async () => ({ kind: 'delivered' as const })),
+    localTrackOf: jest.fn(async () => undefined),
+    forgetLocalFlight: jest.fn(async () => undefined),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

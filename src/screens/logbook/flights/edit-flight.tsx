@@ -25,6 +25,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
+import { useRemoteId } from '@/remote-id/context';
 import {
   useDeleteFlightMutation,
   useEditFlightMutation,
@@ -57,6 +58,7 @@ export function EditFlight() {
   const id = routeId(useLocalSearchParams<{ _id?: string | string[] }>()._id);
   const { user } = useAuth();
   const userId = user?.Id;
+  const { forgetLocalFlight } = useRemoteId();
   const [getUserFlight] = useGetUserFlightMutation();
   const [editFlight] = useEditFlightMutation();
   const [deleteFlight] = useDeleteFlightMutation();
@@ -142,6 +144,10 @@ export function EditFlight() {
       return;
     }
     setBusy(false);
+    // The phone's own copy of the flight goes with it.
+    forgetLocalFlight({ ...detail?.Flight, Id: id }).catch((error) =>
+      log.warn("Could not remove the phone's copy of the flight", error),
+    );
     router.replace('/logbook/flights');
     SuccessToast('Deleted Flight');
   };

@@ -4,7 +4,7 @@
  * phone, a download in the browser). Every outcome ends in a notice.
  */
 import type { FlightDetail } from '@/backend/records';
-import { exportFileName, log, toGpx, toKml } from '@/core';
+import { exportFileName, log, toGpx, toKml, type ExportedPoint } from '@/core';
 import { shareFile } from '@/platform/share';
 import { ErrorToast, SomethingWentWrongToast } from '@/ui';
 
@@ -19,7 +19,15 @@ const FORMATS = {
   },
 } as const;
 
-export async function exportFlight(detail: FlightDetail, format: TrackFormat): Promise<void> {
+/**
+ * Shares the flight's track: `points` when given (the phone's own timed copy),
+ * else the service's points, which carry no times.
+ */
+export async function exportFlight(
+  detail: FlightDetail,
+  format: TrackFormat,
+  points?: readonly ExportedPoint[],
+): Promise<void> {
   const flight = detail.Flight ?? {};
   const { mimeType, uti, write } = FORMATS[format];
   try {
@@ -27,7 +35,7 @@ export async function exportFlight(detail: FlightDetail, format: TrackFormat): P
       fileName: exportFileName(flight.Name, flight.StartTimeUTC, format),
       mimeType,
       uti,
-      text: write(flight, detail.FlightPoints ?? []),
+      text: write(flight, points ?? detail.FlightPoints ?? []),
       dialogTitle: 'Export flight',
     });
     if (outcome === 'unavailable') ErrorToast('Sharing is not available on this device');

@@ -25,6 +25,7 @@ import { IconButton, Button as PaperButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
+import { useRemoteId } from '@/remote-id/context';
 import { useGetUserFlightMutation } from '@/backend/corvane-api';
 import type { FlightDetail as FlightDetailRecord } from '@/backend/records';
 import { flightMinutes, formatFlightDateTime, log, m2Ft, ms2Mph } from '@/core';
@@ -55,6 +56,7 @@ export function FlightDetail() {
   const insets = useSafeAreaInsets();
   const id = routeId(useLocalSearchParams<{ _id?: string | string[] }>()._id);
   const { user } = useAuth();
+  const { localTrackOf } = useRemoteId();
   const userId = user?.Id;
   const [getUserFlight] = useGetUserFlightMutation();
   const [detail, setDetail] = useState<FlightDetailRecord | undefined>();
@@ -112,9 +114,15 @@ export function FlightDetail() {
     userId !== undefined && flight?.AppUserId !== undefined && flight.AppUserId === userId;
   const start = formatFlightDateTime(flight?.StartTimeUTC);
   const aircraft = detail?.Aircraft;
-  const share = (format: TrackFormat) => {
+  const share = async (format: TrackFormat) => {
     setExportOpen(false);
-    if (detail) void exportFlight(detail, format);
+    if (!detail) return;
+    // A flight this phone recorded goes out with the time of every point.
+    const points = await localTrackOf({ ...detail.Flight, Id: id }).catch((error: unknown) => {
+      log.warn("Could not read the phone's copy of the flight", error);
+      return undefined;
+    });
+    await exportFlight(detail, format, points);
   };
 
   return (
