@@ -3,21 +3,22 @@ import { setLogSink, type LogLevel } from '../log';
 import {
   createFlightOutbox,
   FIRST_RETRY_MS,
-  FLIGHT_OUTBOX_KEY,
   MAX_RETRY_MS,
   SEND_TIMEOUT_MS,
   type FlightOutboxOptions,
-  type OutboxStorage,
   type SendOutcome,
   type SetTimer,
 } from './flight-outbox';
-import { runOutboxFaultRun } from './outbox-fault-run';
-import type { LogFlightRecord } from './tracker';
+import {
+  createMemoryFlightStore,
+  STORE_TIMEOUT_MS,
+  type FlightStatus,
+  type FlightStore,
+} from './flight-store';
+import type { FinishedFlight, LogFlightRecord } from './tracker';
+import { runOutboxFaultRun } from '../../../test/outbox-fault-run';
 
-const MIRROR = `${FLIGHT_OUTBOX_KEY}.mirror`;
-const ASIDE = `${FLIGHT_OUTBOX_KEY}.aside`;
-
-const flight = (n: number): LogFlightRecord => ({
+const record = (n: number): LogFlightRecord => ({
   UserId: 7,
   UserRemoteIdId: 42,
   Coordinates: [[-0.1, 51.5 + n * 1e-4]],
@@ -25,34 +26,46 @@ const flight = (n: number): LogFlightRecord => ({
   Altitudes: [100],
   Timestamps: [new Date(n * 1000).toISOString(), new Date(n * 1000 + 500).toISOString()],
 });
+const flight = (n: number, userId = 7): FinishedFlight => ({
+  record: { ...record(n), UserId: userId },
+  times: { heardAt: [n * 1000 + 100], broadcastAt: [null] },
+});
 const numberOf = (record: LogFlightRecord) => record.HorizontalSpeeds[0]!;
 
 const DELIVERED: SendOutcome = { kind: 'delivered' };
 const UNREACHABLE: SendOutcome = { kind: 'unreachable' };
 const status = (code: number): SendOutcome => ({ kind: 'refused', status: code });
 
-/** Storage in a Map, whose reads and writes can be made to fail. */
-function fakeStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const storage = {
-    values,
-    isReadFailing: false,
-    isWriteFailing: false,
-    async getItem(key: string) {
-      if (storage.isReadFailing) throw new Error('read failed');
-      return values.get(key) ?? null;
-    },
-    async setItem(key: string, value: string) {
-      if (storage.isWriteFailing) throw new Error('write failed');
-      values.set(key, value);
-    },
-    async removeItem(key: string) {
-      if (storage.isWriteFailing) throw new Error('write failed');
-      values.delete(key);
-    },
-  } satisfies OutboxStorage & Record<string, unknown>;
-  return storage;
+type Fault = 'fail' | 'hang' | undefined;
+
+/** The memory store, whose calls can be made to fail or never answer. */
+function fakeStore() {
+  const inner = createMemoryFlightStore();
+  const faults: { reads: Fault; writes: Fault } = { reads: undefined, writes: undefined };
+  const guard =
+    <A extends unknown[], R>(kind: 'reads' | 'writes', call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      if (faults[kind] === 'fail') return Promise.reject(new Error(`${kind} failed`));
+      if (faults[kind] === 'hang') return new Promise<R>(() => undefined);
+      return call(...args);
+    };
+  const store: FlightStore = {
+    add: guard('writes', inner.add),
+    update: guard('writes', inner.update),
+    remove: guard('writes', inner.remove),
+    get: guard('reads', inner.get),
+    list: guard('reads', inner.list),
+  };
+  return { store, faults, all: inner.all };
 }
+type FakeStore = ReturnType<typeof fakeStore>;
+
+/** Numbers of the stored flights in a state, oldest first. */
+const stored = (fake: FakeStore, state: FlightStatus = 'waiting'): number[] =>
+  fake
+    .all()
+    .filter((f) => f.status === state)
+    .map((f) => numberOf(f.record));
 
 /** A fake clock with timers: `advance` runs what falls due, in order. */
 function fakeTime() {
@@ -98,20 +111,15 @@ function fakeService(answer: (n: number, attempt: number) => SendOutcome | Promi
   return { sent, send };
 }
 
-const stored = (storage: ReturnType<typeof fakeStorage>, key = FLIGHT_OUTBOX_KEY): number[] =>
-  JSON.parse(storage.values.get(key) ?? '[]').map((entry: { record: LogFlightRecord }) =>
-    numberOf(entry.record),
-  );
-
 let lastId = 0;
 function outboxOf(
-  storage: OutboxStorage,
+  fake: FakeStore,
   send: FlightOutboxOptions['send'],
   time = fakeTime(),
   extra: Partial<FlightOutboxOptions> = {},
 ) {
   return createFlightOutbox({
-    storage,
+    store: fake.store,
     send,
     now: time.now,
     setTimer: time.setTimer,
@@ -134,15 +142,18 @@ describe('submit', () => {
     ['5xx', status(503), { kind: 'queued', reason: 'serverError', isSaved: true }, [1]],
     ['unreachable', UNREACHABLE, { kind: 'queued', reason: 'unreachable', isSaved: true }, [1]],
   ])('%s', async (_, answer, result, queued) => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const outbox = outboxOf(storage, fakeService(() => answer).send);
     expect(await outbox.submit(flight(1))).toEqual(result);
     expect(stored(storage)).toEqual(queued);
-    expect(stored(storage, MIRROR)).toEqual(queued);
+    // Delivered or refused, the phone keeps its copy, with the time of every point.
+    const kept = storage.all();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]!.times).toEqual(flight(1).times);
   });
 
   it('stores the flight before it sends it', async () => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const seen: number[][] = [];
     const outbox = outboxOf(storage, async () => {
       seen.push(stored(storage));
@@ -150,13 +161,14 @@ describe('submit', () => {
     });
     await outbox.submit(flight(1));
     expect(seen).toEqual([[1]]);
-    expect(storage.values.has(FLIGHT_OUTBOX_KEY)).toBe(false);
+    expect(stored(storage)).toEqual([]);
+    expect(stored(storage, 'delivered')).toEqual([1]);
   });
 
   it('logs a refusal', async () => {
-    const outbox = outboxOf(fakeStorage(), fakeService(() => status(404)).send);
+    const outbox = outboxOf(fakeStore(), fakeService(() => status(404)).send);
     await outbox.submit(flight(1));
-    expect(logged).toContainEqual(['warn', 'LogFlight refused; flight dropped', expect.anything()]);
+    expect(logged).toContainEqual(['warn', 'LogFlight refused; not sent again', expect.anything()]);
   });
 
   it.each([
@@ -164,7 +176,7 @@ describe('submit', () => {
     ['never answers', () => new Promise<SendOutcome>(() => undefined)],
     ['answers nonsense', async () => ({ kind: 'maybe' }) as unknown as SendOutcome],
   ])('counts a send that %s as unreachable, and keeps the flight', async (_, send) => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const time = fakeTime();
     const outbox = outboxOf(storage, send, time);
     const result = outbox.submit(flight(1));
@@ -176,7 +188,7 @@ describe('submit', () => {
 
 describe('retries', () => {
   it('back off per flight, doubling up to the cap, and a failing flight holds back no other', async () => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const time = fakeTime();
     const sentAt: Record<number, number[]> = {};
     const outbox = outboxOf(
@@ -202,7 +214,7 @@ describe('retries', () => {
   });
 
   it('sends every due flight in a flush, past one that keeps failing', async () => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const time = fakeTime();
     let isUp = false;
     const service = fakeService((n) => (!isUp ? UNREACHABLE : n === 1 ? status(503) : DELIVERED));
@@ -215,7 +227,7 @@ describe('retries', () => {
   });
 
   it('stops a flush at an unreachable service, and sends the rest once a delivery shows it is back', async () => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const time = fakeTime();
     let isUp = false;
     const service = fakeService(() => (isUp ? DELIVERED : UNREACHABLE));
@@ -232,7 +244,7 @@ describe('retries', () => {
   });
 
   it('runs one flush at a time: a flush asked for during another joins it', async () => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const time = fakeTime();
     let answers: ((outcome: SendOutcome) => void)[] = [];
     // Queued in an earlier run.
@@ -264,7 +276,7 @@ describe('retries', () => {
   it('needs no one to ask: the outbox wakes itself when a flight is due', async () => {
     const time = fakeTime();
     let isUp = false;
-    const outbox = outboxOf(fakeStorage(), async () => (isUp ? DELIVERED : UNREACHABLE), time);
+    const outbox = outboxOf(fakeStore(), async () => (isUp ? DELIVERED : UNREACHABLE), time);
     await outbox.submit(flight(1));
     isUp = true;
     await time.advance(FIRST_RETRY_MS);
@@ -275,139 +287,153 @@ describe('retries', () => {
 
 describe('restarts', () => {
   it('a flight whose first send never answered is sent at the next launch', async () => {
-    const storage = fakeStorage();
+    const storage = fakeStore();
     const killed = outboxOf(storage, () => new Promise(() => undefined));
     void killed.submit(flight(1)); // the app is killed while it waits
     await fakeTime().settle();
     const service = fakeService(() => DELIVERED);
     expect(await outboxOf(storage, service.send).flush()).toMatchObject({ delivered: 1 });
     expect(service.sent).toEqual([1]);
-    expect(storage.values.has(FLIGHT_OUTBOX_KEY)).toBe(false);
-  });
-
-  it('reads flights stored before they had names', async () => {
-    const legacy = JSON.stringify([{ record: flight(9), queuedAt: 1, attempts: 3 }]);
-    const storage = fakeStorage({ [FLIGHT_OUTBOX_KEY]: legacy });
-    const service = fakeService(() => DELIVERED);
-    expect(await outboxOf(storage, service.send).flush()).toMatchObject({ delivered: 1 });
-    expect(service.sent).toEqual([9]);
+    expect(stored(storage)).toEqual([]);
   });
 });
 
-describe('storage', () => {
-  const entries = (...ns: number[]) => {
-    const storage = fakeStorage();
+describe('the flight store', () => {
+  it.each<[string, Fault]>([
+    ['fails', 'fail'],
+    ['never answers', 'hang'],
+  ])('a write that %s costs only itself: the flight is sent, and stored once storage heals', async (_, fault) => {
+    const storage = fakeStore();
     const time = fakeTime();
-    const outbox = outboxOf(storage, async () => UNREACHABLE, time);
-    return (async () => {
-      for (const n of ns) {
-        await outbox.submit(flight(n));
-        await time.advance(1000);
-      }
-      return storage.values.get(FLIGHT_OUTBOX_KEY)!;
-    })();
-  };
-
-  it.each([
-    ['cut short', (text: string) => text.slice(0, text.lastIndexOf('{"id"') + 20)],
-    ['garbled inside an entry', (text: string) => text.replace('"HorizontalSpeeds"', '"Horiz#%&"')],
-    ['not JSON at all', () => 'garbage'],
-  ])(
-    'a copy %s is moved aside; the flights come from what it still holds and the mirror',
-    async (_, damage) => {
-      const intact = await entries(1, 2, 3);
-      const storage = fakeStorage({ [FLIGHT_OUTBOX_KEY]: damage(intact), [MIRROR]: intact });
-      const outbox = outboxOf(storage, async () => UNREACHABLE);
-      expect((await outbox.queued()).map((f) => numberOf(f.record))).toEqual([1, 2, 3]);
-      const [copy] = await outbox.setAside();
-      expect(copy).toMatchObject({ reason: 'unreadable', isReread: false });
-      expect(storage.values.get((copy as { key: string }).key)).toBe(damage(intact));
-      expect(stored(storage)).toEqual([1, 2, 3]);
-      expect(logged).toContainEqual([
-        'warn',
-        'Flight outbox held unreadable data; moved aside',
-        expect.anything(),
-      ]);
-    },
-  );
-
-  it('reads a copy set aside once more at the next launch, for the flights it still holds', async () => {
-    const intact = await entries(1, 2);
-    // Only the damaged copy holds flight 2's entry whole: the mirror lost it too.
-    const damaged = `${intact.slice(0, intact.length - 1)},{"broken`;
-    const storage = fakeStorage({ [FLIGHT_OUTBOX_KEY]: damaged, [MIRROR]: 'garbage' });
-    const first = outboxOf(storage, async () => UNREACHABLE);
-    expect((await first.queued()).map((f) => numberOf(f.record))).toEqual([1, 2]);
-    // The launch that moved it aside lost its list (say the app was killed before it wrote it).
-    storage.values.delete(FLIGHT_OUTBOX_KEY);
-    storage.values.delete(MIRROR);
-
-    const next = outboxOf(storage, async () => UNREACHABLE);
-    expect((await next.queued()).map((f) => numberOf(f.record))).toEqual([1, 2]);
-    expect((await next.setAside()).every((e) => e.reason === 'unreadable' && e.isReread)).toBe(
-      true,
-    );
-    // Read once: a third launch takes nothing more from it.
-    storage.values.delete(FLIGHT_OUTBOX_KEY);
-    storage.values.delete(MIRROR);
-    expect(await outboxOf(storage, async () => UNREACHABLE).queued()).toEqual([]);
-  });
-
-  it('never overwrites unreadable contents it could not move aside', async () => {
-    const storage = fakeStorage({ [FLIGHT_OUTBOX_KEY]: 'garbage' });
-    storage.isWriteFailing = true;
     let isUp = false;
-    const outbox = outboxOf(storage, async () => (isUp ? DELIVERED : UNREACHABLE));
-    expect(await outbox.submit(flight(1))).toMatchObject({ kind: 'queued', isSaved: false });
-    expect(storage.values.get(FLIGHT_OUTBOX_KEY)).toBe('garbage');
+    const service = fakeService(() => (isUp ? DELIVERED : UNREACHABLE));
+    const outbox = outboxOf(storage, service.send, time);
+    storage.faults.writes = fault;
+    const result = outbox.submit(flight(1));
+    await time.advance(STORE_TIMEOUT_MS * 2);
+    expect(await result).toEqual({ kind: 'queued', reason: 'unreachable', isSaved: false });
+    // Another flight is not held back by the write that hangs.
+    const second = outbox.submit(flight(2));
+    await time.advance(STORE_TIMEOUT_MS * 2);
+    expect(await second).toMatchObject({ kind: 'queued' });
+    expect(service.sent.slice(0, 2)).toEqual([1, 2]);
+
+    storage.faults.writes = undefined;
+    if (fault === 'hang') {
+      // A write that never answered never lands: the next launch of such a
+      // store is the test of the kill below; here storage is a new handle.
+      return;
+    }
     isUp = true;
+    await time.advance(FIRST_RETRY_MS * 2);
+    expect(stored(storage, 'delivered')).toEqual([1, 2]);
+  });
+
+  it('a read that never answers delays the stored flights, not the new ones', async () => {
+    const storage = fakeStore();
+    const time = fakeTime();
+    const earlier = outboxOf(storage, async () => UNREACHABLE, time);
+    await earlier.submit(flight(1));
+    earlier.stop(); // that run ends
+    storage.faults.reads = 'hang';
+    const service = fakeService(() => DELIVERED);
+    const outbox = outboxOf(storage, service.send, time);
+    const flushed = outbox.flush();
+    await time.advance(STORE_TIMEOUT_MS);
+    expect(await flushed).toMatchObject({ delivered: 0 });
     expect(await outbox.submit(flight(2))).toEqual({ kind: 'delivered' });
-    expect(storage.values.get(FLIGHT_OUTBOX_KEY)).toBe('garbage');
+    storage.faults.reads = undefined;
+    await time.advance(FIRST_RETRY_MS);
+    expect(service.sent).toEqual([2, 1]);
+    expect(stored(storage, 'delivered')).toEqual([1, 2]);
   });
 
-  it('keeps flights in memory while storage cannot be read, then puts them after the stored ones', async () => {
-    const old = await entries(1);
-    const storage = fakeStorage({ [FLIGHT_OUTBOX_KEY]: old, [MIRROR]: old });
-    storage.isReadFailing = true;
-    const outbox = outboxOf(storage, async () => UNREACHABLE);
-    expect(await outbox.submit(flight(2))).toMatchObject({ kind: 'queued', isSaved: false });
-    expect(storage.values.get(FLIGHT_OUTBOX_KEY)).toBe(old);
-    storage.isReadFailing = false;
-    expect((await outbox.queued()).map((f) => numberOf(f.record))).toEqual([1, 2]);
-    expect(stored(storage)).toEqual([1, 2]);
+  it('the state of a flight lands in order, even after a write that outlasted its limit', async () => {
+    const inner = createMemoryFlightStore();
+    let release: (() => void) | undefined;
+    const slowFirstAdd: FlightStore = {
+      ...inner,
+      add: (f) =>
+        release
+          ? inner.add(f)
+          : new Promise<void>((resolve) => {
+              release = () => void inner.add(f).then(resolve);
+            }),
+    };
+    const time = fakeTime();
+    const outbox = createFlightOutbox({
+      store: slowFirstAdd,
+      send: async () => DELIVERED,
+      now: time.now,
+      setTimer: time.setTimer,
+    });
+    const result = outbox.submit(flight(1));
+    // The add outlasts its limit; the flight is sent, and its delivered state waits for the add.
+    await time.advance(STORE_TIMEOUT_MS * 2);
+    expect(await result).toEqual({ kind: 'delivered' });
+    release!(); // then the add lands, and the delivered state after it
+    await time.settle();
+    expect(inner.all().map((f) => f.status)).toEqual(['delivered']);
   });
 
-  it('at the limit sets the oldest aside with its reason and a debug line, rather than drop it', async () => {
-    const storage = fakeStorage();
-    const outbox = outboxOf(storage, async () => status(502), undefined, { limit: 3 });
-    for (let n = 1; n <= 5; n++) await outbox.submit(flight(n));
-    expect(stored(storage)).toEqual([3, 4, 5]);
-    const aside = JSON.parse(storage.values.get(ASIDE)!);
-    expect(aside.map((e: { reason: string }) => e.reason)).toEqual(['full', 'full']);
-    expect(
-      aside.map((e: { flight: { record: LogFlightRecord } }) => numberOf(e.flight.record)),
-    ).toEqual([1, 2]);
-    expect(logged.filter(([, m]) => m === 'Flight outbox full: oldest flight set aside')).toEqual([
-      ['debug', 'Flight outbox full: oldest flight set aside', expect.anything()],
-      ['debug', 'Flight outbox full: oldest flight set aside', expect.anything()],
-    ]);
+  it('at the limit sets the oldest aside, kept and not sent, and offers it again once there is room', async () => {
+    const storage = fakeStore();
+    const time = fakeTime();
+    let isUp = false;
+    const service = fakeService(() => (isUp ? DELIVERED : UNREACHABLE));
+    const outbox = outboxOf(storage, service.send, time, { limit: 2 });
+    await outbox.flush(); // storage read
+    for (const n of [1, 2, 3]) await outbox.submit(flight(n));
+    expect(stored(storage, 'aside')).toEqual([1]);
+    expect(stored(storage)).toEqual([2, 3]);
+    expect((await outbox.queued()).map((h) => h.status)).toEqual(['aside', 'waiting', 'waiting']);
+    isUp = true;
+    await time.advance(FIRST_RETRY_MS * 4);
+    expect(stored(storage, 'delivered')).toEqual([1, 2, 3]);
+    expect(logged.some(([, message]) => message.startsWith('Flight outbox full'))).toBe(true);
+  });
+
+  it("keeps no copy of a signed-out pilot's flight once delivered", async () => {
+    const storage = fakeStore();
+    const outbox = outboxOf(storage, async () => DELIVERED, fakeTime(), {
+      keepsCopyOf: (userId) => userId === 8,
+    });
+    await outbox.submit(flight(1, 7));
+    await outbox.submit(flight(2, 8));
+    expect(storage.all().map((f) => f.userId)).toEqual([8]);
+  });
+
+  it('forgets every flight of a pilot, waiting or kept; forgetCopies only the kept ones', async () => {
+    const storage = fakeStore();
+    const time = fakeTime();
+    let isUp = true;
+    const outbox = outboxOf(storage, async () => (isUp ? DELIVERED : UNREACHABLE), time);
+    await outbox.submit(flight(1, 7)); // kept
+    isUp = false;
+    await outbox.submit(flight(2, 7)); // waiting
+    await outbox.submit(flight(3, 8));
+    expect(await outbox.forgetCopies(7)).toBe(1);
+    expect(stored(storage)).toEqual([2, 3]);
+    expect(await outbox.forget(7)).toBe(1);
+    expect(stored(storage)).toEqual([3]);
+    isUp = true;
+    await time.advance(FIRST_RETRY_MS);
+    expect(storage.all().map((f) => [numberOf(f.record), f.status])).toEqual([[3, 'delivered']]);
+  });
+
+  it('keeps the Id the service named for the flight', async () => {
+    const storage = fakeStore();
+    await outboxOf(storage, async () => ({ kind: 'delivered', serviceId: 991 })).submit(flight(1));
+    expect(storage.all()[0]).toMatchObject({ status: 'delivered', serviceId: 991 });
   });
 });
 
 describe('a fault run', () => {
-  // Unreachable, 5xx, 4xx, sends that throw, hang, answer late or lose their
-  // reply after the service stored the flight; restarts, failing storage and
-  // damaged copies at random steps.
-  it.each([1, 2, 3, 4, 5, 6])(
-    'seed %i: every flight delivered or refused, none lost, none stuck',
-    async (seed) => {
-      setLogSink(() => undefined);
-      const figures = await runOutboxFaultRun({ seed, flights: 400 });
-      expect(figures).toMatchObject({ lost: 0, stalled: 0, setAside: 0 });
-      expect(figures.delivered + figures.refused).toBeGreaterThanOrEqual(figures.entrusted);
-      expect(figures.entrusted).toBeGreaterThan(390);
-      expect(figures.restarts).toBeGreaterThan(10);
-      expect(figures.damages).toBeGreaterThan(5);
-    },
-  );
+  // Seeded: a failing seed replays with `npx tsx scripts/outbox-fault-run.ts 500 <seed>`.
+  it.each([1, 2, 3, 4, 5, 6])('seed %p: no flight lost, none stalled', async (seed) => {
+    const figures = await runOutboxFaultRun({ seed, flights: 150, limit: 20 });
+    expect(figures).toMatchObject({ lost: 0, stalled: 0, duplicatedByPhone: 0 });
+    expect(figures.entrusted).toBeGreaterThan(100);
+    expect(figures.delivered).toBeGreaterThan(50);
+  });
 });

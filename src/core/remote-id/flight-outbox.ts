@@ -449,10 +449,11 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
 
   async function attemptWithOutcome(
     flight: Waiting,
+    known?: LogFlightRecord,
   ): Promise<{ verdict: Verdict | 'skipped'; status?: number }> {
     sending.add(flight.id);
     try {
-      const record = await recordOf(flight);
+      const record = known ?? (await recordOf(flight));
       if (record === 'gone') {
         // Forgotten meanwhile (its pilot's account deleted): nothing to send.
         waiting.delete(flight.id);
@@ -525,7 +526,7 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
     };
     waiting.set(flight.id, flight);
     const isSaved = await persist(flight, {});
-    const { verdict, status } = await attemptWithOutcome(flight);
+    const { verdict, status } = await attemptWithOutcome(flight, record);
     if (isLoaded) await keepWithinLimit();
     schedule();
     if (verdict === 'delivered') return { kind: 'delivered' };

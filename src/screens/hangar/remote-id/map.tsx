@@ -96,7 +96,7 @@ export function Map() {
   const layers = useMemo(() => buildLayers(peripherals), [buildLayers, peripherals]);
   const names = useMemo(
     () =>
-      new Map(
+      new globalThis.Map(
         userRemoteId.flatMap(({ Id, Name }) =>
           typeof Id === 'number' && typeof Name === 'string' ? [[Id, Name] as const] : [],
         ),

@@ -2,26 +2,35 @@
  * A fault run of the flight outbox: flights submitted through a transport that
  * fails in every way a phone meets (unreachable, 5xx, 4xx, a send that
  * throws, one that never answers, one whose reply is lost after the service
- * stored the flight, one that answers late), with the app killed and started
- * again and a stored copy damaged at random steps, all on a fake clock. Then
- * the transport and storage heal, and every flight the outbox took must end
- * delivered or refused.
+ * stored the flight, one that answers late), over a flight store whose calls
+ * fail, never answer, or are cut off by the app being killed (each write is a
+ * transaction: it lands whole or not at all), with the app killed and started
+ * again at random steps, all on a fake clock. Then the transport and storage
+ * heal, and every flight the outbox took must end delivered or refused.
+ *
+ * Duplicates are told apart: a flight the service stored again after the
+ * phone had recorded its delivery is the phone's fault (and must not happen);
+ * one sent again because its answer never reached the store (lost on the way,
+ * too late, or the app killed before it was written) is the price of delivery
+ * at least once.
  *
  * Seeded, so a failing seed replays. The test runs it; for the large run:
  * `npx tsx scripts/outbox-fault-run.ts 30000`.
  */
 import {
   createFlightOutbox,
+  createMemoryFlightStore,
   FIRST_RETRY_MS,
-  FLIGHT_OUTBOX_KEY,
   MAX_RETRY_MS,
   SEND_TIMEOUT_MS,
+  STORE_TIMEOUT_MS,
+  type FinishedFlight,
   type FlightOutbox,
-  type OutboxStorage,
+  type FlightStore,
+  type LogFlightRecord,
   type SendOutcome,
   type SetTimer,
-} from './flight-outbox';
-import type { LogFlightRecord } from './tracker';
+} from '../src/core';
 
 export type FaultRunFigures = {
   seed: number;
@@ -37,13 +46,16 @@ export type FaultRunFigures = {
   lost: number;
   /** Flights the service stored more than once. */
   duplicated: number;
+  /** Of those, flights sent again after the phone had recorded their delivery. */
+  duplicatedByPhone: number;
   /** Flights still waiting when the healed run ended (a stalled queue). */
   stalled: number;
-  /** Flights pushed out of a full outbox (set aside, not lost). */
+  /** Flights that were set aside by a full outbox at some point (and offered again). */
   setAside: number;
   sends: number;
   restarts: number;
-  damages: number;
+  /** Storage calls that failed, never answered, or were cut off by a kill. */
+  storeFaults: number;
 };
 
 /** mulberry32: small, fast and good enough to pick faults. */
@@ -60,14 +72,17 @@ function random(seed: number): () => number {
 
 const flightNumber = (record: LogFlightRecord) => record.HorizontalSpeeds[0] ?? -1;
 
-function flightOf(n: number): LogFlightRecord {
+function flightOf(n: number): FinishedFlight {
   return {
-    UserId: 7,
-    UserRemoteIdId: 42,
-    Coordinates: [[-0.12, 51.5]],
-    HorizontalSpeeds: [n],
-    Altitudes: [100],
-    Timestamps: [new Date(n * 60_000).toISOString(), new Date(n * 60_000 + 30_000).toISOString()],
+    record: {
+      UserId: 7,
+      UserRemoteIdId: 42,
+      Coordinates: [[-0.12, 51.5]],
+      HorizontalSpeeds: [n],
+      Altitudes: [100],
+      Timestamps: [new Date(n * 60_000).toISOString(), new Date(n * 60_000 + 30_000).toISOString()],
+    },
+    times: { heardAt: [n * 60_000 + 1000], broadcastAt: [null] },
   };
 }
 
@@ -122,63 +137,72 @@ export async function runOutboxFaultRun(options: {
   let isHealed = false;
   let sends = 0;
 
-  // Storage shared by every launch; each launch writes through its own handle, dead once killed.
-  const values = new Map<string, string>();
-  const damaged = new Set<string>();
+  // The database, shared by every launch; each launch reaches it through its own handle.
+  const database = createMemoryFlightStore();
   const entrusted = new Set<number>();
-  let failingReads = 0;
-  let failingWrites = 0;
-  const noteStored = (key: string, value: string) => {
-    if (key !== FLIGHT_OUTBOX_KEY && key !== `${FLIGHT_OUTBOX_KEY}.mirror`) return;
-    try {
-      for (const entry of JSON.parse(value) as { record: LogFlightRecord }[]) {
-        entrusted.add(flightNumber(entry.record));
-      }
-    } catch {
-      // only the outbox's own writes land here, and they are JSON
+  const deliveryRecorded = new Set<number>();
+  const phoneDuplicates = new Set<number>();
+  const everAside = new Set<number>();
+  let failing = 0;
+  let hanging = 0;
+  let storeFaults = 0;
+  const numberOfId = new Map<string, number>();
+  const noteWritten = () => {
+    for (const flight of database.all()) {
+      const n = flightNumber(flight.record);
+      numberOfId.set(flight.id, n);
+      entrusted.add(n);
+      if (flight.status === 'delivered') deliveryRecorded.add(n);
+      if (flight.status === 'aside') everAside.add(n);
     }
   };
 
-  type Launch = { outbox: FlightOutbox; isAlive: boolean };
+  type Launch = { outbox: FlightOutbox; isAlive: boolean; pending: Set<() => void> };
   let launch: Launch;
   let restarts = 0;
 
   function start(): Launch {
-    const self: Launch = { outbox: undefined as unknown as FlightOutbox, isAlive: true };
-    const alive = () => {
-      if (!self.isAlive) throw new Error('the app was killed');
+    const self: Launch = {
+      outbox: undefined as unknown as FlightOutbox,
+      isAlive: true,
+      pending: new Set(),
     };
-    const storage: OutboxStorage = {
-      async getItem(key) {
-        alive();
-        if (!isHealed && failingReads > 0) {
-          failingReads--;
-          throw new Error('read failed');
-        }
-        return values.get(key) ?? null;
-      },
-      async setItem(key, value) {
-        alive();
-        if (!isHealed && failingWrites > 0) {
-          failingWrites--;
-          throw new Error('write failed');
-        }
-        values.set(key, value);
-        damaged.delete(key);
-        noteStored(key, value);
-      },
-      async removeItem(key) {
-        alive();
-        if (!isHealed && failingWrites > 0) {
-          failingWrites--;
-          throw new Error('write failed');
-        }
-        values.delete(key);
-        damaged.delete(key);
-      },
+    /** One call: it may fail, never answer, or take a moment in which a kill cuts it off. */
+    function call<T>(apply: () => Promise<T>, isWrite: boolean): Promise<T> {
+      if (!self.isAlive) return new Promise<T>(() => undefined);
+      if (!isHealed && failing > 0) {
+        failing--;
+        storeFaults++;
+        return Promise.reject(new Error('storage call failed'));
+      }
+      if (!isHealed && hanging > 0) {
+        hanging--;
+        storeFaults++;
+        return new Promise<T>(() => undefined);
+      }
+      if (!isWrite) return apply();
+      // A write takes up to a few ms; a kill meanwhile leaves it applied or not, never half.
+      return new Promise<T>((resolve, reject) => {
+        const land = () => {
+          self.pending.delete(land);
+          apply().then((value) => {
+            noteWritten();
+            if (self.isAlive) resolve(value);
+          }, reject);
+        };
+        self.pending.add(land);
+        setTimer(land, Math.floor(rnd() * 5));
+      });
+    }
+    const store: FlightStore = {
+      add: (flight) => call(() => database.add(flight), true),
+      update: (id, changes) => call(() => database.update(id, changes), true),
+      remove: (ids) => call(() => database.remove(ids), true),
+      get: (id) => call(() => database.get(id), false),
+      list: (query) => call(() => database.list(query), false),
     };
     const setTimer: SetTimer = (run, ms) => {
-      const timer: Timer = { at: time + ms, run: () => self.isAlive && run(), seq: timerSeq++ };
+      const timer: Timer = { at: time + ms, run: () => void (self.isAlive && run()), seq: timerSeq++ };
       timers.add(timer);
       return () => void timers.delete(timer);
     };
@@ -186,7 +210,10 @@ export async function runOutboxFaultRun(options: {
       if (!self.isAlive) return new Promise(() => undefined);
       sends++;
       const n = flightNumber(record);
-      const store = () => stored.set(n, (stored.get(n) ?? 0) + 1);
+      const store = () => {
+        if (deliveryRecorded.has(n)) phoneDuplicates.add(n);
+        stored.set(n, (stored.get(n) ?? 0) + 1);
+      };
       const fault = isHealed
         ? 'delivered'
         : pick([
@@ -232,19 +259,15 @@ export async function runOutboxFaultRun(options: {
           store();
           return Promise.resolve({ kind: 'unreachable' });
         case 'late': {
-          // The service stores it, and the answer comes when it comes (maybe after the guard gave up).
+          // The service stores it at once; its answer comes when it comes (maybe after the guard gave up).
+          store();
           const delay = Math.floor(rnd() * 2 * SEND_TIMEOUT_MS);
-          return new Promise((resolve) =>
-            setTimer(() => {
-              store();
-              resolve({ kind: 'delivered' });
-            }, delay),
-          );
+          return new Promise((resolve) => setTimer(() => resolve({ kind: 'delivered' }), delay));
         }
       }
     };
     self.outbox = createFlightOutbox({
-      storage,
+      store,
       send,
       now: () => time,
       setTimer,
@@ -254,33 +277,17 @@ export async function runOutboxFaultRun(options: {
   }
 
   function restart() {
+    // Writes on their way land whole or not at all.
+    for (const land of [...launch.pending]) {
+      storeFaults++;
+      if (rnd() < 0.5) land();
+    }
     launch.isAlive = false;
     launch.outbox.stop();
     restarts++;
     launch = start();
     // What the receiver does at every launch.
     launch.outbox.flush().catch(() => undefined);
-  }
-
-  let damages = 0;
-  function damage() {
-    // One fault at a time: one copy is damaged while the other holds the same
-    // list, as after a torn write (not after a write that failed as well).
-    const keys = [FLIGHT_OUTBOX_KEY, `${FLIGHT_OUTBOX_KEY}.mirror`];
-    if (damaged.size > 0 || !values.has(keys[0]!) || values.get(keys[0]!) !== values.get(keys[1]!))
-      return;
-    const key = keys[Math.floor(rnd() * keys.length)]!;
-    const text = values.get(key)!;
-    const at = Math.floor(rnd() * text.length);
-    const garbled = pick([
-      [3, () => text.slice(0, at)],
-      [2, () => `${text.slice(0, at)}#%&garbage${text.slice(at + 9)}`],
-      [1, () => `${text.slice(0, at)}\u0000${text.slice(at)}`],
-      [1, () => 'garbage'],
-    ] as const)();
-    values.set(key, garbled);
-    damaged.add(key);
-    damages++;
   }
 
   launch = start();
@@ -291,9 +298,8 @@ export async function runOutboxFaultRun(options: {
         [40, 'submit'],
         [40, 'wait'],
         [3, 'restart'],
-        [3, 'damage'],
-        [2, 'failReads'],
-        [2, 'failWrites'],
+        [2, 'fail'],
+        [2, 'hang'],
         [5, 'flush'],
       ] as const);
       switch (action) {
@@ -302,7 +308,7 @@ export async function runOutboxFaultRun(options: {
           const mine = launch;
           mine.outbox.submit(flightOf(n)).then(
             (result) => {
-              if (mine.isAlive && (result.kind !== 'queued' || result.isSaved)) entrusted.add(n);
+              if (mine.isAlive && result.kind !== 'queued') entrusted.add(n);
             },
             () => undefined,
           );
@@ -314,14 +320,11 @@ export async function runOutboxFaultRun(options: {
         case 'restart':
           restart();
           break;
-        case 'damage':
-          damage();
+        case 'fail':
+          failing += 1 + Math.floor(rnd() * 3);
           break;
-        case 'failReads':
-          failingReads += 1 + Math.floor(rnd() * 3);
-          break;
-        case 'failWrites':
-          failingWrites += 1 + Math.floor(rnd() * 3);
+        case 'hang':
+          hanging += 1;
           break;
         case 'flush':
           launch.outbox.flush().catch(() => undefined);
@@ -333,17 +336,18 @@ export async function runOutboxFaultRun(options: {
     // Healed: every send is delivered and storage works. Within the longest
     // retry delay (plus the guard of a send still hanging) nothing may wait.
     isHealed = true;
-    await advance(MAX_RETRY_MS + SEND_TIMEOUT_MS + FIRST_RETRY_MS);
-    // The next launch reads copies moved aside in this one once more.
+    const healing = MAX_RETRY_MS + SEND_TIMEOUT_MS + STORE_TIMEOUT_MS + FIRST_RETRY_MS;
+    await advance(healing);
+    // A write that never answered is made again by the next launch, from what the store holds.
     restart();
-    await advance(MAX_RETRY_MS + SEND_TIMEOUT_MS + FIRST_RETRY_MS);
+    for (let round = 0; round < 20 && (await launch.outbox.queued()).length > 0; round++) {
+      await advance(healing);
+    }
     const waiting = await launch.outbox.queued();
-    const setAside = (await launch.outbox.setAside()).filter((entry) => entry.reason === 'full');
-    const asideNumbers = new Set(setAside.map((entry) => flightNumber(entry.flight.record)));
 
     let lost = 0;
     for (const n of entrusted) {
-      if (!stored.has(n) && !refused.has(n) && !asideNumbers.has(n)) lost++;
+      if (!stored.has(n) && !refused.has(n)) lost++;
     }
     return {
       seed: options.seed,
@@ -353,11 +357,12 @@ export async function runOutboxFaultRun(options: {
       refused: [...refused].filter((n) => !stored.has(n)).length,
       lost,
       duplicated: [...stored.values()].filter((count) => count > 1).length,
+      duplicatedByPhone: phoneDuplicates.size,
       stalled: waiting.length,
-      setAside: setAside.length,
+      setAside: everAside.size,
       sends,
       restarts,
-      damages,
+      storeFaults,
     };
   } finally {
     launch.isAlive = false;
