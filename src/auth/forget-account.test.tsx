@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import * as account from '@/backend/account';
 import { corvaneApi } from '@/backend/corvane-api';
 import { store } from '@/backend/store';
-import { createFlightOutbox, FLIGHT_OUTBOX_KEY, type LogFlightRecord } from '@/core';
+import { createFlightOutbox, type FinishedFlight, type FlightStore } from '@/core';
 import type { PushNotifications } from '@/platform/notifications';
 
 import { useAuth, type AuthContextValue } from './context';
@@ -27,6 +27,9 @@ jest.mock('@/backend/account');
 // The provider is given its push service; the real one is never loaded.
 jest.mock('@/platform/notifications', () => ({ pushNotifications: {} }));
 jest.mock('@/ui/notices', () => ({ ErrorToast: jest.fn(), SomethingWentWrongToast: jest.fn() }));
+jest.mock('@/platform/flight-store', () => ({
+  flightStore: jest.requireActual('@/core').createMemoryFlightStore(),
+}));
 jest.mock('@/platform/storage', () => {
   const actual = jest.requireActual('@/platform/storage');
   return { ...actual, keyValueStorage: actual.createMemoryStorage() };
@@ -36,6 +39,7 @@ jest.mock('@/platform/secure-storage', () => ({
 }));
 
 const api = jest.mocked(account);
+const { flightStore } = jest.requireMock('@/platform/flight-store') as { flightStore: FlightStore };
 const { keyValueStorage } = jest.requireMock('@/platform/storage') as {
   keyValueStorage: import('@/platform/storage').KeyValueStorage;
 };
@@ -54,23 +58,21 @@ const push: PushNotifications = {
   onNotificationTapped: () => () => undefined,
 };
 
-const flightOf = (UserId: number): LogFlightRecord => ({
-  UserId,
-  UserRemoteIdId: 42,
-  Coordinates: [[-0.1, 51.5]],
-  HorizontalSpeeds: [3],
-  Altitudes: [100],
-  Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:10:00.000Z'],
+const flightOf = (UserId: number): FinishedFlight => ({
+  record: {
+    UserId,
+    UserRemoteIdId: 42,
+    Coordinates: [[-0.1, 51.5]],
+    HorizontalSpeeds: [3],
+    Altitudes: [100],
+    Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:10:00.000Z'],
+  },
+  times: { heardAt: [Date.UTC(2024, 4, 1, 14, 4)], broadcastAt: [null] },
 });
 
-/** The outbox as the next launch would find it. */
+/** The pilots whose flights the phone's flight store holds, as the next launch would find them. */
 const waitingOwners = async () =>
-  (
-    await createFlightOutbox({
-      storage: keyValueStorage,
-      send: async () => ({ kind: 'unreachable' }),
-    }).queued()
-  ).map(({ record }) => record.UserId);
+  (await flightStore.list()).map(({ userId }) => userId);
 
 let auth: AuthContextValue;
 const keep = (value: AuthContextValue) => (auth = value);
@@ -82,15 +84,14 @@ function Probe() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await keyValueStorage.setItem('Intro', 'false');
-  for (const copy of ['', '.mirror', '.aside'])
-    await keyValueStorage.removeItem(FLIGHT_OUTBOX_KEY + copy);
+  await flightStore.remove((await flightStore.list()).map(({ id }) => id));
   await secureStorage.setItem(
     'credentials',
     JSON.stringify({ email: 'm@x.io', password: 'Pw#12345' }),
   );
   // Two flights of this pilot and one of another pilot who used the phone, all waiting.
   const outbox = createFlightOutbox({
-    storage: keyValueStorage,
+    store: flightStore,
     send: async () => ({ kind: 'unreachable' }),
   });
   for (const owner of [7, 8, 7]) await outbox.submit(flightOf(owner));

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AuthContext, type AuthContextValue } from '@/auth/context';
 import {
+  createMemoryFlightStore,
   FLIGHT_OUTBOX_KEY,
   type Advertisement,
   type LogFlightRecord,
@@ -10,7 +11,7 @@ import {
 } from '@/core';
 import type { BleCentral } from '@/platform/ble';
 import { createMemoryStorage } from '@/platform/storage';
-import { AsyncAlertWithCancel } from '@/ui/notices';
+import { AsyncAlertWithCancel, InfoToast, SuccessLinkToast } from '@/ui/notices';
 
 import { encodeBasicId, encodeLocation } from '../../server/sim/astm-encoder';
 
@@ -45,7 +46,11 @@ jest.mock('@/platform/settings', () => ({
   openAppSettings: jest.fn(),
   openBluetoothSettings: jest.fn(),
 }));
-jest.mock('@/ui/notices', () => ({ AsyncAlertWithCancel: jest.fn(async () => false) }));
+jest.mock('@/ui/notices', () => ({
+  AsyncAlertWithCancel: jest.fn(async () => false),
+  InfoToast: jest.fn(),
+  SuccessLinkToast: jest.fn(),
+}));
 
 const permissions = jest.requireMock<{
   requestReceptionPermissions: jest.Mock<Promise<string>, []>;
@@ -109,11 +114,18 @@ let now = 1_700_000_000_000;
 function setup(
   authValue = auth(),
   send: (r: LogFlightRecord) => Promise<SendOutcome> = async () => ({ kind: 'delivered' }),
+  storage = createMemoryStorage(),
 ) {
   const ble = fakeCentral();
-  const storage = createMemoryStorage();
   const sendFlight = jest.fn(send);
-  const services: RemoteIdServices = { central: ble.central, storage, sendFlight, now: () => now };
+  const flights = createMemoryFlightStore();
+  const services: RemoteIdServices = {
+    central: ble.central,
+    storage,
+    flights,
+    sendFlight,
+    now: () => now,
+  };
   const view = render(
     <AuthContext.Provider value={authValue}>
       <RemoteIdProvider services={services}>
@@ -121,7 +133,7 @@ function setup(
       </RemoteIdProvider>
     </AuthContext.Provider>,
   );
-  return { ...ble, storage, sendFlight, view, services };
+  return { ...ble, storage, flights, sendFlight, view, services };
 }
 
 /** A little more than one animation frame: the screens are told at most once per frame. */
@@ -205,13 +217,14 @@ describe('RemoteIdProvider', () => {
     expect(ble.sendFlight).toHaveBeenCalledWith(
       expect.objectContaining({ UserId: 7, UserRemoteIdId: 11, Coordinates: [[-0.12, 51.5]] }),
     );
-    expect(JSON.parse((await ble.storage.getItem(FLIGHT_OUTBOX_KEY))!)).toHaveLength(1);
-    isReachable = true;
-    await act(
-      async () => void (await receiver.saveFlight({ ...ble.sendFlight.mock.calls[0]![0] })),
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['waiting']);
+    expect(InfoToast).toHaveBeenCalledWith(
+      'Flight kept on the phone: it will be sent when the service can be reached',
     );
-    await advance(0);
-    expect(JSON.parse((await ble.storage.getItem(FLIGHT_OUTBOX_KEY)) ?? '[]')).toHaveLength(0);
+    isReachable = true;
+    await advance(30_000); // the outbox's first retry
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['delivered']);
+    expect(ble.sendFlight).toHaveBeenCalledTimes(2);
   });
 
   it('does not track strangers’ tracks and never logs them', async () => {
@@ -376,5 +389,60 @@ describe('RemoteIdProvider', () => {
     await advance(25_000 + FRAME);
     expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
     expect(ble.sendFlight).toHaveBeenCalledWith(expect.objectContaining({ UserRemoteIdId: 11 }));
+  });
+
+  it('a module registered while it flies has its flight logged, ending at its last message', async () => {
+    mockBackend.modules.mockResolvedValueOnce([]); // not registered yet at launch
+    const ble = setup();
+    await advance(0);
+    act(() => {
+      ble.advertise(basicId('RWMINE0001'));
+      ble.advertise(location(51.5, -0.12));
+    });
+    await advance(1000);
+    expect(screen.getByText('ready RWMINE0001:0:false')).toBeTruthy();
+    // The pilot registers it on the Add Remote ID screen, which asks for the list again.
+    await act(async () => receiver.refreshUserRemoteId());
+    await advance(2000);
+    act(() => ble.advertise(location(51.501, -0.12)));
+    const lastHeard = now;
+    await advance(25_000 + FRAME);
+    expect(ble.sendFlight).toHaveBeenCalledTimes(1);
+    const sent = ble.sendFlight.mock.calls[0]![0];
+    expect(sent).toMatchObject({ UserRemoteIdId: 11, Coordinates: [[-0.12, 51.501]] });
+    expect(Date.parse(sent.Timestamps[1])).toBe(lastHeard);
+    expect(SuccessLinkToast).toHaveBeenCalledWith(
+      'Flight saved',
+      '/logbook/flights',
+      {},
+      'View flights',
+    );
+    // The phone keeps its copy, with the time the point was heard.
+    expect(ble.flights.all()[0]).toMatchObject({
+      status: 'delivered',
+      times: { heardAt: [lastHeard], broadcastAt: [null] },
+    });
+  });
+
+  it('moves flights queued the old way into the flight store and sends them at launch', async () => {
+    const old = {
+      id: 'old-1',
+      queuedAt: 1,
+      attempts: 1,
+      record: {
+        UserId: 7,
+        UserRemoteIdId: 11,
+        Coordinates: [[-0.12, 51.5]],
+        HorizontalSpeeds: [3],
+        Altitudes: [100],
+        Timestamps: ['2024-05-01T14:00:00.000Z', '2024-05-01T14:10:00.000Z'],
+      },
+    };
+    const storage = createMemoryStorage({ [FLIGHT_OUTBOX_KEY]: JSON.stringify([old]) });
+    const ble = setup(auth(), undefined, storage);
+    await advance(0);
+    expect(ble.sendFlight).toHaveBeenCalledWith(old.record);
+    expect(ble.flights.all()).toMatchObject([{ id: 'old-1', status: 'delivered' }]);
+    expect(storage.snapshot()).toEqual({});
   });
 });

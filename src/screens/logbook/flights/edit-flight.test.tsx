@@ -45,9 +45,10 @@ async function open(reply: unknown = WITH_SWIFT) {
     DeleteFlight: 'Success',
     GetAllUserAircraft: [SWIFT, QUAD],
   });
-  renderFlightScreen(<EditFlight />);
+  const view = renderFlightScreen(<EditFlight />);
   await waitFor(() => expect(sent('GetUserFlight')).toEqual([{ UserId: '7', Id: '11' }]));
   await act(async () => undefined);
+  return view;
 }
 
 async function save() {
@@ -158,7 +159,7 @@ describe('EditFlight', () => {
   });
 
   it('deletes only after "Yes", and the flight list takes the edit screen’s place', async () => {
-    await open();
+    const { remoteId } = await open();
     await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
     expect(dialogues().at(-1)).toEqual(['Delete Flight', 'Are you sure?']);
     await act(async () => answerDialogue('No'));
@@ -169,6 +170,10 @@ describe('EditFlight', () => {
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/logbook/flights'));
     expect(sent('DeleteFlight')).toEqual([{ UserId: '7', Id: '11' }]);
     expect(await screen.findByText('Deleted Flight')).toBeTruthy();
+    // The phone's own copy goes with it.
+    expect(remoteId.forgetLocalFlight).toHaveBeenCalledWith(
+      expect.objectContaining({ Id: '11', StartTimeUTC: WITH_SWIFT.Flight.StartTimeUTC }),
+    );
     expect(router.back).not.toHaveBeenCalled();
   });
 

@@ -25,6 +25,8 @@ import {
   router as remoteIdRouter,
   resetFakes,
 } from '@/screens/hangar/remote-id/testing';
+import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context';
+import { fakeRemoteId } from '@/screens/hangar/remote-id/testing';
 import { NoticeHost } from '@/ui';
 
 import { startRecordingServer, type Reply } from '../../../../test/http-server';
@@ -94,19 +96,25 @@ export function resetFlightFakes(): void {
   route.params = {};
 }
 
-export function renderFlightScreen(ui: ReactElement, auth: AuthContextValue = pilotAuth()) {
+export function renderFlightScreen(
+  ui: ReactElement,
+  auth: AuthContextValue = pilotAuth(),
+  remoteId: RemoteIdContextValue = fakeRemoteId(),
+) {
   store = createStore();
   const view = render(
     <StoreProvider store={store}>
       <PaperProvider>
         <AuthContext.Provider value={auth}>
-          {ui}
-          <NoticeHost onNavigate={() => undefined} />
+          <RemoteIdContext.Provider value={remoteId}>
+            {ui}
+            <NoticeHost onNavigate={() => undefined} />
+          </RemoteIdContext.Provider>
         </AuthContext.Provider>
       </PaperProvider>
     </StoreProvider>,
   );
-  return { ...view, auth };
+  return { ...view, auth, remoteId };
 }
 
 // ---- fixtures ----
