@@ -1,13 +1,11 @@
 /**
  * Small picture writers, so the sandbox can serve real PNG and JPEG files
  * without shipping or downloading any: banners, logos, card art, map tiles and
- * the route pictures of logged flights are all drawn here.
- *
- * The JPEG writer is baseline and DC-only: every 8×8 block has one flat
- * colour. That is a valid JFIF file any decoder reads, and blocky art is all a
- * sandbox needs.
+ * the route pictures of logged flights are all drawn here as RGB rasters, then
+ * written by pngjs and jpeg-js.
  */
-import { deflateSync } from 'node:zlib';
+import { encode as writeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
 
@@ -28,11 +26,6 @@ export class Raster {
     const py = Math.round(y);
     if (px < 0 || py < 0 || px >= this.width || py >= this.height) return;
     this.pixels.set(colour, (py * this.width + px) * 3);
-  }
-
-  get(x: number, y: number): Rgb {
-    const i = (y * this.width + x) * 3;
-    return [this.pixels[i] ?? 0, this.pixels[i + 1] ?? 0, this.pixels[i + 2] ?? 0];
   }
 
   /** A filled disc, used as a round pen. */
@@ -58,184 +51,44 @@ export class Raster {
   }
 }
 
-// PNG
+// Encoders
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const body = Buffer.concat([head.subarray(4), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body), 0);
-  return Buffer.concat([head.subarray(0, 4), body, crc]);
-}
+/**
+ * Truecolour without alpha, as the rasters are drawn; rows unfiltered and
+ * zlib's default compression, which suit these flat drawings best: pngjs's
+ * own defaults (adaptive filters, run-length deflate) are several times slower
+ * on a map tile for no smaller file.
+ */
+const PNG_OPTIONS = {
+  colorType: 2,
+  inputColorType: 2,
+  inputHasAlpha: false,
+  filterType: 0,
+  deflateLevel: 6,
+  deflateStrategy: 0,
+} as const;
 
 export function encodePng(raster: Raster): Buffer {
-  const { width, height, pixels } = raster;
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 3 + 1)] = 0; // filter: none
-    rows.set(pixels.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  const png = new PNG();
+  png.width = raster.width;
+  png.height = raster.height;
+  png.data = Buffer.from(raster.pixels.buffer, raster.pixels.byteOffset, raster.pixels.byteLength);
+  return PNG.sync.write(png, PNG_OPTIONS);
 }
 
-// JPEG (baseline, DC only)
-
-/** The usual luminance DC table: code lengths 1..16 and the categories they carry. */
-const DC_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
-const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
-/** One AC symbol is ever written: end of block, as the single code "0". */
-const AC_BITS = [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
-const AC_VALUES = [0x00];
-
-function canonicalCodes(
-  bits: number[],
-  values: number[],
-): Map<number, { code: number; length: number }> {
-  const codes = new Map<number, { code: number; length: number }>();
-  let code = 0;
-  let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < (bits[length - 1] ?? 0); i++) {
-      codes.set(values[k++] ?? 0, { code, length });
-      code++;
-    }
-    code <<= 1;
-  }
-  return codes;
-}
-
-const DC_CODES = canonicalCodes(DC_BITS, DC_VALUES);
-
-class BitWriter {
-  private readonly bytes: number[] = [];
-  private current = 0;
-  private count = 0;
-
-  write(value: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.current = (this.current << 1) | ((value >> i) & 1);
-      this.count++;
-      if (this.count === 8) this.flushByte();
-    }
-  }
-
-  private flushByte(): void {
-    this.bytes.push(this.current);
-    if (this.current === 0xff) this.bytes.push(0x00); // byte stuffing
-    this.current = 0;
-    this.count = 0;
-  }
-
-  finish(): Buffer {
-    while (this.count !== 0) this.write(1, 1);
-    return Buffer.from(this.bytes);
-  }
-}
-
-function segment(marker: number, data: number[]): Buffer {
-  const length = data.length + 2;
-  return Buffer.from([0xff, marker, length >> 8, length & 0xff, ...data]);
-}
-
-function huffmanSegment(tableClass: number, id: number, bits: number[], values: number[]): Buffer {
-  return segment(0xc4, [(tableClass << 4) | id, ...bits, ...values]);
-}
+/** Within a level of the drawn colours on average, at about 20 kB for the banner. */
+const JPEG_QUALITY = 90;
 
 export function encodeJpeg(raster: Raster): Buffer {
-  const { width, height } = raster;
-  const blocksX = Math.ceil(width / 8);
-  const blocksY = Math.ceil(height / 8);
-  const writer = new BitWriter();
-  const previous = [0, 0, 0];
-  for (let by = 0; by < blocksY; by++) {
-    for (let bx = 0; bx < blocksX; bx++) {
-      // The block's mean colour, in YCbCr, level-shifted.
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let n = 0;
-      for (let y = by * 8; y < Math.min(height, by * 8 + 8); y++) {
-        for (let x = bx * 8; x < Math.min(width, bx * 8 + 8); x++) {
-          const [pr, pg, pb] = raster.get(x, y);
-          r += pr;
-          g += pg;
-          b += pb;
-          n++;
-        }
-      }
-      r /= n;
-      g /= n;
-      b /= n;
-      const ycc = [
-        0.299 * r + 0.587 * g + 0.114 * b - 128,
-        -0.168736 * r - 0.331264 * g + 0.5 * b,
-        0.5 * r - 0.418688 * g - 0.081312 * b,
-      ];
-      for (let c = 0; c < 3; c++) {
-        // With a quantiser of 8, a flat block's DC coefficient is its level-shifted value.
-        const dc = Math.max(-127, Math.min(127, Math.round(ycc[c] ?? 0)));
-        const diff = dc - (previous[c] ?? 0);
-        previous[c] = dc;
-        const magnitude = Math.abs(diff);
-        const category = magnitude === 0 ? 0 : Math.floor(Math.log2(magnitude)) + 1;
-        const code = DC_CODES.get(category)!;
-        writer.write(code.code, code.length);
-        if (category > 0) {
-          const bitsValue = diff > 0 ? diff : diff + (1 << category) - 1;
-          writer.write(bitsValue, category);
-        }
-        writer.write(0, 1); // end of block
-      }
-    }
+  const { width, height, pixels } = raster;
+  // jpeg-js reads four bytes a pixel; the fourth is ignored.
+  const rgba = Buffer.alloc(width * height * 4, 0xff);
+  for (let i = 0, j = 0; i < pixels.length; i += 3, j += 4) {
+    rgba[j] = pixels[i]!;
+    rgba[j + 1] = pixels[i + 1]!;
+    rgba[j + 2] = pixels[i + 2]!;
   }
-  const scan = writer.finish();
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    segment(0xdb, [0x00, ...new Array<number>(64).fill(8)]),
-    segment(0xc0, [
-      8,
-      height >> 8,
-      height & 0xff,
-      width >> 8,
-      width & 0xff,
-      3,
-      ...[1, 2, 3].flatMap((id) => [id, 0x11, 0]),
-    ]),
-    huffmanSegment(0, 0, DC_BITS, DC_VALUES),
-    huffmanSegment(1, 0, AC_BITS, AC_VALUES),
-    segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
-    scan,
-    Buffer.from([0xff, 0xd9]),
-  ]);
+  return writeJpeg({ width, height, data: rgba }, JPEG_QUALITY).data;
 }
 
 // Art

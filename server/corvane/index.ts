@@ -1,0 +1,70 @@
+/**
+ * The Corvane service at /Rookwing/v1/<Path>.
+ *
+ * Refusals come inside a successful reply as the scalars the app knows (0,
+ * −1, false, "Server error", "Fail", message texts); only Login answers a
+ * wrong password with HTTP 401. The protocol carries no session, so the one
+ * access check it allows is applied everywhere: an operation that receives
+ * both a UserId and a record id acts only on that user's own record. Where
+ * the app reads nothing but whether the request failed (deletions, module
+ * assignment), a record that is not the user's answers HTTP 404.
+ *
+ * Each domain's operations live in a file of their own; this one builds the
+ * table they fill and dispatches on it.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { bodyFields, sendJson, type SandboxContext } from '../http';
+import { accountOperations } from './accounts';
+import { aircraftOperations } from './aircraft';
+import { avatarOperations } from './avatar';
+import { bannerOperations } from './banner';
+import { challengeBadgeOperations } from './challenges-badges';
+import { flightOperations, registerRoutePictures } from './flights';
+import { fieldsTooLarge } from './limits';
+import { memoryOperations } from './memories';
+import { operationTable } from './operations';
+import { remoteIdOperations } from './remote-ids';
+import { settingOperations } from './settings';
+
+export { VERIFY_ATTEMPTS_PER_MINUTE, VERIFY_LOCKOUT_MS } from './accounts';
+export { MAX_FLIGHT_POINTS, MAX_TEXT_LENGTH, TEXT_LIMITS } from './limits';
+export { BANNER_PATH } from './records';
+export { GPS_INTERVAL_MS } from './settings';
+
+export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void {
+  const { operations, scope } = operationTable(ctx);
+  accountOperations(scope);
+  remoteIdOperations(scope);
+  aircraftOperations(scope);
+  settingOperations(scope);
+  flightOperations(scope);
+  challengeBadgeOperations(scope);
+  avatarOperations(scope);
+  memoryOperations(scope);
+  bannerOperations(scope);
+
+  registerRoutePictures(app, ctx.db);
+
+  app.route<{ Params: { operation: string } }>({
+    method: ['GET', 'POST'],
+    url: '/Rookwing/v1/:operation',
+    handler: async (request, reply) => {
+      const name = request.params.operation;
+      // Own names only: "constructor" or "toString" is no operation.
+      const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+      if (!operation) return sendJson(reply, 'Not found', 404);
+      if (operation.method !== request.method) return sendJson(reply, 'Method not allowed', 405);
+      const fields = bodyFields(request);
+      const tooLarge = fieldsTooLarge(fields);
+      if (tooLarge) return sendJson(reply, tooLarge, 400);
+      try {
+        const result = await operation.handler(fields, request, reply);
+        return result ?? reply;
+      } catch (error) {
+        ctx.log(`${request.params.operation} failed: ${(error as Error).message}`);
+        return sendJson(reply, 'Server error');
+      }
+    },
+  });
+}
