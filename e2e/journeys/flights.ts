@@ -1,7 +1,8 @@
 /**
  * The flight log: the demo pilot's own module flies in the simulator and falls
  * silent; its flight is in the list, opens with its figures and track map, is
- * renamed with notes and another aircraft, found by search, exported as GPX
+ * renamed with notes and another aircraft, found by search, exported as GPX (a time on
+ * every point, since this phone recorded it)
  * and deleted. With flight logging turned off the list says so, and the next
  * aircraft that falls silent logs nothing.
  *
@@ -222,6 +223,15 @@ export const journeys: Journey[] = [
             throw new Error(`the track is named ${parsed.gpx?.metadata?.name}`);
           if (!detail.FlightPoints?.length || points.length !== detail.FlightPoints.length)
             throw new Error(`${points.length} track points, not ${detail.FlightPoints?.length}`);
+          // Recorded on this phone: every point carries the time it was heard, rising from the start.
+          const start = Date.parse(parsed.gpx?.metadata?.time ?? '');
+          let last = start;
+          for (const point of points as { time?: string }[]) {
+            const time = Date.parse(point.time ?? '');
+            if (!(time >= last))
+              throw new Error(`a point's time reads ${point.time} after ${last}`);
+            last = time;
+          }
         });
 
         await app.step('it is deleted, and the list takes the edit screen’s place', async () => {

@@ -2,6 +2,7 @@
  * Remote ID: a new pilot registers the module the simulator broadcasts (typed)
  * and a second one (scanned from its QR code), watches it fly on the live map,
  * opens its current flight, and gets the flight logged when it falls silent.
+ * A pilot registers a module that is already flying: its flight is still logged.
  * Quiet: a crowd of strangers falls silent, and the live map says so by itself.
  */
 import { mkdtempSync } from 'node:fs';
@@ -15,6 +16,8 @@ import { AppPage } from '../page';
 /** The serial the simulator's circuit flier broadcasts. */
 const FLYING_SERIAL = 'RWRID2024DEMO0001';
 const SCANNED_SERIAL = 'RWSCAN20260042';
+/** A stranger of the demo scenario, passing from its 5th to its 80th second. */
+const PASSING_SERIAL = 'RWPASSBY00000001';
 const DEMO = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
 /** Silence makes an aircraft lost after 20 to 25 s; a little more for the page to draw it. */
 const LOST_WITHIN_MS = 30_000;
@@ -122,6 +125,59 @@ export const journeys: Journey[] = [
       } finally {
         await app.close();
         await browser.close();
+      }
+    },
+  },
+  {
+    name: 'a pilot registers a module while it flies: its flight is logged and listed',
+    async run(world) {
+      await post(world, '/dev/reset?scenario=empty');
+      const app = await AppPage.open(world, 'register-mid-flight', '/sign-in');
+      try {
+        const pilot = await app.registerPilot({
+          first: 'Bessie',
+          last: 'Coleman',
+          callsign: 'Brave Bessie',
+          phone: '+15550142525',
+        });
+        await app.signIn(pilot.email, pilot.password);
+        await app.step('a module nobody registered flies past on the live map', async () => {
+          await post(world, '/sim/scenario', { name: 'demo', speed: 1, tickMs: 250 });
+          await openModuleList(app);
+          await app.press('Skyseek™');
+          await app.expectPath('/hangar/remote_id/map');
+          const row = app.page.getByTestId(`aircraft-row-${PASSING_SERIAL}`);
+          await row.getByText(/^About \d+ feet away$/).waitFor({ timeout: 30_000 });
+        });
+        await app.step('the pilot registers it while it is still in the air', async () => {
+          await app.tab('Hangar');
+          await app.expectPath('/hangar');
+          await app.press('Remote ID');
+          await app.press('Add Remote ID');
+          await app.fill('Name', 'Passing module');
+          await app.fill('Serial Number', PASSING_SERIAL);
+          await app.press('Save');
+          await app.see('Created Remote ID');
+        });
+        await app.step(
+          'when it falls silent its flight is logged and in the flight list',
+          async () => {
+            const deadline = Date.now() + 150_000;
+            for (;;) {
+              const flights = await app.service<Flights>('GetUserFlights', { UserId: pilot.id });
+              if (Array.isArray(flights) && flights.length === 1) break;
+              if (Date.now() > deadline) throw new Error('no flight was logged');
+              await new Promise((done) => setTimeout(done, 1000));
+            }
+            await app.see('Flight saved');
+            await app.page.locator('[role="tab"][href="/logbook"]').click();
+            await app.press('See all');
+            await app.expectPath('/logbook/flights');
+            await app.see(/^1 flights? · /);
+          },
+        );
+      } finally {
+        await app.close();
       }
     },
   },
