@@ -5,12 +5,14 @@
  */
 import { browserBenchmarks } from './browser';
 import { decodeBenchmarks } from './decode';
+import { flightStoreBenchmarks } from './flight-store';
 import { trackerBenchmarks } from './tracker';
 
 async function main() {
   for (const suite of [decodeBenchmarks, trackerBenchmarks]) {
     for (const line of suite()) console.log(line);
   }
+  for (const line of await flightStoreBenchmarks()) console.log(line);
   // `npm run bench -- --no-browser` leaves out the web build and Chromium.
   if (!process.argv.includes('--no-browser')) {
     for (const line of await browserBenchmarks()) console.log(line);
