@@ -172,7 +172,7 @@ describe('EditFlight', () => {
     expect(await screen.findByText('Deleted Flight')).toBeTruthy();
     // The phone's own copy goes with it.
     expect(remoteId.forgetLocalFlight).toHaveBeenCalledWith(
-      expect.objectContaining({ Id: '11', StartTimeUTC: WITH_SWIFT.Flight.StartTimeUTC }),
+      expect.objectContaining({ Id: '11', StartTimeUTC: WITH_SWIFT.Flight?.StartTimeUTC }),
     );
     expect(router.back).not.toHaveBeenCalled();
   });
