@@ -123,6 +123,20 @@ export function formatFlightStart(
 }
 
 /**
+ * Milliseconds from start to end; 0 when either is missing or unreadable, or
+ * the end comes before the start.
+ */
+export function flightMilliseconds(
+  startUtc: string | null | undefined,
+  endUtc: string | null | undefined,
+): number {
+  const start = parseUtcDateTime(startUtc);
+  const end = parseUtcDateTime(endUtc);
+  if (!start || !end) return 0;
+  return Math.max(0, end.getTime() - start.getTime());
+}
+
+/**
  * Whole minutes from start to end, rounded up (30 s is 1 min, 61 s is 2 min,
  * exactly 0 is 0). A missing or unreadable end, or one before the start, is 0.
  */
@@ -130,10 +144,7 @@ export function flightMinutes(
   startUtc: string | null | undefined,
   endUtc: string | null | undefined,
 ): number {
-  const start = parseUtcDateTime(startUtc);
-  const end = parseUtcDateTime(endUtc);
-  if (!start || !end) return 0;
-  return Math.max(0, Math.ceil((end.getTime() - start.getTime()) / 60_000));
+  return Math.ceil(flightMilliseconds(startUtc, endUtc) / 60_000);
 }
 
 /** The duration text of a flight: its whole minutes, rounded up, and " min". */
