@@ -1,12 +1,13 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { gpx as gpxToGeoJson, kml as kmlToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
-import { XMLParser } from 'fast-xml-parser';
+import * as fc from 'fast-check';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { FeatureCollection, Geometry } from 'geojson';
 
 import { exportFileName, toGpx, toKml, type ExportedFlight, type ExportedPoint } from '.';
@@ -47,16 +48,34 @@ const parser = new XMLParser({
   isArray: (name) => ['trkpt', 'when', 'gx:coord'].includes(name),
 });
 
-/** xmllint's verdict on a GPX text against the GPX 1.1 schema. */
-function validateGpx(gpx: string): void {
+/**
+ * xmllint's verdict on GPX texts against the GPX 1.1 schema, in one run for
+ * all of them: starting xmllint and reading the schema is most of the time.
+ */
+function validateGpx(...texts: string[]): void {
   const dir = mkdtempSync(join(tmpdir(), 'gpx-'));
   try {
-    const file = join(dir, 'track.gpx');
-    writeFileSync(file, gpx);
-    execFileSync('xmllint', ['--noout', '--nonet', '--schema', SCHEMA, file], { stdio: 'pipe' });
-  } catch (error) {
-    const { stderr, message } = error as { stderr?: Buffer; message: string };
-    throw new Error(`xmllint refused the GPX: ${stderr?.toString() || message}`);
+    const files = texts.map((text, i) => {
+      const file = join(dir, `track-${i}.gpx`);
+      writeFileSync(file, text);
+      return file;
+    });
+    const { stderr, error } = spawnSync(
+      'xmllint',
+      ['--noout', '--nonet', '--schema', SCHEMA, ...files],
+      { encoding: 'utf8', maxBuffer: 1 << 26 },
+    );
+    if (error) throw error;
+    // xmllint names each file it accepts; an unreadable file gets no line.
+    const lines = new Set(stderr.split('\n'));
+    const refused = files.findIndex((file) => !lines.has(`${file} validates`));
+    if (refused >= 0) {
+      const errors = stderr.split('\n').filter((line) => line && !line.endsWith(' validates'));
+      throw new Error(
+        `xmllint refused track-${refused}.gpx of ${files.length}:\n` +
+          `${errors.slice(0, 20).join('\n')}\n${texts[refused]}`,
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -127,10 +146,12 @@ describe('toGpx', () => {
     validateGpx(gpx);
   });
 
-  it('the schema check itself refuses a broken file', () => {
-    expect(() => validateGpx(toGpx(FLIGHT, POINTS).replace('lat="51.5073"', 'lat="91"'))).toThrow(
-      /xmllint refused/,
-    );
+  it('the schema check itself refuses a broken file, also among good ones', () => {
+    const good = toGpx(FLIGHT, POINTS);
+    const broken = good.replace('lat="51.5073"', 'lat="91"');
+    expect(() => validateGpx(broken)).toThrow(/xmllint refused track-0/);
+    expect(() => validateGpx(good, good, broken, good)).toThrow(/xmllint refused track-2.gpx of 4/);
+    expect(() => validateGpx(good, '<gpx', good)).toThrow(/xmllint refused track-1/);
   });
 
   it('a time on every point is written after its altitude and reads back with it', () => {
@@ -350,5 +371,212 @@ describe('exportFileName', () => {
     [undefined, undefined, 'flight.gpx'],
   ])('%p of %p is %p', (name, start, expected) => {
     expect(exportFileName(name, start, 'gpx')).toBe(expected);
+  });
+});
+
+describe('generated tracks', () => {
+  const oddText = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.constantFrom(
+      '',
+      ' ',
+      ']]>',
+      '&amp;',
+      '<!-- -->',
+      '\u0000\u0008',
+      '\r\n\t',
+      '\uD800x',
+      '\uFFFF',
+    ),
+  );
+  const degrees = (limit: number) =>
+    fc.oneof(
+      fc.double({ min: -limit, max: limit }),
+      fc.constantFrom(
+        limit,
+        -limit,
+        limit - 4e-10,
+        4e-10 - limit,
+        limit + 1e-9,
+        0,
+        -0,
+        1.2345678901234567e-10,
+        -1.2345678901234567e-10,
+        Number.NaN,
+        Infinity,
+      ),
+    );
+  const altitude = fc.oneof(
+    fc.constant(undefined),
+    fc.double(),
+    fc.double({ min: -1500, max: 120_000 }),
+    fc.constantFrom(1.2345678901234567e-10, -1e-10, 1e25, -1e25, -0, -1000, 99_999.9996, 100_000.5),
+  );
+  const digits = (length: number, value: number) => String(value).padStart(length, '0');
+  // As the service writes them: any year of four digits, days a month may not
+  // have, up to seven fractional digits, a zone or none.
+  const serviceTime = fc
+    .record({
+      year: fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.constantFrom(0, 1, 99, 100, 9999)),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      fraction: fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength: 7 }),
+      zone: fc.constantFrom('', 'Z', '+14:00', '-12:00', '+05:30', '-01:00'),
+    })
+    .map(
+      ({ year, month, day, hour, minute, fraction, zone }) =>
+        `${digits(4, year)}-${digits(2, month)}-${digits(2, day)}T${digits(2, hour)}:` +
+        `${digits(2, minute)}:07${fraction && `.${fraction}`}${zone}`,
+    );
+  // The first and last days a text can write, which a zone can carry out of
+  // the years a file can hold.
+  const edgeTime = fc
+    .record({
+      day: fc.constantFrom('0001-01-01', '9999-12-31'),
+      hour: fc.integer({ min: 0, max: 23 }),
+      zone: fc.constantFrom('', 'Z', '+14:00', '-12:00'),
+    })
+    .map(({ day, hour, zone }) => `${day}T${digits(2, hour)}:30:00${zone}`);
+  const timeText = fc.oneof(
+    fc.constant(undefined),
+    serviceTime,
+    edgeTime,
+    fc.constantFrom('', 'soon', '+010000-01-01T00:00:00.000Z', '-000001-12-31T00:00:00.000Z'),
+  );
+  const flight: fc.Arbitrary<ExportedFlight> = fc.record(
+    { Name: oddText, Description: oddText, StartTimeUTC: timeText, EndTimeUTC: timeText },
+    { requiredKeys: [] },
+  );
+  const position = { Lat: degrees(90), Lon: degrees(180), Altitude: altitude };
+  // Points from anywhere: times in any order, missing or unreadable, and
+  // what is not a point at all.
+  const anyPoints = fc.array(
+    fc.oneof(
+      { weight: 9, arbitrary: fc.record({ ...position, Time: timeText }, { requiredKeys: [] }) },
+      { weight: 1, arbitrary: fc.constant(null as unknown as ExportedPoint) },
+    ),
+    { maxLength: 25 },
+  );
+  const LAST = new Date('9999-12-31T23:59:59.999Z');
+  // A flight this phone recorded: rising times from a start in any year,
+  // some late enough to run past 9999.
+  const recordedPoints = fc
+    .record({
+      start: fc.oneof(
+        fc.date({ min: new Date('0001-01-01T00:00:00Z'), max: LAST, noInvalidDate: true }),
+        fc.date({ min: new Date('9999-12-31T12:00:00Z'), max: LAST, noInvalidDate: true }),
+      ),
+      points: fc.array(fc.record({ ...position, step: fc.nat(3_600_000) }), { maxLength: 25 }),
+    })
+    .map(({ start, points }) => {
+      let at = start.getTime();
+      return points.map(({ step, ...point }) => {
+        at += step;
+        return { ...point, Time: new Date(at).toISOString() };
+      });
+    });
+
+  const isPosition = (point: ExportedPoint | null) =>
+    typeof point?.Lat === 'number' &&
+    typeof point.Lon === 'number' &&
+    point.Lat !== 0 &&
+    point.Lon !== 0 &&
+    Math.abs(point.Lat) <= 90 &&
+    Math.abs(point.Lon) <= 180;
+  const isAltitude = (metres: number | undefined) =>
+    metres !== undefined && metres > -1000 && metres <= 100_000;
+  const XSD_TIME = /^(?!0000)\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+  // A plain decimal: no exponent, no "-0", no leading or trailing zeros, and
+  // at most 9 decimals (degrees) or 3 (altitudes).
+  const DEGREES = /^(?!-0$)-?(0|[1-9]\d{0,2})(\.\d{0,8}[1-9])?$/;
+  const METRES = /^(?!-0$)-?(0|[1-9]\d{0,5})(\.\d{0,2}[1-9])?$/;
+  // Half of the last of 9 decimals, and what a double adds to it.
+  const DEGREE_ROUNDING = 5e-10 + 1e-12;
+
+  /**
+   * What togeojson read is the kept points, in order, each within rounding.
+   * GPX gives each point its own altitude and time; KML writes altitudes only
+   * when every point has one (the track lies on the ground otherwise) and
+   * times only when every point has one.
+   */
+  function expectSameTrack(
+    read: ReturnType<typeof readBack>,
+    kept: ExportedPoint[],
+    { format, recorded }: { format: 'gpx' | 'kml'; recorded: boolean },
+  ) {
+    expect(read.coordinates).toHaveLength(kept.length);
+    const onGround = !kept.every((point) => isAltitude(point.Altitude));
+    read.coordinates.forEach(([lon, lat, ele], i) => {
+      const point = kept[i]!;
+      expect(Math.abs(lat! - point.Lat!)).toBeLessThanOrEqual(DEGREE_ROUNDING);
+      const east = Math.abs(lon! - point.Lon!);
+      expect(Math.min(east, 360 - east)).toBeLessThanOrEqual(DEGREE_ROUNDING);
+      const hasAltitude = format === 'gpx' ? isAltitude(point.Altitude) : !onGround;
+      if (hasAltitude) expect(Math.abs(ele! - point.Altitude!)).toBeLessThanOrEqual(0.0005 + 1e-9);
+      else expect(ele ?? 0).toBe(0);
+    });
+    // togeojson gives null for a GPX point without its time.
+    if (read.times) expect(read.times).toHaveLength(kept.length);
+    read.times?.forEach((time) => time === null || expect(time).toMatch(XSD_TIME));
+    if (recorded && kept.length > 0) {
+      // A recorded time is toISOString's, the very text a file holds, but
+      // for one past 9999, which is left out.
+      const times = kept.map((point) => (XSD_TIME.test(point.Time!) ? point.Time! : null));
+      const written = format === 'gpx' ? times.some(Boolean) : times.every(Boolean);
+      expect(read.times).toEqual(written ? times : undefined);
+      const rising = read.times?.filter((time) => time !== null);
+      expect(rising).toEqual(rising && [...rising].sort());
+    }
+  }
+
+  /** Each point's texts, [lon, lat, altitude?], are plain decimals of the right length. */
+  function expectPlainNumbers(points: (string | undefined)[][]) {
+    for (const [lon, lat, ele] of points) {
+      expect([lon, lat]).toEqual([expect.stringMatching(DEGREES), expect.stringMatching(DEGREES)]);
+      if (ele !== undefined) expect(ele).toMatch(METRES);
+    }
+  }
+
+  it('every one is a schema-valid GPX and a KML that reads back point for point', () => {
+    const gpxFiles: string[] = [];
+    fc.assert(
+      fc.property(
+        flight,
+        fc.oneof(
+          anyPoints.map((points) => ({ points, recorded: false })),
+          recordedPoints.map((points) => ({ points, recorded: true })),
+        ),
+        (flight, { points, recorded }) => {
+          const kept = points.filter(isPosition);
+
+          const gpx = toGpx(flight, points);
+          gpxFiles.push(gpx);
+          expectPlainNumbers(gpxPoints(gpx).map(({ lon, lat, ele }) => [lon, lat, ele]));
+          // togeojson reads no track from a GPX segment of one point.
+          expectSameTrack(readBack(gpxToGeoJson(xml(gpx))), kept.length > 1 ? kept : [], {
+            format: 'gpx',
+            recorded,
+          });
+
+          const kml = toKml(flight, points);
+          expect(XMLValidator.validate(kml)).toBe(true);
+          expectPlainNumbers([
+            ...[...kml.matchAll(/<coordinates>([^<]*)</g)].flatMap(([, list]) =>
+              list!.split(' ').map((point) => point.split(',')),
+            ),
+            ...[...kml.matchAll(/<gx:coord>([^<]*)</g)].map(([, coord]) => coord!.split(' ')),
+          ]);
+          const span = parser.parse(kml).kml.Document.Placemark.TimeSpan;
+          for (const time of [span?.begin, span?.end])
+            if (time !== undefined) expect(time).toMatch(XSD_TIME);
+          expectSameTrack(readBack(kmlToGeoJson(xml(kml))), kept, { format: 'kml', recorded });
+        },
+      ),
+      { numRuns: 300 },
+    );
+    // One xmllint run for all of them.
+    validateGpx(...gpxFiles);
   });
 });
