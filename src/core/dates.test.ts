@@ -21,9 +21,62 @@ describe('parseServiceDateTime', () => {
     expect(parseServiceDateTime(text)).toEqual(expected);
   });
 
-  it.each([undefined, null, '', 'yesterday', '2024-13-45T99:99'])('%p is unreadable', (text) => {
+  it.each<[string, number[]]>([
+    ['0001-01-01T00:00:00', [1, 1, 1, 0, 0]],
+    ['0099-12-31 23:59', [99, 12, 31, 23, 59]],
+    ['0004-02-29', [4, 2, 29, 0, 0]],
+    ['2000-02-29T12:30', [2000, 2, 29, 12, 30]],
+  ])('%p is read as local time in that very year', (text, [y, mo, d, h, mi]) => {
+    const date = parseServiceDateTime(text)!;
+    const local = [
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+    ];
+    expect(local).toEqual([y, mo, d, h, mi]);
+  });
+
+  it.each([
+    undefined,
+    null,
+    '',
+    'yesterday',
+    '2024-13-45T99:99',
+    '2024-02-30',
+    '2023-02-29T10:00:00',
+    '1900-02-29',
+    '2024-04-31T10:00:00Z',
+    '2024-06-31 08:00',
+    '2024-05-00',
+    '0000-01-01T00:00:00',
+    '0000-06-15T12:00:00Z',
+    '2024-05-01T24:00:00',
+  ])('%p is unreadable', (text) => {
     expect(parseServiceDateTime(text)).toBeUndefined();
+    expect(parseUtcDateTime(text)).toBeUndefined();
     expect(formatLocalDate(text)).toBe('');
+  });
+});
+
+describe('parseUtcDateTime', () => {
+  it.each<[string, string]>([
+    ['2024-05-01T15:30:00', '2024-05-01T15:30:00.000Z'],
+    ['2024-05-01 15:30:00.1234567', '2024-05-01T15:30:00.123Z'],
+    ['2024-05-01T15:30:00-05:30', '2024-05-01T21:00:00.000Z'],
+    ['2024-05-01T15:30:00+0200', '2024-05-01T13:30:00.000Z'],
+    ['2024-05-01T14:03:07.250Z', '2024-05-01T14:03:07.250Z'],
+    ['0001-01-01T00:00:00', '0001-01-01T00:00:00.000Z'],
+    ['0050-06-15 08:05', '0050-06-15T08:05:00.000Z'],
+    ['0099-12-31T23:59:59.999', '0099-12-31T23:59:59.999Z'],
+    ['0100-03-01', '0100-03-01T00:00:00.000Z'],
+    ['2024-02-29T10:00:00', '2024-02-29T10:00:00.000Z'],
+    // A zone can carry a moment past the years a text can write.
+    ['0001-01-01T00:30:00+01:00', '0000-12-31T23:30:00.000Z'],
+    ['9999-12-31T23:30:00-01:00', '+010000-01-01T00:30:00.000Z'],
+  ])('%p is %p', (text, iso) => {
+    expect(parseUtcDateTime(text)?.toISOString()).toBe(iso);
   });
 });
 

@@ -13,35 +13,46 @@
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** The moment a service date-time text stands for, or undefined for anything else. */
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * The moment a service date-time text stands for, or undefined for anything
+ * else: a day the calendar does not have (30 February) is refused rather than
+ * carried into the next month, and so is year 0000, which the Gregorian
+ * calendar does not have.
+ */
 export function parseServiceDateTime(text: string | null | undefined): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const match = DATE_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31) return undefined;
+  const [year, month, day] = [Number(y), Number(mo), Number(d)];
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month))
+    return undefined;
   if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return undefined;
   const ms = Math.round(Number(`0.${fraction || '0'}`) * 1000);
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  let date: Date;
+  // The Date constructor and Date.UTC take years 0–99 as 1900–1999; the
+  // setters take every year as written. Local noon, never in a clock change,
+  // keeps the day as set until the hours are.
+  const date = zone ? new Date(0) : new Date(2000, 0, 1, 12);
   if (zone) {
-    const utc = Date.UTC(...parts);
     const offset =
       zone.toUpperCase() === 'Z'
         ? 0
         : (zone.startsWith('-') ? -1 : 1) *
           (Number(zone.slice(1, 3)) * 60 + Number(zone.replace(':', '').slice(3, 5) || '0'));
-    date = new Date(utc - offset * 60_000);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(Number(h), Number(mi) - offset, Number(s), ms);
   } else {
-    date = new Date(...parts);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(Number(h), Number(mi), Number(s), ms);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
@@ -112,6 +123,20 @@ export function formatFlightStart(
 }
 
 /**
+ * Milliseconds from start to end; 0 when either is missing or unreadable, or
+ * the end comes before the start.
+ */
+export function flightMilliseconds(
+  startUtc: string | null | undefined,
+  endUtc: string | null | undefined,
+): number {
+  const start = parseUtcDateTime(startUtc);
+  const end = parseUtcDateTime(endUtc);
+  if (!start || !end) return 0;
+  return Math.max(0, end.getTime() - start.getTime());
+}
+
+/**
  * Whole minutes from start to end, rounded up (30 s is 1 min, 61 s is 2 min,
  * exactly 0 is 0). A missing or unreadable end, or one before the start, is 0.
  */
@@ -119,10 +144,7 @@ export function flightMinutes(
   startUtc: string | null | undefined,
   endUtc: string | null | undefined,
 ): number {
-  const start = parseUtcDateTime(startUtc);
-  const end = parseUtcDateTime(endUtc);
-  if (!start || !end) return 0;
-  return Math.max(0, Math.ceil((end.getTime() - start.getTime()) / 60_000));
+  return Math.ceil(flightMilliseconds(startUtc, endUtc) / 60_000);
 }
 
 /** The duration text of a flight: its whole minutes, rounded up, and " min". */

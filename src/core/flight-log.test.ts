@@ -42,13 +42,45 @@ describe('searchFlights', () => {
   });
 });
 
+const flight = (start: string, end?: string): FlightLogEntry => ({
+  Flight: { StartTimeUTC: start, EndTimeUTC: end },
+});
+
+const TWENTY_SECONDS = flight('2024-05-01T10:00:00', '2024-05-01T10:00:20');
+
 describe('flightTotals', () => {
-  it('counts every flight and adds their minutes as the cards show them', () => {
-    // 10 min 30 s → 11, 30 s → 1, 60 min, the broken one has no times → 0
-    expect(flightTotals(all)).toEqual({ flights: 4, minutes: 72 });
+  it('adds the real durations and rounds only the sum', () => {
+    // The cards read 5, 3, 8 and 0 min; together they are 13 min 36 s.
+    const flights = [
+      flight('2024-05-01T10:00:00', '2024-05-01T10:04:02'),
+      flight('2024-05-01T11:00:00', '2024-05-01T11:02:32'),
+      flight('2024-05-01T12:00:00', '2024-05-01T12:07:02'),
+      flight('2024-05-01T13:00:00', '2024-05-01T13:00:00'),
+    ];
+    expect(flightTotals(flights)).toEqual({ flights: 4, minutes: 14 });
   });
 
-  it.each<[number, { flights: number; minutes: number }]>([
+  it.each<[string, FlightLogEntry[], number]>([
+    ['29 s', [flight('2024-05-01T10:00:00', '2024-05-01T10:00:29')], 0],
+    ['30 s', [flight('2024-05-01T10:00:00', '2024-05-01T10:00:30')], 1],
+    ['two of 20 s', [TWENTY_SECONDS, TWENTY_SECONDS], 1],
+    [
+      'an end before its start, a missing end and an unreadable one',
+      [
+        flight('2024-05-01T10:05:00', '2024-05-01T10:00:00'),
+        flight('2024-05-01T10:00:00'),
+        flight('2024-05-01T10:00:00', 'soon'),
+        flight('2024-05-01T10:00:00', '2024-05-01T10:10:00'),
+      ],
+      10,
+    ],
+  ])('%s make %p min', (_, flights, minutes) => {
+    expect(flightTotals(flights)).toEqual({ flights: flights.length, minutes });
+  });
+
+  it.each<[number | undefined, { flights: number; minutes: number }]>([
+    // 10 min 30 s, 30 s and 60 min; the broken one has no times
+    [undefined, { flights: 4, minutes: 71 }],
     [3, { flights: 1, minutes: 11 }],
     [4, { flights: 1, minutes: 60 }],
     [99, { flights: 0, minutes: 0 }],

@@ -4,7 +4,7 @@
  * aircraft. Both work on flight entries as the service sends them, any field
  * possibly missing; nothing here is sent to the service.
  */
-import { flightMinutes } from './dates';
+import { flightMilliseconds } from './dates';
 
 /** The parts of a flight entry the log reads. */
 export type FlightLogEntry = {
@@ -50,7 +50,11 @@ export function searchFlights<E extends FlightLogEntry>(
 
 export type FlightTotals = {
   flights: number;
-  /** The sum of each flight's whole minutes (rounded up, as each card shows it). */
+  /**
+   * The flights' time together, to the nearest minute. It adds the real
+   * durations, not each card's rounded-up minutes, which would count up to a
+   * minute too many per flight.
+   */
   minutes: number;
 };
 
@@ -63,11 +67,11 @@ export function flightTotals(
   aircraftId?: number,
 ): FlightTotals {
   let flights = 0;
-  let minutes = 0;
+  let milliseconds = 0;
   for (const entry of entries) {
     if (aircraftId !== undefined && entry.Aircraft?.Id !== aircraftId) continue;
     flights += 1;
-    minutes += flightMinutes(entry.Flight?.StartTimeUTC, entry.Flight?.EndTimeUTC);
+    milliseconds += flightMilliseconds(entry.Flight?.StartTimeUTC, entry.Flight?.EndTimeUTC);
   }
-  return { flights, minutes };
+  return { flights, minutes: Math.round(milliseconds / 60_000) };
 }

@@ -5,7 +5,13 @@
  * start just after local midnight and one just before it, as the service
  * writes them (UTC, no zone designator).
  */
-import { flightMinutes, formatFlightDateTime, formatFlightStart, parseUtcDateTime } from './dates';
+import {
+  flightMinutes,
+  formatFlightDateTime,
+  formatFlightStart,
+  parseServiceDateTime,
+  parseUtcDateTime,
+} from './dates';
 
 export type ZoneCases = {
   zone: string;
@@ -34,6 +40,16 @@ export function describeFlightTimes({ zone, now, afterMidnight, beforeMidnight }
       expect(parseUtcDateTime('2024-05-01T15:30:00+02:00')?.toISOString()).toBe(
         '2024-05-01T13:30:00.000Z',
       );
+    });
+
+    it('a year before 100 is that year, read as UTC or as local time', () => {
+      expect(parseUtcDateTime('0050-06-15T08:05:00')?.toISOString()).toBe(
+        '0050-06-15T08:05:00.000Z',
+      );
+      const local = parseServiceDateTime('0050-06-15T08:05:00')!;
+      expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours()]).toEqual([
+        50, 5, 15, 8,
+      ]);
     });
 
     it('a flight that started after local midnight is "Today at" its local time', () => {

@@ -21,3 +21,16 @@ export function plainNumber(value: number): string {
     return `${sign}${digits}${'0'.repeat(integerDigits - digits.length)}`;
   return `${sign}${digits.slice(0, integerDigits)}.${digits.slice(integerDigits)}`;
 }
+
+/**
+ * A number rounded to at most `decimals` places, in plain positional form
+ * without trailing zeros (and -0 as 0): for formats that want a short decimal,
+ * where the shortest round-trip text of 1/3 or of a tiny value would be long.
+ */
+export function roundedNumber(value: number, decimals: number): string {
+  // toFixed writes an exponent from 1e21 on, where a double has no fraction left.
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return plainNumber(value);
+  const fixed = value.toFixed(decimals);
+  const trimmed = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+  return trimmed === '-0' ? '0' : trimmed;
+}

@@ -5,6 +5,8 @@
  */
 import { parseUtcDateTime } from '../dates';
 
+import { dateTime } from './xml';
+
 export function exportFileName(
   name: string | undefined,
   startUtc: string | undefined,
@@ -19,6 +21,7 @@ export function exportFileName(
       .slice(0, 60)
       .toLowerCase() || 'flight';
   const start = parseUtcDateTime(startUtc);
-  const date = start ? `-${start.toISOString().slice(0, 10)}` : '';
+  const day = start && dateTime(start)?.slice(0, 10);
+  const date = day ? `-${day}` : '';
   return `${base}${date}.${extension}`;
 }

@@ -4,19 +4,16 @@
  * time; trk: name, desc, trkseg; trkpt: ele, time), and numbers are plain
  * decimals, since xsd:decimal takes no exponent.
  */
-import { plainNumber } from '../encoding';
-
 import { trackOf, type ExportedFlight, type ExportedPoint } from './track';
-import { dateTime, element } from './xml';
+import { element } from './xml';
 
 export function toGpx(flight: ExportedFlight, points: readonly ExportedPoint[]): string {
   const track = trackOf(flight, points);
-  const start = track.start ? dateTime(track.start) : undefined;
   const trackPoints = track.points
     .map((point) => {
-      const open = `      <trkpt lat="${plainNumber(point.lat)}" lon="${plainNumber(point.lon)}"`;
-      const ele = point.ele === undefined ? '' : `<ele>${plainNumber(point.ele)}</ele>`;
-      const time = point.time ? `<time>${dateTime(point.time)}</time>` : '';
+      const open = `      <trkpt lat="${point.lat}" lon="${point.lon}"`;
+      const ele = point.ele === undefined ? '' : `<ele>${point.ele}</ele>`;
+      const time = point.time === undefined ? '' : `<time>${point.time}</time>`;
       return ele || time ? `${open}>${ele}${time}</trkpt>\n` : `${open}/>\n`;
     })
     .join('');
@@ -28,7 +25,7 @@ export function toGpx(flight: ExportedFlight, points: readonly ExportedPoint[]):
     '  <metadata>\n' +
     element('name', track.name, '    ') +
     element('desc', track.description, '    ') +
-    element('time', start, '    ') +
+    element('time', track.start, '    ') +
     '  </metadata>\n' +
     '  <trk>\n' +
     element('name', track.name, '    ') +

@@ -3,10 +3,17 @@
  * points, read defensively. Points without a known position (the standard's
  * "unknown" 0 latitude or longitude, anything not a number, out of range) are
  * left out, since every format needs one; an altitude or a time is written
- * only where the point carries a real one.
+ * only where the point carries a real one that the formats can hold.
+ *
+ * The track holds the texts the writers put in the file, so GPX and KML write
+ * the same values: degrees to 9 decimals (well under a millimetre), altitudes
+ * to 3, times as xsd:dateTime in UTC with milliseconds.
  */
 import { parseUtcDateTime } from '../dates';
+import { roundedNumber } from '../encoding/number';
 import { isKnownAltitude, isKnownPosition } from '../remote-id';
+
+import { dateTime } from './xml';
 
 /** The flight's own fields that go into an exported file. */
 export type ExportedFlight = {
@@ -28,34 +35,51 @@ export type ExportedPoint = {
   Time?: string;
 };
 
-export type TrackPoint = { lat: number; lon: number; ele?: number; time?: Date };
+/** A kept point as written: decimal texts and an xsd:dateTime. */
+export type TrackPoint = { lat: string; lon: string; ele?: string; time?: string };
 
 export type Track = {
   name: string;
   description: string;
-  start?: Date;
-  end?: Date;
+  start?: string;
+  end?: string;
   points: TrackPoint[];
 };
+
+const DEGREE_DECIMALS = 9;
+const ALTITUDE_DECIMALS = 3;
+// Remote ID reports up to 31767 m; anything far above is a broken value, not
+// a height an aircraft flew at.
+const HIGHEST_ALTITUDE = 100_000;
+
+function time(text: string | undefined): string | undefined {
+  const date = parseUtcDateTime(text);
+  return date && dateTime(date);
+}
 
 /** The flight and its points as the writers use them. */
 export function trackOf(flight: ExportedFlight, points: readonly ExportedPoint[]): Track {
   const kept: TrackPoint[] = [];
   for (const point of points) {
     if (!isKnownPosition(point?.Lat, point?.Lon)) continue;
-    // The longitude 180 is the same meridian as −180, which GPX's range includes.
-    const lon = point.Lon === 180 ? -180 : point.Lon!;
-    const out: TrackPoint = { lat: point.Lat!, lon };
-    if (isKnownAltitude(point.Altitude)) out.ele = point.Altitude;
-    const time = parseUtcDateTime(point.Time);
-    if (time) out.time = time;
+    const lon = roundedNumber(point.Lon!, DEGREE_DECIMALS);
+    const out: TrackPoint = {
+      lat: roundedNumber(point.Lat!, DEGREE_DECIMALS),
+      // The longitude 180 (or one that rounds to it) is the meridian −180,
+      // which GPX's range includes and 180 is not.
+      lon: lon === '180' ? '-180' : lon,
+    };
+    if (isKnownAltitude(point.Altitude) && point.Altitude <= HIGHEST_ALTITUDE)
+      out.ele = roundedNumber(point.Altitude, ALTITUDE_DECIMALS);
+    const at = time(point.Time);
+    if (at) out.time = at;
     kept.push(out);
   }
   return {
     name: nonEmpty(flight.Name) ?? 'Flight',
     description: nonEmpty(flight.Description) ?? '',
-    start: parseUtcDateTime(flight.StartTimeUTC),
-    end: parseUtcDateTime(flight.EndTimeUTC),
+    start: time(flight.StartTimeUTC),
+    end: time(flight.EndTimeUTC),
     points: kept,
   };
 }

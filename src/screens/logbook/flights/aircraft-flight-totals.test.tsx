@@ -48,11 +48,12 @@ const FLIGHTS = [
 const totals = () => screen.getByTestId('aircraft-flight-totals');
 
 describe('AircraftFlightTotals', () => {
-  it("counts the aircraft's flights and adds their minutes", async () => {
+  it("counts the aircraft's flights and adds their durations", async () => {
+    // 59 min 30 s + 5 min 1 s is 64 min 31 s; the cards read 60 and 6 min.
     answer({ GetUserFlights: FLIGHTS });
     renderFlightScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
     await waitFor(() =>
-      expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 06 min'),
+      expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 05 min'),
     );
     expect(sent('GetUserFlights')).toEqual([{ UserId: '7' }]);
   });
@@ -78,6 +79,6 @@ describe('AircraftFlightTotals', () => {
     await act(async () => refocus());
     await waitFor(() => expect(sent('GetUserFlights')).toHaveLength(3));
     await act(async () => undefined);
-    expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 06 min');
+    expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 05 min');
   });
 });

@@ -100,8 +100,8 @@ describe('Flights', () => {
     expect(screen.getByLabelText('Helicopter/Multirotor')).toBeTruthy();
     expect(screen.getByLabelText('Route of Evening circuits')).toBeTruthy();
     expect(screen.queryByLabelText('Route of Flight')).toBeNull();
-    // 1 + 2 + 70 minutes, as the cards show them.
-    expect(screen.getByTestId('flight-totals')).toHaveTextContent('3 flights · 1 h 13 min');
+    // 30 s + 61 s + 70 min is 71 min 31 s, though the cards read 1 + 2 + 70 min.
+    expect(screen.getByTestId('flight-totals')).toHaveTextContent('3 flights · 1 h 12 min');
   });
 
   it('opens a flight from its card and from its picture', async () => {
