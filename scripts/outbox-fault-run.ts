@@ -11,7 +11,8 @@ async function main() {
   setLogSink(() => undefined);
   const figures = await runOutboxFaultRun({ seed, flights });
   console.log(JSON.stringify(figures, null, 2));
-  if (figures.lost > 0 || figures.stalled > 0 || figures.duplicatedByPhone > 0) process.exitCode = 1;
+  if (figures.lost > 0 || figures.stalled > 0 || figures.duplicatedByPhone > 0)
+    process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -202,7 +202,11 @@ export async function runOutboxFaultRun(options: {
       list: (query) => call(() => database.list(query), false),
     };
     const setTimer: SetTimer = (run, ms) => {
-      const timer: Timer = { at: time + ms, run: () => void (self.isAlive && run()), seq: timerSeq++ };
+      const timer: Timer = {
+        at: time + ms,
+        run: () => void (self.isAlive && run()),
+        seq: timerSeq++,
+      };
       timers.add(timer);
       return () => void timers.delete(timer);
     };

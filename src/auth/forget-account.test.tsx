@@ -71,8 +71,7 @@ const flightOf = (UserId: number): FinishedFlight => ({
 });
 
 /** The pilots whose flights the phone's flight store holds, as the next launch would find them. */
-const waitingOwners = async () =>
-  (await flightStore.list()).map(({ userId }) => userId);
+const waitingOwners = async () => (await flightStore.list()).map(({ userId }) => userId);
 
 let auth: AuthContextValue;
 const keep = (value: AuthContextValue) => (auth = value);

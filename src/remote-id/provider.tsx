@@ -162,6 +162,8 @@ export function RemoteIdProvider({
     signedInRef.current = userId;
   }, [userId]);
   const [flights] = useState(() => guardStore(services.flights));
+  // The ref is read when a flight is delivered, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
   const [outbox] = useState<FlightOutbox>(() =>
     createFlightOutbox({
       store: services.flights,

@@ -7,11 +7,11 @@ import {
   SEND_TIMEOUT_MS,
   type FlightOutboxOptions,
   type SendOutcome,
-  type SetTimer,
 } from './flight-outbox';
 import {
   createMemoryFlightStore,
   STORE_TIMEOUT_MS,
+  type SetTimer,
   type FlightStatus,
   type FlightStore,
 } from './flight-store';
@@ -302,32 +302,35 @@ describe('the flight store', () => {
   it.each<[string, Fault]>([
     ['fails', 'fail'],
     ['never answers', 'hang'],
-  ])('a write that %s costs only itself: the flight is sent, and stored once storage heals', async (_, fault) => {
-    const storage = fakeStore();
-    const time = fakeTime();
-    let isUp = false;
-    const service = fakeService(() => (isUp ? DELIVERED : UNREACHABLE));
-    const outbox = outboxOf(storage, service.send, time);
-    storage.faults.writes = fault;
-    const result = outbox.submit(flight(1));
-    await time.advance(STORE_TIMEOUT_MS * 2);
-    expect(await result).toEqual({ kind: 'queued', reason: 'unreachable', isSaved: false });
-    // Another flight is not held back by the write that hangs.
-    const second = outbox.submit(flight(2));
-    await time.advance(STORE_TIMEOUT_MS * 2);
-    expect(await second).toMatchObject({ kind: 'queued' });
-    expect(service.sent.slice(0, 2)).toEqual([1, 2]);
+  ])(
+    'a write that %s costs only itself: the flight is sent, and stored once storage heals',
+    async (_, fault) => {
+      const storage = fakeStore();
+      const time = fakeTime();
+      let isUp = false;
+      const service = fakeService(() => (isUp ? DELIVERED : UNREACHABLE));
+      const outbox = outboxOf(storage, service.send, time);
+      storage.faults.writes = fault;
+      const result = outbox.submit(flight(1));
+      await time.advance(STORE_TIMEOUT_MS * 2);
+      expect(await result).toEqual({ kind: 'queued', reason: 'unreachable', isSaved: false });
+      // Another flight is not held back by the write that hangs.
+      const second = outbox.submit(flight(2));
+      await time.advance(STORE_TIMEOUT_MS * 2);
+      expect(await second).toMatchObject({ kind: 'queued' });
+      expect(service.sent.slice(0, 2)).toEqual([1, 2]);
 
-    storage.faults.writes = undefined;
-    if (fault === 'hang') {
-      // A write that never answered never lands: the next launch of such a
-      // store is the test of the kill below; here storage is a new handle.
-      return;
-    }
-    isUp = true;
-    await time.advance(FIRST_RETRY_MS * 2);
-    expect(stored(storage, 'delivered')).toEqual([1, 2]);
-  });
+      storage.faults.writes = undefined;
+      if (fault === 'hang') {
+        // A write that never answered never lands: the next launch of such a
+        // store is the test of the kill below; here storage is a new handle.
+        return;
+      }
+      isUp = true;
+      await time.advance(FIRST_RETRY_MS * 2);
+      expect(stored(storage, 'delivered')).toEqual([1, 2]);
+    },
+  );
 
   it('a read that never answers delays the stored flights, not the new ones', async () => {
     const storage = fakeStore();

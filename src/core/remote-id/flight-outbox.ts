@@ -47,8 +47,6 @@ import {
 } from './flight-store';
 import type { FinishedFlight, LogFlightRecord } from './tracker';
 
-export type { SetTimer };
-
 /** What became of one LogFlight request. */
 export type SendOutcome =
   /** The service answered 2xx; `serviceId` is the flight's `Id` when its reply named one. */
@@ -230,7 +228,10 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
     const run = () => {
       const before = writes.get(id) ?? Promise.resolve();
       const landed = before.then(call, call);
-      writes.set(id, landed.catch(() => undefined));
+      writes.set(
+        id,
+        landed.catch(() => undefined),
+      );
       return landed;
     };
     const again = () => run().then(() => undefined);

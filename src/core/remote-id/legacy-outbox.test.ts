@@ -21,9 +21,7 @@ describe('the move of the old stored outbox into the flight store', () => {
     const storage = createMemoryStorage({
       [FLIGHT_OUTBOX_KEY]: JSON.stringify([entry(1), entry(2)]),
       [`${FLIGHT_OUTBOX_KEY}.mirror`]: JSON.stringify([entry(2), entry(3)]), // a write that failed
-      [`${FLIGHT_OUTBOX_KEY}.aside`]: JSON.stringify([
-        { reason: 'full', at: 9, flight: entry(0) },
-      ]),
+      [`${FLIGHT_OUTBOX_KEY}.aside`]: JSON.stringify([{ reason: 'full', at: 9, flight: entry(0) }]),
     });
     const store = createMemoryFlightStore();
     expect(await migrateLegacyOutbox(storage, store)).toMatchObject({ moved: 4 });

@@ -158,7 +158,6 @@ function parseList<T>(
   return { items, isIntact };
 }
 
-
 export type LegacyMigration = {
   /** Flights moved to the flight store. */
   moved: number;

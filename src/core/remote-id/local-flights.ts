@@ -27,7 +27,8 @@ const sameSecond = (ms: number, text: string | undefined) => {
 
 /** Whether a stored flight is that flight of the service. */
 export function isSameFlight(header: FlightHeader, flight: ServiceFlightRef): boolean {
-  const id = typeof flight.Id === 'string' && /^\d+$/.test(flight.Id) ? Number(flight.Id) : flight.Id;
+  const id =
+    typeof flight.Id === 'string' && /^\d+$/.test(flight.Id) ? Number(flight.Id) : flight.Id;
   if (header.serviceId !== null && typeof id === 'number') return header.serviceId === id;
   return sameSecond(header.start, flight.StartTimeUTC) && sameSecond(header.end, flight.EndTimeUTC);
 }

@@ -257,7 +257,10 @@ const HOUR_MS = 3_600_000;
  * taken in the hour that puts it nearest the time it was heard; null when the
  * broadcast had none.
  */
-export function broadcastTime(secondsAfterHour: number | undefined, heardAt: number): number | null {
+export function broadcastTime(
+  secondsAfterHour: number | undefined,
+  heardAt: number,
+): number | null {
   if (secondsAfterHour === undefined || !Number.isFinite(secondsAfterHour)) return null;
   const hour = Math.floor(heardAt / HOUR_MS) * HOUR_MS;
   let at = hour + Math.round(secondsAfterHour * 1000);
@@ -333,11 +336,7 @@ type Entry = {
   track:
     | Pick<
         TrackedAircraft,
-        | 'coordinates'
-        | 'geoAltHistory'
-        | 'hSpeedHistory'
-        | 'heardAtHistory'
-        | 'broadcastAtHistory'
+        'coordinates' | 'geoAltHistory' | 'hSpeedHistory' | 'heardAtHistory' | 'broadcastAtHistory'
       >
     | undefined;
 };

@@ -24,9 +24,9 @@ import {
   route,
   router as remoteIdRouter,
   resetFakes,
+  fakeRemoteId,
 } from '@/screens/hangar/remote-id/testing';
 import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context';
-import { fakeRemoteId } from '@/screens/hangar/remote-id/testing';
 import { NoticeHost } from '@/ui';
 
 import { startRecordingServer, type Reply } from '../../../../test/http-server';
