@@ -158,6 +158,7 @@ describe('list rows', () => {
         aircraft({ id: 'CC:00', uasId: 'SERIAL-C', lat: undefined, lon: undefined }),
       ],
       user,
+      { names: new Map([[own().UserRemoteIdId!, 'Trainer module']]), isLogging: true },
     );
     expect(rows).toEqual([
       {
@@ -168,6 +169,9 @@ describe('list rows', () => {
         point: [-0.1002, 51.5002],
         hasTrackToggle: true,
         isTrackVisible: true,
+        // The pilot's own module: its name, and recording while it is heard.
+        name: 'Trainer module',
+        isRecording: true,
       },
       {
         id: 'CC:00',
@@ -177,8 +181,15 @@ describe('list rows', () => {
         point: undefined,
         hasTrackToggle: false,
         isTrackVisible: false,
+        name: undefined,
+        isRecording: false,
       },
     ]);
+    // Lost, or with logging off, the own module is not recording.
+    expect(aircraftRows([own({ lost: true })], user, { isLogging: true })[0]!.isRecording).toBe(
+      false,
+    );
+    expect(aircraftRows([own()], user, { isLogging: false })[0]!.isRecording).toBe(false);
   });
 });
 

@@ -161,12 +161,17 @@ describe('RemoteIdDetail', () => {
       'This will save and end your current flight.',
     ]);
     expect(remoteId.saveFlight).toHaveBeenCalledWith({
-      UserId: PILOT.Id,
-      UserRemoteIdId: 5,
-      Coordinates: FLYING.coordinates,
-      HorizontalSpeeds: [4, 10],
-      Altitudes: [30, 61.5],
-      Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:30:00.005Z'],
+      record: {
+        UserId: PILOT.Id,
+        UserRemoteIdId: 5,
+        Coordinates: FLYING.coordinates,
+        HorizontalSpeeds: [4, 10],
+        Altitudes: [30, 61.5],
+        // The hand save ends the flight now.
+        Timestamps: ['2024-05-01T14:03:07.250Z', '2024-05-01T14:30:00.005Z'],
+      },
+      // A record without point times puts them at the flight's start.
+      times: { heardAt: [FLYING.startTime, FLYING.startTime], broadcastAt: [null, null] },
     });
     expect(remoteId.resetRemoteIdFlight).toHaveBeenCalledWith(FLYING.id);
   });
