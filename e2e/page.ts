@@ -179,6 +179,22 @@ export class AppPage {
     return { email, password, id: user.Id, callsign: who.callsign };
   }
 
+  /** The pilot's flights once the service holds `count` of them; fails after `timeoutMs`. */
+  async waitForFlights<T = { Flight?: { Id?: number } }>(
+    userId: number,
+    count: number,
+    timeoutMs = 30_000,
+  ): Promise<T[]> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const reply = await this.service<T[]>('GetUserFlights', { UserId: userId });
+      const flights = Array.isArray(reply) ? reply : [];
+      if (flights.length === count) return flights;
+      if (Date.now() > deadline) throw new Error(`${flights.length} flights, not ${count}`);
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+
   /** Asks the sandbox's service directly, as a check beside the screens. */
   async service<T>(path: string, fields: Record<string, string | number>): Promise<T> {
     const response = await fetch(`${this.world.sandbox.url}/Rookwing/v1/${path}`, {

@@ -26,6 +26,7 @@ import {
   STORE_TIMEOUT_MS,
   type FinishedFlight,
   type FlightOutbox,
+  type FlightStatus,
   type FlightStore,
   type LogFlightRecord,
   type SendOutcome,
@@ -147,14 +148,13 @@ export async function runOutboxFaultRun(options: {
   let hanging = 0;
   let storeFaults = 0;
   const numberOfId = new Map<string, number>();
-  const noteWritten = () => {
-    for (const flight of database.all()) {
-      const n = flightNumber(flight.record);
-      numberOfId.set(flight.id, n);
-      entrusted.add(n);
-      if (flight.status === 'delivered') deliveryRecorded.add(n);
-      if (flight.status === 'aside') everAside.add(n);
-    }
+  /** What a write that landed tells: the flight is in storage, and in which state. */
+  const noteLanded = (id: string, status: FlightStatus | undefined) => {
+    const n = numberOfId.get(id);
+    if (n === undefined) return;
+    entrusted.add(n);
+    if (status === 'delivered') deliveryRecorded.add(n);
+    if (status === 'aside') everAside.add(n);
   };
 
   type Launch = { outbox: FlightOutbox; isAlive: boolean; pending: Set<() => void> };
@@ -168,7 +168,7 @@ export async function runOutboxFaultRun(options: {
       pending: new Set(),
     };
     /** One call: it may fail, never answer, or take a moment in which a kill cuts it off. */
-    function call<T>(apply: () => Promise<T>, isWrite: boolean): Promise<T> {
+    function call<T>(apply: () => Promise<T>, landed?: () => void): Promise<T> {
       if (!self.isAlive) return new Promise<T>(() => undefined);
       if (!isHealed && failing > 0) {
         failing--;
@@ -180,13 +180,13 @@ export async function runOutboxFaultRun(options: {
         storeFaults++;
         return new Promise<T>(() => undefined);
       }
-      if (!isWrite) return apply();
+      if (!landed) return apply();
       // A write takes up to a few ms; a kill meanwhile leaves it applied or not, never half.
       return new Promise<T>((resolve, reject) => {
         const land = () => {
           self.pending.delete(land);
           apply().then((value) => {
-            noteWritten();
+            landed();
             if (self.isAlive) resolve(value);
           }, reject);
         };
@@ -195,11 +195,25 @@ export async function runOutboxFaultRun(options: {
       });
     }
     const store: FlightStore = {
-      add: (flight) => call(() => database.add(flight), true),
-      update: (id, changes) => call(() => database.update(id, changes), true),
-      remove: (ids) => call(() => database.remove(ids), true),
-      get: (id) => call(() => database.get(id), false),
-      list: (query) => call(() => database.list(query), false),
+      add: (flight) => {
+        numberOfId.set(flight.id, flightNumber(flight.record));
+        return call(
+          () => database.add(flight),
+          () => noteLanded(flight.id, flight.status),
+        );
+      },
+      update: (id, changes) =>
+        call(
+          () => database.update(id, changes),
+          () => noteLanded(id, changes.status),
+        ),
+      remove: (ids) =>
+        call(
+          () => database.remove(ids),
+          () => undefined,
+        ),
+      get: (id) => call(() => database.get(id)),
+      list: (query) => call(() => database.list(query)),
     };
     const setTimer: SetTimer = (run, ms) => {
       const timer: Timer = {

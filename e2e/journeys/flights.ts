@@ -53,16 +53,6 @@ async function flightsOf(app: AppPage, userId: number): Promise<Entry[]> {
   return Array.isArray(flights) ? flights : [];
 }
 
-async function waitForFlights(app: AppPage, userId: number, count: number): Promise<Entry[]> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const flights = await flightsOf(app, userId);
-    if (flights.length === count) return flights;
-    if (Date.now() > deadline) throw new Error(`${flights.length} flights, not ${count}`);
-    await new Promise((done) => setTimeout(done, 250));
-  }
-}
-
 /** The flight cards on screen (screens further down the stack stay in the page, hidden). */
 async function visibleCards(app: AppPage): Promise<string[]> {
   const cards = await app.page
@@ -113,7 +103,7 @@ export const journeys: Journey[] = [
           'the demo aircraft flies, falls silent and its flight is logged',
           async () => {
             await flyDemoUntilSilent(world, app);
-            const flights = await waitForFlights(app, user.Id, before + 1);
+            const flights = await app.waitForFlights<Entry>(user.Id, before + 1);
             const id = flights[0]?.Flight?.Id;
             if (id === undefined) throw new Error('the logged flight has no Id');
             return id;
@@ -241,7 +231,7 @@ export const journeys: Journey[] = [
           await app.press('Yes');
           await app.see('Deleted Flight');
           await app.expectPath('/logbook/flights');
-          await waitForFlights(app, user.Id, before);
+          await app.waitForFlights(user.Id, before);
           await waitForCards(
             app,
             (cards) => cards.length === before && !cards.includes(`flight-card-${flightId}`),

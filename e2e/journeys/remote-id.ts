@@ -22,8 +22,6 @@ const DEMO = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
 /** Silence makes an aircraft lost after 20 to 25 s; a little more for the page to draw it. */
 const LOST_WITHIN_MS = 30_000;
 
-type Flights = { Flight?: { Id?: number } }[];
-
 async function post(world: World, path: string, body?: unknown) {
   const response = await fetch(`${world.sandbox.url}${path}`, {
     method: 'POST',
@@ -113,13 +111,7 @@ export const journeys: Journey[] = [
           async () => {
             const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
             await row.getByText('No connection').waitFor({ timeout: 90_000 });
-            const deadline = Date.now() + 30_000;
-            for (;;) {
-              const flights = await app.service<Flights>('GetUserFlights', { UserId: pilot.id });
-              if (Array.isArray(flights) && flights.length === 1) break;
-              if (Date.now() > deadline) throw new Error('no flight was logged');
-              await new Promise((done) => setTimeout(done, 500));
-            }
+            await app.waitForFlights(pilot.id, 1);
           },
         );
       } finally {
@@ -162,13 +154,8 @@ export const journeys: Journey[] = [
         await app.step(
           'when it falls silent its flight is logged and in the flight list',
           async () => {
-            const deadline = Date.now() + 150_000;
-            for (;;) {
-              const flights = await app.service<Flights>('GetUserFlights', { UserId: pilot.id });
-              if (Array.isArray(flights) && flights.length === 1) break;
-              if (Date.now() > deadline) throw new Error('no flight was logged');
-              await new Promise((done) => setTimeout(done, 1000));
-            }
+            // It passes until its 80th second, and is lost 20 to 25 s later.
+            await app.waitForFlights(pilot.id, 1, 150_000);
             await app.see('Flight saved');
             await app.page.locator('[role="tab"][href="/logbook"]').click();
             await app.press('See all');

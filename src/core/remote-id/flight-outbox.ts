@@ -37,7 +37,7 @@ import {
   defaultSetTimer,
   headerOf,
   STORE_TIMEOUT_MS,
-  StoreTimeoutError,
+  withTimeLimit,
   type FlightDelivery,
   type FlightHeader,
   type FlightStore,
@@ -156,7 +156,16 @@ type Waiting = {
   lastFailure: SendFailure | null;
   /** The whole flight while storage does not hold it yet (its `add` failed or has not answered). */
   unsaved: StoredFlight | undefined;
+  /** What a header says of the flight itself, for `queued`. */
+  summary: Pick<FlightHeader, 'remoteId' | 'start' | 'end' | 'points'>;
 };
+
+const summaryOf = ({ remoteId, start, end, points }: FlightHeader): Waiting['summary'] => ({
+  remoteId,
+  start,
+  end,
+  points,
+});
 
 let idCounter = 0;
 const defaultNewId = () =>
@@ -192,31 +201,9 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
   let cancelTimer: (() => void) | undefined;
   let timerAt: number | undefined;
 
-  /** One storage call with its time limit; it rejects with StoreTimeoutError when it outlasts it. */
-  function timed<T>(operation: string, call: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = setTimer(
-        () => reject(new StoreTimeoutError(operation, storeTimeoutMs)),
-        storeTimeoutMs,
-      );
-      let pending: Promise<T>;
-      try {
-        pending = call();
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      pending.then(
-        (value) => {
-          cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
-    });
-  }
+  /** One storage call with its time limit. */
+  const timed = <T>(operation: string, call: () => Promise<T>) =>
+    withTimeLimit(operation, storeTimeoutMs, setTimer, call);
 
   /**
    * A write of one flight, after the previous write of the same flight has
@@ -228,10 +215,12 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
     const run = () => {
       const before = writes.get(id) ?? Promise.resolve();
       const landed = before.then(call, call);
-      writes.set(
-        id,
-        landed.catch(() => undefined),
-      );
+      const tail = landed.catch(() => undefined);
+      writes.set(id, tail);
+      // The last write of a flight that answered leaves nothing behind.
+      void tail.then(() => {
+        if (writes.get(id) === tail) writes.delete(id);
+      });
       return landed;
     };
     const again = () => run().then(() => undefined);
@@ -269,9 +258,9 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
     };
   }
 
-  /** Stores a flight's latest state; an unsaved flight is added whole. */
-  function persist(flight: Waiting | StoredFlight, changes: Partial<FlightDelivery>) {
-    const unsaved = 'unsaved' in flight ? flight.unsaved : flight;
+  /** Stores a flight's latest state; one storage does not hold yet is added whole. */
+  function persist(flight: Waiting, changes: Partial<FlightDelivery>) {
+    const { unsaved } = flight;
     if (unsaved) {
       const whole: StoredFlight = { ...unsaved, ...changes };
       return write(flight.id, 'add', async () => {
@@ -279,7 +268,7 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
         // Added before: the add left it as it was, so its state is written too.
         await store.update(flight.id, changes);
       }).then((isWritten) => {
-        if (isWritten && 'unsaved' in flight) flight.unsaved = undefined;
+        if (isWritten) flight.unsaved = undefined;
         return isWritten;
       });
     }
@@ -327,6 +316,7 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
       nextAttemptAt: header.nextAttemptAt,
       lastFailure: header.lastFailure,
       unsaved: undefined,
+      summary: summaryOf(header),
     });
   }
 
@@ -358,14 +348,17 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
       log.warn('Flight store could not list the flights set aside', { error });
       return;
     }
+    let isAllTaken = true;
     for (const header of aside) {
       if (waiting.size >= limit) return;
       if (settled.has(header.id) || waiting.has(header.id)) continue;
       if (await write(header.id, 'update', () => store.update(header.id, { status: 'waiting' }))) {
         adopt(header);
+      } else {
+        isAllTaken = false; // still aside: offered again at the next flush
       }
     }
-    mayHoldAside = false;
+    mayHoldAside = !isAllTaken;
   }
 
   /** Reads the store's waiting flights once; on failure it is tried again at the next flush. */
@@ -444,11 +437,8 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
     return verdict;
   }
 
-  async function attempt(flight: Waiting): Promise<Verdict | 'skipped'> {
-    return (await attemptWithOutcome(flight)).verdict;
-  }
-
-  async function attemptWithOutcome(
+  /** One send of a waiting flight (of `known`, when the caller holds its record) and its verdict. */
+  async function attempt(
     flight: Waiting,
     known?: LogFlightRecord,
   ): Promise<{ verdict: Verdict | 'skipped'; status?: number }> {
@@ -524,10 +514,11 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
       nextAttemptAt: time,
       lastFailure: null,
       unsaved: stored,
+      summary: summaryOf(headerOf(stored)),
     };
     waiting.set(flight.id, flight);
     const isSaved = await persist(flight, {});
-    const { verdict, status } = await attemptWithOutcome(flight, record);
+    const { verdict, status } = await attempt(flight, record);
     if (isLoaded) await keepWithinLimit();
     schedule();
     if (verdict === 'delivered') return { kind: 'delivered' };
@@ -552,7 +543,7 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
       const next = due[0];
       if (!next) break;
       tried.add(next.id);
-      const verdict = await attempt(next);
+      const { verdict } = await attempt(next);
       if (verdict === 'delivered') result.delivered++;
       else if (verdict === 'refused') result.refused++;
       else if (verdict === 'unreachable') {
@@ -585,20 +576,27 @@ export function createFlightOutbox(options: FlightOutboxOptions): FlightOutbox {
 
   async function queued(): Promise<readonly FlightHeader[]> {
     await load();
-    let stored: FlightHeader[] = [];
+    // Waiting flights as memory holds them (their state may not be written yet), and those set aside.
+    let aside: FlightHeader[] = [];
     try {
-      stored = await timed('list', () => store.list({ statuses: ['waiting', 'aside'] }));
+      aside = await timed('list', () => store.list({ statuses: ['aside'] }));
     } catch (error) {
-      log.warn('Flight store could not list the waiting flights', { error });
+      log.warn('Flight store could not list the flights set aside', { error });
     }
-    // What only memory holds (storage failing, or a state not written yet) counts as waiting too.
-    const byId = new Map(stored.filter((h) => !settled.has(h.id)).map((h) => [h.id, h]));
-    for (const flight of waiting.values()) {
-      const header = flight.unsaved ? headerOf(flight.unsaved) : byId.get(flight.id);
-      if (!header) continue; // not in memory's copy of the store: listed as stored
-      byId.set(flight.id, { ...header, ...delivery(flight), status: 'waiting' } as FlightHeader);
-    }
-    return [...byId.values()].sort((a, b) => a.queuedAt - b.queuedAt);
+    const inMemory = [...waiting.values()].map((flight): FlightHeader => ({
+      id: flight.id,
+      userId: flight.userId,
+      queuedAt: flight.queuedAt,
+      status: 'waiting',
+      attempts: flight.attempts,
+      nextAttemptAt: flight.nextAttemptAt,
+      lastFailure: flight.lastFailure,
+      serviceId: null,
+      ...flight.summary,
+    }));
+    return [...aside.filter((h) => !settled.has(h.id) && !waiting.has(h.id)), ...inMemory].sort(
+      (a, b) => a.queuedAt - b.queuedAt,
+    );
   }
 
   function stop(): void {

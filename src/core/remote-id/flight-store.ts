@@ -96,6 +96,15 @@ export interface FlightStore {
   remove(ids: readonly string[]): Promise<void>;
 }
 
+/** The fields `update` may change, as every implementation reads them. */
+export const DELIVERY_FIELDS: readonly (keyof FlightDelivery)[] = [
+  'status',
+  'attempts',
+  'nextAttemptAt',
+  'lastFailure',
+  'serviceId',
+];
+
 /** The header of a stored flight, as an implementation derives it from the flight. */
 export function headerOf(flight: StoredFlight): FlightHeader {
   const { record, times: _times, ...row } = flight;
@@ -140,32 +149,47 @@ export const defaultSetTimer: SetTimer = (run, ms) => {
  * the database's: a transaction either lands whole or not at all), and a call
  * that throws at once fails as a rejected promise.
  */
+/**
+ * `call` with a time limit: the promise fails with StoreTimeoutError when it
+ * has not answered in `ms` (what the call does later is the database's: a
+ * transaction either lands whole or not at all), and a call that throws at
+ * once fails as a rejected promise.
+ */
+export function withTimeLimit<T>(
+  operation: string,
+  ms: number,
+  setTimer: SetTimer,
+  call: () => Promise<T>,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = setTimer(() => reject(new StoreTimeoutError(operation, ms)), ms);
+    let pending: Promise<T>;
+    try {
+      pending = call();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The same store with a time limit on every call (see `withTimeLimit`). */
 export function guardStore(
   store: FlightStore,
   timeoutMs: number = STORE_TIMEOUT_MS,
   setTimer: SetTimer = defaultSetTimer,
 ): FlightStore {
-  function guard<T>(operation: string, call: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = setTimer(() => reject(new StoreTimeoutError(operation, timeoutMs)), timeoutMs);
-      let pending: Promise<T>;
-      try {
-        pending = Promise.resolve(call());
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      pending.then(
-        (value) => {
-          cancel();
-          resolve(value);
-        },
-        (error: unknown) => {
-          cancel();
-          reject(error);
-        },
-      );
-    });
-  }
+  const guard = <T>(operation: string, call: () => Promise<T>) =>
+    withTimeLimit(operation, timeoutMs, setTimer, call);
   return {
     add: (flight) => guard('add', () => store.add(flight)),
     update: (id, changes) => guard('update', () => store.update(id, changes)),
@@ -193,7 +217,12 @@ export function createMemoryFlightStore(): FlightStore & {
     },
     async update(id, changes) {
       const row = rows.get(id);
-      if (row) rows.set(id, { ...row, ...changes });
+      if (!row) return;
+      const next = { ...row };
+      for (const field of DELIVERY_FIELDS) {
+        if (changes[field] !== undefined) Object.assign(next, { [field]: changes[field] });
+      }
+      rows.set(id, next);
     },
     async get(id) {
       const row = rows.get(id);

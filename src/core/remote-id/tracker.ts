@@ -458,16 +458,21 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     version++;
   }
 
-  function restart(entry: Entry, now: number): void {
-    // lost, timestamp and gpsTimestamp stay: the new track's first point waits
-    // for the GPS interval to pass since the old track's last one.
-    entry.startTime = now;
+  /** Empties the record's track (its five histories, which always grow together). */
+  function clearTrack(entry: Entry): void {
     entry.coordinates = [];
     entry.geoAltHistory = [];
     entry.hSpeedHistory = [];
     entry.heardAtHistory = [];
     entry.broadcastAtHistory = [];
     trackChanged(entry);
+  }
+
+  function restart(entry: Entry, now: number): void {
+    // lost, timestamp and gpsTimestamp stay: the new track's first point waits
+    // for the GPS interval to pass since the old track's last one.
+    entry.startTime = now;
+    clearTrack(entry);
   }
 
   function merge(advertisement: Advertisement, now: number): MergeOutcome {
@@ -624,12 +629,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     if (registered === undefined) {
       // Its module is gone: it is a stranger now, with no track and no toggle.
       entry.visible = undefined;
-      entry.coordinates = [];
-      entry.geoAltHistory = [];
-      entry.hSpeedHistory = [];
-      entry.heardAtHistory = [];
-      entry.broadcastAtHistory = [];
-      trackChanged(entry);
+      clearTrack(entry);
       return;
     }
     if (!wasRegistered) entry.visible = true;
