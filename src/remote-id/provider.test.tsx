@@ -11,7 +11,7 @@ import {
 } from '@/core';
 import type { BleCentral } from '@/platform/ble';
 import { createMemoryStorage } from '@/platform/storage';
-import { AsyncAlertWithCancel, InfoToast, SuccessLinkToast } from '@/ui/notices';
+import { AsyncAlertWithCancel, ErrorToast, InfoToast, SuccessLinkToast } from '@/ui/notices';
 
 import { encodeBasicId, encodeLocation } from '../../server/sim/astm-encoder';
 
@@ -48,6 +48,7 @@ jest.mock('@/platform/settings', () => ({
 }));
 jest.mock('@/ui/notices', () => ({
   AsyncAlertWithCancel: jest.fn(async () => false),
+  ErrorToast: jest.fn(),
   InfoToast: jest.fn(),
   SuccessLinkToast: jest.fn(),
 }));
@@ -444,5 +445,19 @@ describe('RemoteIdProvider', () => {
     expect(ble.sendFlight).toHaveBeenCalledWith(old.record);
     expect(ble.flights.all()).toMatchObject([{ id: 'old-1', status: 'delivered' }]);
     expect(storage.snapshot()).toEqual({});
+  });
+
+  it('says so when the service refuses a flight, and keeps it on the phone', async () => {
+    const ble = setup(auth(), async () => ({ kind: 'refused', status: 400 }));
+    await advance(0);
+    act(() => {
+      ble.advertise(basicId('RWMINE0001'));
+      ble.advertise(location(51.5, -0.12));
+    });
+    await advance(25_000 + FRAME);
+    expect(ErrorToast).toHaveBeenCalledWith(
+      'The service refused this flight; it is kept on the phone',
+    );
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['delivered']);
   });
 });

@@ -45,7 +45,7 @@ import { areLocationServicesEnabled, ensureForegroundPermission } from '@/platfo
 import { requestReceptionPermissions } from '@/platform/permissions';
 import { openAppSettings, openBluetoothSettings } from '@/platform/settings';
 import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
-import { AsyncAlertWithCancel, InfoToast, SuccessLinkToast } from '@/ui/notices';
+import { AsyncAlertWithCancel, ErrorToast, InfoToast, SuccessLinkToast } from '@/ui/notices';
 
 import { RemoteIdContext, type RemoteIdContextValue, type RemoteIdStatus } from './context';
 
@@ -219,6 +219,9 @@ export function RemoteIdProvider({
       if (result.kind === 'delivered') {
         flushOutbox();
         SuccessLinkToast('Flight saved', '/logbook/flights', {}, 'View flights');
+      } else if (result.kind === 'refused') {
+        // Not sent again: the phone keeps its copy, which the pilot can still export.
+        ErrorToast('The service refused this flight; it is kept on the phone');
       } else if (result.kind === 'queued') {
         InfoToast(
           result.isSaved
