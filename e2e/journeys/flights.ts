@@ -104,6 +104,10 @@ export const journeys: Journey[] = [
           async () => {
             await flyDemoUntilSilent(world, app);
             const flights = await app.waitForFlights<Entry>(user.Id, before + 1);
+            // The app says so over the screen that is open; the pilot closes the notice.
+            const notice = page.getByRole('alert').filter({ hasText: 'Flight saved' });
+            await notice.waitFor({ timeout: 15_000 });
+            await notice.getByRole('button', { name: 'Close' }).click();
             const id = flights[0]?.Flight?.Id;
             if (id === undefined) throw new Error('the logged flight has no Id');
             return id;

@@ -156,9 +156,9 @@ export const journeys: Journey[] = [
           async () => {
             // It passes until its 80th second, and is lost 20 to 25 s later.
             await app.waitForFlights(pilot.id, 1, 150_000);
+            // The notice that says so opens the flight list.
             await app.see('Flight saved');
-            await app.page.locator('[role="tab"][href="/logbook"]').click();
-            await app.press('See all');
+            await app.press('View flights');
             await app.expectPath('/logbook/flights');
             await app.see(/^1 flights? · /);
           },

@@ -49,6 +49,7 @@ jest.mock('@/platform/settings', () => ({
 jest.mock('@/ui/notices', () => ({
   AsyncAlertWithCancel: jest.fn(async () => false),
   ErrorToast: jest.fn(),
+  LINK_LIFETIME_MS: 8000,
   InfoToast: jest.fn(),
   SuccessLinkToast: jest.fn(),
 }));
@@ -417,6 +418,7 @@ describe('RemoteIdProvider', () => {
       '/logbook/flights',
       {},
       'View flights',
+      8000,
     );
     // The phone keeps its copy, with the time the point was heard.
     expect(ble.flights.all()[0]).toMatchObject({

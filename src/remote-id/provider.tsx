@@ -45,7 +45,13 @@ import { areLocationServicesEnabled, ensureForegroundPermission } from '@/platfo
 import { requestReceptionPermissions } from '@/platform/permissions';
 import { openAppSettings, openBluetoothSettings } from '@/platform/settings';
 import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
-import { AsyncAlertWithCancel, ErrorToast, InfoToast, SuccessLinkToast } from '@/ui/notices';
+import {
+  AsyncAlertWithCancel,
+  ErrorToast,
+  InfoToast,
+  LINK_LIFETIME_MS,
+  SuccessLinkToast,
+} from '@/ui/notices';
 
 import { RemoteIdContext, type RemoteIdContextValue, type RemoteIdStatus } from './context';
 
@@ -218,7 +224,8 @@ export function RemoteIdProvider({
       const result = await outbox.submit(flight);
       if (result.kind === 'delivered') {
         flushOutbox();
-        SuccessLinkToast('Flight saved', '/logbook/flights', {}, 'View flights');
+        // It comes over whatever screen is open, so it closes itself.
+        SuccessLinkToast('Flight saved', '/logbook/flights', {}, 'View flights', LINK_LIFETIME_MS);
       } else if (result.kind === 'refused') {
         // Not sent again: the phone keeps its copy, which the pilot can still export.
         ErrorToast('The service refused this flight; it is kept on the phone');

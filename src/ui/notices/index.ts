@@ -5,6 +5,7 @@ export {
   InfoToast,
   LoadingToast,
   STANDARD_LIFETIME_MS,
+  LINK_LIFETIME_MS,
   SomethingWentWrongToast,
   SuccessLinkToast,
   SuccessToast,

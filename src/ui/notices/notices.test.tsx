@@ -134,6 +134,15 @@ describe('notice functions', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('lets a link notice given a lifetime expire with it', () => {
+    renderHost();
+    open(() => SuccessLinkToast('Flight saved', '/logbook/flights', {}, 'View flights', 8000));
+    act(() => jest.advanceTimersByTime(7999));
+    expect(screen.getByText('Flight saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Flight saved')).toBeNull();
+  });
+
   it('closes one notice by the id it returned, and only that one', () => {
     renderHost();
     const busy = open(() => LoadingToast('busy'));

@@ -7,6 +7,8 @@ import { notices, type NoticeStatus, type RouteParams } from './notice-store';
 
 /** How long an ordinary notice stays before it closes itself. */
 export const STANDARD_LIFETIME_MS = 4000;
+/** How long a notice with a button stays when it closes itself: time to read it and reach the button. */
+export const LINK_LIFETIME_MS = 8000;
 
 /** An ordinary notice: closable, not busy, gone after the standard lifetime. */
 function plainNotice(status: NoticeStatus, title: string, description: string) {
@@ -51,13 +53,15 @@ export function LoadingToast(description: string): number {
 
 /**
  * A success notice whose button opens `path` with `params` and closes the
- * notice. It stays until then, or until it is closed.
+ * notice. It stays until then, or until it is closed, unless given a lifetime
+ * (for news that arrives on its own, over whatever screen is open).
  */
 export function SuccessLinkToast(
   description: string,
   path: string,
   params: RouteParams,
   buttonLabel: string,
+  lifetimeMs: number | null = null,
 ): number {
   return notices.show({
     status: 'success',
@@ -65,7 +69,7 @@ export function SuccessLinkToast(
     description,
     isClosable: true,
     isBusy: false,
-    lifetimeMs: null,
+    lifetimeMs,
     link: { path, params: { ...params }, label: buttonLabel },
   });
 }
