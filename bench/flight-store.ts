@@ -11,8 +11,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import type { FlightStatus, StoredFlight } from '../src/core';
-import { createSqlFlightStore, encodeTimes } from '../src/platform/flight-store/sql';
+import {
+  createFlightOutbox,
+  MAX_RETRY_MS,
+  type FlightStatus,
+  type SetTimer,
+  type StoredFlight,
+} from '../src/core';
+import {
+  createSqlFlightStore,
+  encodeTimes,
+  type SqlDatabase,
+} from '../src/platform/flight-store/sql';
 import { openBetterSqliteFile, type BetterSqliteDatabase } from '../test/better-sqlite-database';
 import { storedFlight } from '../test/stored-flights';
 
@@ -123,6 +133,98 @@ export async function flightStoreBenchmarks(): Promise<string[]> {
       `  launch       ${ms(median(launches))} median to open and list the outbox and all ${FLIGHTS} (${LAUNCHES} launches)`,
       `  read (get)   ${ms(median(reads))} median for one flight: ${Math.round(1000 / median(reads))} flights/s`,
       `  read back    all ${FLIGHTS} in ${(readAllMs / 1000).toFixed(1)} s, every one as stored`,
+    ];
+  } finally {
+    for (const db of connections) if (db.raw.open) db.raw.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const OFFLINE_FLIGHTS = 200;
+const OFFLINE_DAYS = 2;
+
+/**
+ * A pilot flies 200 two-hour flights with no network for two days: every one
+ * goes through the outbox over a SQLite file and is retried with its backoff
+ * on a fake clock; then the app is started again and the service answers.
+ * Reported: how many arrive, and how many bytes the outbox wrote to the
+ * database on the way (each statement's parameters).
+ */
+export async function offlineOutboxBenchmark(): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'rookwing-offline-'));
+  const path = join(dir, 'flights.db');
+  const connections: BetterSqliteDatabase[] = [];
+  let written = 0;
+  const counted = (): SqlDatabase => {
+    const db = openBetterSqliteFile(path);
+    connections.push(db);
+    return {
+      ...db,
+      execAsync: (source) => db.execAsync(source),
+      getAllAsync: (source, ...params) => db.getAllAsync(source, ...params),
+      getFirstAsync: (source, ...params) => db.getFirstAsync(source, ...params),
+      withTransactionAsync: (task) => db.withTransactionAsync(task),
+      runAsync(source, ...params) {
+        for (const param of params) written += typeof param === 'string' ? param.length : 8;
+        return db.runAsync(source, ...params);
+      },
+    };
+  };
+  let time = Date.UTC(2024, 4, 1);
+  const timers = new Set<{ at: number; run: () => void }>();
+  const setTimer: SetTimer = (run, ms) => {
+    const timer = { at: time + ms, run };
+    timers.add(timer);
+    return () => void timers.delete(timer);
+  };
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  async function advance(ms: number) {
+    const end = time + ms;
+    for (;;) {
+      for (let i = 0; i < 5; i++) await settle();
+      const next = [...timers].filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      timers.delete(next);
+      time = next.at;
+      next.run();
+    }
+    time = end;
+  }
+  const delivered = new Set<number>();
+  let isOnline = false;
+  const outboxOver = () =>
+    createFlightOutbox({
+      store: createSqlFlightStore(async () => counted()),
+      send: async (record) => {
+        if (!isOnline) return { kind: 'unreachable' };
+        delivered.add(record.HorizontalSpeeds[0]!);
+        return { kind: 'delivered' };
+      },
+      now: () => time,
+      setTimer,
+    });
+  try {
+    const offline = outboxOver();
+    for (let i = 0; i < OFFLINE_FLIGHTS; i++) {
+      const made = storedFlight({ id: `offline-${i}`, queuedAt: time }, { points: POINTS });
+      made.record.HorizontalSpeeds[0] = i; // names the flight for the count below
+      await offline.submit({ record: made.record, times: made.times! });
+      await advance(DAY_MS / 100); // flights a few hours apart
+    }
+    await advance(OFFLINE_DAYS * DAY_MS);
+    offline.stop();
+    const writtenOffline = written;
+    isOnline = true;
+    const back = outboxOver(); // the next launch, with the network back
+    await back.flush();
+    await advance(MAX_RETRY_MS);
+    back.stop();
+    return [
+      `flight outbox ${OFFLINE_FLIGHTS} two-hour flights logged offline, retried for ${OFFLINE_DAYS} days, then sent:`,
+      `  delivered    ${delivered.size} of ${OFFLINE_FLIGHTS} after the next launch`,
+      `  written      ${(writtenOffline / 2 ** 20).toFixed(1)} MB while offline ` +
+        `(${Math.round(writtenOffline / OFFLINE_FLIGHTS / 1024)} KB a flight), ` +
+        `${(written / 2 ** 20).toFixed(1)} MB in all`,
     ];
   } finally {
     for (const db of connections) if (db.raw.open) db.raw.close();

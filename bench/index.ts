@@ -5,7 +5,7 @@
  */
 import { browserBenchmarks } from './browser';
 import { decodeBenchmarks } from './decode';
-import { flightStoreBenchmarks } from './flight-store';
+import { flightStoreBenchmarks, offlineOutboxBenchmark } from './flight-store';
 import { trackerBenchmarks } from './tracker';
 
 async function main() {
@@ -13,6 +13,7 @@ async function main() {
     for (const line of suite()) console.log(line);
   }
   for (const line of await flightStoreBenchmarks()) console.log(line);
+  for (const line of await offlineOutboxBenchmark()) console.log(line);
   // `npm run bench -- --no-browser` leaves out the web build and Chromium.
   if (!process.argv.includes('--no-browser')) {
     for (const line of await browserBenchmarks()) console.log(line);
