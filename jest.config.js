@@ -19,15 +19,6 @@ const transformed = [
   'reselect',
   'redux',
   '@maplibre',
-  'msw',
-  '@mswjs',
-  '@bundled-es-modules',
-  'until-async',
-  'rettime',
-  'outvariant',
-  'strict-event-emitter',
-  'headers-polyfill',
-  '@open-draft',
 ];
 
 module.exports = {
@@ -43,8 +34,15 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+    '^@test/(.*)$': '<rootDir>/test/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // Every source file counts, tested or not, so an untested one shows.
+  collectCoverageFrom: [
+    '<rootDir>/src/**/*.{ts,tsx}',
+    '<rootDir>/server/**/*.ts',
+    '!**/*.test.{ts,tsx}',
+    '!**/*.d.ts',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
 };

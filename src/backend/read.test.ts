@@ -57,7 +57,7 @@ describe('a list operation over HTTP', () => {
     );
     if (expected === 'failure') {
       expect(result).toMatchObject({
-        error: { status: 'CUSTOM_ERROR', error: 'The reply is not a list' },
+        error: { status: 'CUSTOM_ERROR', error: 'The reply is not what the operation answers' },
       });
     } else {
       expect(result).toEqual({ data: expected.map((item) => expect.objectContaining(item)) });

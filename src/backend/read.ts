@@ -6,7 +6,7 @@
  * A list reader given anything but a list gives undefined, never an empty list:
  * the service refuses with a scalar ("Server error", false, 0) inside a 2xx
  * reply, and a refusal must not read as "the pilot has nothing". An operation
- * whose reply is a list turns that undefined into a failure (`sendList` in
+ * whose reply is a list turns that undefined into a failure (`read` in
  * corvane-api.ts), so callers keep what they had.
  */
 import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
@@ -55,9 +55,16 @@ export function records<T>(item: Reader<T | undefined>): Reader<T[] | undefined>
       : undefined;
 }
 
-/** The failure of a 2xx reply that is not the list the operation answers with. */
-export function notAList(reply: unknown): FetchBaseQueryError {
-  return { status: 'CUSTOM_ERROR', error: 'The reply is not a list', data: reply };
+/**
+ * The failure of a 2xx reply that is not what the operation answers with (a
+ * scalar where a list or a record was due).
+ */
+export function unexpectedReply(reply: unknown): FetchBaseQueryError {
+  return {
+    status: 'CUSTOM_ERROR',
+    error: 'The reply is not what the operation answers',
+    data: reply,
+  };
 }
 
 type Shape = Record<string, Reader<unknown>>;

@@ -32,3 +32,5 @@ export {
   type ToastAlertLinkProps,
   type ToastAlertProps,
 } from './notices';
+export { TextField, PLACEHOLDER_COLOR, type TextFieldProps } from './text-field';
+export { useSafeArea } from './safe-area';

@@ -1,48 +1,42 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Hangar } from './hangar';
+import { aircraftRecord } from '@test/fixtures/hangar';
 import {
-  aircraftRecord,
-  backend,
+  answer,
+  deferred,
+  failure,
   fakeAuth,
   PILOT,
   refocus,
   renderScreen,
-  resetFakes,
   router,
-} from './testing';
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import { Hangar } from './hangar';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Paper's fields and the list lay out on timers of their own: held, so they never fire outside act.
-beforeEach(() => jest.useFakeTimers());
-
-afterEach(() => {
-  resetFakes();
-  jest.useRealTimers();
-});
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
+setUpScreenTests();
 
 const card = (id: number) => within(screen.getByTestId(`aircraft-card-${id}`));
+const list = () => sent('GetAllUserAircraft');
 
-async function open(reply: () => Promise<unknown>) {
-  backend.getAllUserAircraft.mockImplementation(reply);
+async function open(reply: Answer | (() => Answer)) {
+  answer({ GetAllUserAircraft: reply });
   const view = renderScreen(<Hangar />);
-  await act(async () => undefined);
+  await waitFor(() => expect(screen.queryByTestId('aircraft-card-skeleton')).toBeNull());
   return view;
 }
 
 describe('Hangar', () => {
   it('lists the pilot’s aircraft as cards in the service’s order', async () => {
-    await open(async () => [
+    await open([
       aircraftRecord({ Id: 11, Name: 'Blue Swift', UserRemoteIdId: 5 }),
       aircraftRecord({
         Id: 12,
@@ -52,7 +46,7 @@ describe('Hangar', () => {
         FlightHours: 0,
       }),
     ]);
-    expect(backend.getAllUserAircraft).toHaveBeenCalledWith({ UserId: PILOT.Id });
+    expect(list()).toEqual([{ UserId: String(PILOT.Id) }]);
     expect(card(11).getByText('Blue Swift')).toBeTruthy();
     expect(card(11).getByText('Rookwing Swift')).toBeTruthy();
     expect(card(11).getByText('Airplane')).toBeTruthy();
@@ -79,23 +73,25 @@ describe('Hangar', () => {
     ['an empty model name', { ModelName: '' }, ['Custom'], []],
     ['no name at all', { Name: undefined }, ['Rookwing Swift'], ['undefined']],
   ])('a card with %s', async (_, fields, shown, hidden) => {
-    await open(async () => [aircraftRecord(fields)]);
+    await open([aircraftRecord(fields)]);
     for (const text of shown) expect(card(11).getByText(text)).toBeTruthy();
     for (const text of hidden) expect(card(11).queryByText(text)).toBeNull();
   });
 
   it('shows skeleton cards and no list while a fetch runs', async () => {
-    const reply = deferred<unknown>();
-    await open(() => reply.promise);
+    const reply = deferred<Answer>();
+    answer({ GetAllUserAircraft: () => reply.promise });
+    renderScreen(<Hangar />);
+    await waitFor(() => expect(list()).toHaveLength(1));
     expect(screen.getAllByTestId('aircraft-card-skeleton')).toHaveLength(2);
     expect(screen.queryByText('No Aircraft registered')).toBeNull();
-    await act(async () => reply.resolve([aircraftRecord()]));
+    reply.resolve([aircraftRecord()]);
+    expect(await screen.findByTestId('aircraft-card-11')).toBeTruthy();
     expect(screen.queryByTestId('aircraft-card-skeleton')).toBeNull();
-    expect(screen.getByTestId('aircraft-card-11')).toBeTruthy();
   });
 
   it('with no aircraft shows the empty state, which leads to the store and the add screen', async () => {
-    await open(async () => []);
+    await open([]);
     expect(screen.getByText('No Aircraft registered')).toBeTruthy();
     expect(screen.getByText('Need an aircraft build kit?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go to the Store' }));
@@ -106,43 +102,46 @@ describe('Hangar', () => {
     expect(router.push).toHaveBeenLastCalledWith('/hangar/remote_id');
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a failed request', async () => Promise.reject(new Error('503'))],
-    ['a text', async () => 'Server error'],
-    ['false', async () => false],
-    ['an empty body', async () => undefined],
-    ['a single record', async () => aircraftRecord({ Id: 99 })],
-  ])('after %s keeps the cards it showed', async (_, failure) => {
-    await open(async () => [aircraftRecord()]);
-    backend.getAllUserAircraft.mockImplementation(failure);
-    await act(async () => refocus());
-    expect(backend.getAllUserAircraft).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('aircraft-card-11')).toBeTruthy();
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
+    ['a text', 'Server error'],
+    ['false', false],
+    ['an empty body', ''],
+    ['a single record', aircraftRecord({ Id: 99 })],
+  ])('after %s keeps the cards it showed', async (_, refusal) => {
+    await open([aircraftRecord()]);
+    answer({ GetAllUserAircraft: refusal });
+    act(() => refocus());
+    await waitFor(() => expect(list()).toHaveLength(2));
+    expect(await screen.findByTestId('aircraft-card-11')).toBeTruthy();
     expect(screen.queryByTestId('aircraft-card-99')).toBeNull();
   });
 
   it('drops records without an identifier instead of drawing blank cards', async () => {
-    await open(async () => [aircraftRecord(), { Name: 'Ghost' }, 'junk', null]);
+    await open([aircraftRecord(), { Name: 'Ghost' }, 'junk', null]);
     expect(screen.getAllByTestId(/^aircraft-card-\d+$/)).toHaveLength(1);
     expect(screen.queryByText('Ghost')).toBeNull();
   });
 
-  it('fetches again on focus; only the newest reply is applied', async () => {
-    const slow = deferred<unknown>();
-    await open(() => slow.promise);
-    backend.getAllUserAircraft.mockImplementation(async () => [
-      aircraftRecord({ Id: 12, Name: 'Newer' }),
-    ]);
-    await act(async () => refocus());
-    await act(async () => slow.resolve([aircraftRecord({ Id: 11, Name: 'Older' })]));
-    expect(screen.getByText('Newer')).toBeTruthy();
+  it('fetches again on focus and shows the new list; a focus while one runs sends no second', async () => {
+    await open([aircraftRecord({ Id: 11, Name: 'Older' })]);
+    const slow = deferred<Answer>();
+    answer({ GetAllUserAircraft: () => slow.promise });
+    act(() => refocus());
+    act(() => refocus());
+    await waitFor(() => expect(list()).toHaveLength(2));
+    slow.resolve([aircraftRecord({ Id: 12, Name: 'Newer' })]);
+    expect(await screen.findByText('Newer')).toBeTruthy();
     expect(screen.queryByText('Older')).toBeNull();
+    expect(list()).toHaveLength(2);
   });
 
-  it('asks for nothing without a signed-in user', async () => {
-    backend.getAllUserAircraft.mockResolvedValue([]);
-    renderScreen(<Hangar />, { auth: fakeAuth() });
+  it('asks for nothing without a signed-in user, and fetches once one signs in', async () => {
+    answer({ GetAllUserAircraft: [aircraftRecord()] });
+    const view = renderScreen(<Hangar />, { auth: fakeAuth() });
     await act(async () => undefined);
-    expect(backend.getAllUserAircraft).not.toHaveBeenCalled();
+    expect(list()).toEqual([]);
+    view.setAuth(fakeAuth({ user: PILOT }));
+    expect(await screen.findByTestId('aircraft-card-11')).toBeTruthy();
   });
 });

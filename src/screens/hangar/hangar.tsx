@@ -1,61 +1,38 @@
 /**
  * `Hangar` ("/hangar"): the pilot's aircraft as cards, in the service's order.
- * The list is fetched when the screen gains focus (so coming back from the add
- * or edit screen shows the change), when the user changes and on
- * pull-to-refresh; while a fetch runs, skeleton cards hold the place. Only the
- * newest fetch's reply is applied. A failed fetch, or a reply that is not a
- * list, keeps what was shown; with nothing shown yet it shows the empty state.
+ * The list is fetched when the screen is shown and each time it regains focus
+ * (so coming back from the add or edit screen shows the change), when the
+ * user changes and on pull-to-refresh; while a fetch runs, skeleton cards hold
+ * the place. A failed fetch, or a reply that is not a list, keeps what was
+ * shown; with nothing shown yet it shows the empty state.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button as PaperButton, FAB } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
-import { useGetAllUserAircraftMutation } from '@/backend/corvane-api';
-import type { Aircraft } from '@/backend/records';
-import { log } from '@/core';
-import { Heading, THEME } from '@/ui';
+import { useGetAllUserAircraftQuery } from '@/backend/corvane-api';
+import { Heading, THEME, useSafeArea } from '@/ui';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { AircraftCard, AircraftCardSkeleton } from './aircraft-card';
 import { EmptyList } from './empty-list';
-import { aircraftList } from './replies';
+import { withIds } from './replies';
 
 const SKELETONS = [0, 1];
 
 export function Hangar() {
   const router = useRouter();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getAllUserAircraft] = useGetAllUserAircraftMutation();
-  const [aircraft, setAircraft] = useState<readonly Aircraft[]>([]);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const refresh = useCallback(async () => {
-    if (userId === undefined) return;
-    const request = ++latest.current;
-    setRefreshing(true);
-    let received: Aircraft[] | undefined;
-    try {
-      received = aircraftList(await getAllUserAircraft({ UserId: userId }).unwrap());
-      if (!received) log.warn('GetAllUserAircraft answered something other than a list');
-    } catch (error) {
-      log.warn('GetAllUserAircraft failed', error);
-    }
-    if (request !== latest.current) return;
-    if (received) setAircraft(received);
-    setRefreshing(false);
-  }, [getAllUserAircraft, userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
+  const { top } = useSafeArea();
+  const userId = useAuth().user?.Id;
+  const { data, isFetching, refetch } = useGetAllUserAircraftQuery(
+    userId === undefined ? skipToken : { UserId: userId },
   );
+  useRefetchOnFocus(refetch);
+  const aircraft = useMemo(() => withIds(data), [data]);
 
   const header = (
     <View style={[styles.header, { paddingTop: 12 + top }]}>
@@ -73,7 +50,7 @@ export function Hangar() {
     </View>
   );
 
-  const empty = isRefreshing ? (
+  const empty = isFetching ? (
     <View style={styles.cards}>
       {SKELETONS.map((key) => (
         <AircraftCardSkeleton key={key} />
@@ -92,13 +69,13 @@ export function Hangar() {
   return (
     <View style={styles.screen}>
       <FlatList
-        data={isRefreshing ? [] : aircraft}
+        data={isFetching ? [] : aircraft}
         keyExtractor={(item) => String(item.Id)}
         ListHeaderComponent={header}
         stickyHeaderIndices={[0]}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refetch} />}
         renderItem={({ item }) => (
           <View style={styles.card}>
             <AircraftCard aircraft={item} />

@@ -28,6 +28,11 @@ function listOf<T extends { Id?: number }>(
   return (reply) => (Array.isArray(reply) ? reply.map(read).filter(hasId) : undefined);
 }
 
+/** The records of a list that can be opened (those with an `Id`); none while there is no list. */
+export function withIds<T extends { Id?: number }>(list: readonly T[] | undefined): WithId<T>[] {
+  return (list ?? []).filter(hasId);
+}
+
 /** GetAllUserAircraft: the pilot's aircraft that can be opened. */
 export const aircraftList = listOf(readAircraft);
 

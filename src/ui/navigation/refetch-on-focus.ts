@@ -1,0 +1,24 @@
+/**
+ * Fetches a query again each time its screen regains focus (coming back from
+ * the screen pushed over it), not on the first focus: the query is already
+ * fetched when it mounts.
+ */
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+
+export function useRefetchOnFocus(refetch: () => unknown): void {
+  const isFirst = useRef(true);
+  const latest = useRef(refetch);
+  useEffect(() => {
+    latest.current = refetch;
+  }, [refetch]);
+  useFocusEffect(
+    useCallback(() => {
+      if (isFirst.current) {
+        isFirst.current = false;
+        return;
+      }
+      latest.current();
+    }, []),
+  );
+}
