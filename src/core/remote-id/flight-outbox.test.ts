@@ -15,7 +15,7 @@ import {
   type FlightStatus,
   type FlightStore,
 } from './flight-store';
-import type { FinishedFlight, LogFlightRecord } from './tracker';
+import type { FinishedFlight, LogFlightRecord } from './flight-record';
 import { runOutboxFaultRun } from '../../../test/outbox-fault-run';
 
 const record = (n: number): LogFlightRecord => ({

@@ -45,7 +45,7 @@ import {
   type SetTimer,
   type StoredFlight,
 } from './flight-store';
-import type { FinishedFlight, LogFlightRecord } from './tracker';
+import type { FinishedFlight, LogFlightRecord } from './flight-record';
 
 /** What became of one LogFlight request. */
 export type SendOutcome =

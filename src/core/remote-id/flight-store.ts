@@ -17,7 +17,7 @@
  *
  * Every call may fail or never answer; callers guard them with `guardStore`.
  */
-import type { LogFlightRecord } from './tracker';
+import type { LogFlightRecord, PointTimes } from './flight-record';
 
 /** Where a flight stands. */
 export type FlightStatus =
@@ -29,14 +29,6 @@ export type FlightStatus =
   | 'delivered';
 
 export type SendFailure = 'unreachable' | 'serverError';
-
-/** When each point of a track was heard, one entry per `Coordinates` pair of the record. */
-export type PointTimes = {
-  /** When the phone heard the point (ms since the epoch), rising. */
-  heardAt: number[];
-  /** The broadcast's own time of the point (ms since the epoch), or null where it had none. */
-  broadcastAt: (number | null)[];
-};
 
 /** The delivery fields of a flight: what `update` may change. */
 export type FlightDelivery = {

@@ -1,4 +1,5 @@
 export * from './decoder';
+export * from './flight-record';
 export * from './tracker';
 export * from './flight-store';
 export * from './flight-outbox';

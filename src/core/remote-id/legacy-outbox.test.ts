@@ -2,7 +2,7 @@ import { createMemoryStorage } from '../../platform/storage/memory';
 
 import { createMemoryFlightStore } from './flight-store';
 import { FLIGHT_OUTBOX_KEY, migrateLegacyOutbox } from './legacy-outbox';
-import type { LogFlightRecord } from './tracker';
+import type { LogFlightRecord } from './flight-record';
 
 const record = (n: number, userId = 7): LogFlightRecord => ({
   UserId: userId,

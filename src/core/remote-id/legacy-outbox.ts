@@ -15,7 +15,7 @@
 import { log } from '../log';
 
 import type { FlightStore, StoredFlight } from './flight-store';
-import type { LogFlightRecord } from './tracker';
+import type { LogFlightRecord } from './flight-record';
 
 /** Persistent key-value storage (the platform's storage contract). */
 export type OutboxStorage = {

@@ -17,7 +17,7 @@
 import { log } from '../log';
 
 import { decodeRemoteId, type ServiceData } from './decoder';
-import type { PointTimes } from './flight-store';
+import type { FinishedFlight, LogFlightRecord, LonLat } from './flight-record';
 
 /** Spacing of track points until the service says otherwise. */
 export const DEFAULT_GPS_INTERVAL_MS = 1500;
@@ -40,7 +40,6 @@ export type Advertisement = {
 export type RegisteredModule = Readonly<{ Id: number; SerialNumber: string }>;
 
 /** A track point's position: [longitude, latitude] in degrees. */
-export type LonLat = readonly [lon: number, lat: number];
 
 /** One tracked aircraft as the UI sees it: an element of `peripherals`, frozen. */
 export type TrackedAircraft = Readonly<{
@@ -77,25 +76,6 @@ export type TrackedAircraft = Readonly<{
   name: string | null;
   rssi: number | null;
 }>;
-
-/** The body of a LogFlight request, fields in the service's order. */
-export type LogFlightRecord = {
-  UserId: number;
-  UserRemoteIdId: number;
-  /** [longitude, latitude] pairs, oldest first. */
-  Coordinates: LonLat[];
-  HorizontalSpeeds: number[];
-  Altitudes: number[];
-  /** Start and end of the flight, ISO 8601 UTC with milliseconds and Z. */
-  Timestamps: [start: string, end: string];
-};
-
-/** A flight as it ended: the LogFlight request, and when each of its points was heard. */
-export type FinishedFlight = {
-  record: LogFlightRecord;
-  /** One entry per pair of `record.Coordinates`. */
-  times: PointTimes;
-};
 
 export type TrackerSnapshot = Readonly<{
   /** Changes whenever something in `peripherals` changed, and only then. */

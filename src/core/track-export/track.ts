@@ -11,7 +11,7 @@
  */
 import { parseUtcDateTime } from '../dates';
 import { roundedNumber } from '../encoding/number';
-import { isKnownAltitude, isKnownPosition } from '../remote-id';
+import { isKnownAltitude, isKnownPosition } from '../remote-id/tracker';
 
 import { dateTime } from './xml';
 
