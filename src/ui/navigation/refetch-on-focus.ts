@@ -1,7 +1,8 @@
 /**
  * Fetches a query again each time its screen regains focus (coming back from
  * the screen pushed over it), not on the first focus: the query is already
- * fetched when it mounts.
+ * fetched when it mounts. A query still skipped (no pilot yet) has nothing to
+ * fetch again: RTK Query throws for it, and that is not an error here.
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
@@ -18,7 +19,11 @@ export function useRefetchOnFocus(refetch: () => unknown): void {
         isFirst.current = false;
         return;
       }
-      latest.current();
+      try {
+        latest.current();
+      } catch {
+        // Not started: skipped until its arguments are known.
+      }
     }, []),
   );
 }
