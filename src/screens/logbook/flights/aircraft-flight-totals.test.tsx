@@ -1,34 +1,16 @@
 /** @jest-environment ./test/screen-http-environment.js */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
+import { flightEntry, SWIFT } from '@test/fixtures/flights';
+import { answer, failure, refocus, renderScreen, sent, setUpScreenTests } from '@test/render';
 
 import { AircraftFlightTotals } from './aircraft-flight-totals';
-import {
-  answer,
-  flightEntry,
-  refocus,
-  renderFlightScreen,
-  resetFlightFakes,
-  sent,
-  startService,
-  stopService,
-  SWIFT,
-} from './testing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-beforeAll(startService);
-afterAll(stopService);
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => CloseAllToast());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  resetFlightFakes();
-});
+setUpScreenTests();
 
 const FLIGHTS = [
   flightEntry(
@@ -51,7 +33,7 @@ describe('AircraftFlightTotals', () => {
   it("counts the aircraft's flights and adds their durations", async () => {
     // 59 min 30 s + 5 min 1 s is 64 min 31 s; the cards read 60 and 6 min.
     answer({ GetUserFlights: FLIGHTS });
-    renderFlightScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
+    renderScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
     await waitFor(() =>
       expect(totals()).toHaveTextContent('Logged flights2Logged flight time1 h 05 min'),
     );
@@ -60,15 +42,15 @@ describe('AircraftFlightTotals', () => {
 
   it('an aircraft without flights has none', async () => {
     answer({ GetUserFlights: FLIGHTS });
-    renderFlightScreen(<AircraftFlightTotals aircraftId={99} />);
+    renderScreen(<AircraftFlightTotals aircraftId={99} />);
     await waitFor(() =>
       expect(totals()).toHaveTextContent('Logged flights0Logged flight time0 min'),
     );
   });
 
   it('keeps its figures when a later request fails, and shows none before the first answer', async () => {
-    answer({ GetUserFlights: { status: 500 } });
-    renderFlightScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
+    answer({ GetUserFlights: failure });
+    renderScreen(<AircraftFlightTotals aircraftId={SWIFT.Id} />);
     await waitFor(() => expect(sent('GetUserFlights')).toHaveLength(1));
     await act(async () => undefined);
     expect(totals()).toHaveTextContent('Logged flights–Logged flight time–');

@@ -1,18 +1,18 @@
 /**
  * `AircraftFlightTotals`: how many flights an aircraft has in the pilot's
  * logbook and their flight time, from the same flight entries as the flight
- * list (fetched when the block gains focus). Read-only; a failed request
- * leaves the figures as they were.
+ * list (fetched when the block is shown and each time its screen regains
+ * focus). Read-only; a failed request leaves the figures as they were.
  */
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
-import { useGetUserFlightsMutation } from '@/backend/corvane-api';
-import type { FlightEntry } from '@/backend/records';
-import { flightTotals, formatMinutes, log } from '@/core';
+import { useGetUserFlightsQuery } from '@/backend/corvane-api';
+import { flightTotals, formatMinutes } from '@/core';
 import { Text, THEME } from '@/ui';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 export type AircraftFlightTotalsProps = {
   /** The aircraft's `Id` in the pilot's hangar. */
@@ -20,25 +20,15 @@ export type AircraftFlightTotalsProps = {
 };
 
 export function AircraftFlightTotals({ aircraftId }: AircraftFlightTotalsProps) {
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getUserFlights] = useGetUserFlightsMutation();
-  const [flights, setFlights] = useState<readonly FlightEntry[]>();
-  const latest = useRef(0);
-
-  useFocusEffect(
+  const userId = useAuth().user?.Id;
+  const { currentData: flights, refetch } = useGetUserFlightsQuery(
+    userId === undefined ? skipToken : { UserId: userId },
+  );
+  // A skipped query has nothing to fetch again (its refetch throws).
+  useRefetchOnFocus(
     useCallback(() => {
-      if (userId === undefined) return;
-      const request = ++latest.current;
-      void (async () => {
-        try {
-          const reply = await getUserFlights({ UserId: userId }).unwrap();
-          if (request === latest.current && Array.isArray(reply)) setFlights(reply);
-        } catch (error) {
-          log.warn('GetUserFlights failed', error);
-        }
-      })();
-    }, [getUserFlights, userId]),
+      if (userId !== undefined) void refetch();
+    }, [refetch, userId]),
   );
 
   const totals = useMemo(

@@ -1,21 +1,21 @@
 /**
  * `AircraftModal`: a screen-high panel that lists the pilot's hangar, for the
- * edit flight screen to assign one of its aircraft. GetAllUserAircraft is sent
- * each time it opens or closes; a tap on an aircraft hands its `Id`, name,
- * model and category to the screen and closes the panel. Nothing is sent to
- * the service until the screen is saved. A failed request (or a reply that is
- * not a list) leaves the list as it was and says something went wrong.
+ * edit flight screen to assign one of its aircraft. The hangar is fetched each
+ * time the panel opens (not when the screen below it appears); a tap on an
+ * aircraft hands its `Id`, name, model and category to the screen and closes
+ * the panel. Nothing is sent to the service until the screen is saved. A
+ * failed request (or a reply that is not a list) leaves the list as it was and
+ * says something went wrong.
  */
-import { useEffect, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
-import { useGetAllUserAircraftMutation } from '@/backend/corvane-api';
+import { useGetAllUserAircraftQuery } from '@/backend/corvane-api';
 import type { Aircraft } from '@/backend/records';
-import { log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
 
 import { AircraftItem } from './aircraft-item';
 
@@ -26,6 +26,8 @@ export type ChosenAircraft = {
   ModelName?: string;
   TypeName?: string;
 };
+
+const NO_AIRCRAFT: readonly Aircraft[] = [];
 
 export type AircraftModalProps = {
   isOpen: boolean;
@@ -44,45 +46,14 @@ export function AircraftModal({
   setAircraftModelName,
   setAircraftTypeName,
 }: AircraftModalProps) {
-  const insets = useSafeAreaInsets();
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getAllUserAircraft] = useGetAllUserAircraftMutation();
-  const [hangar, setHangar] = useState<{
-    list: readonly Aircraft[];
-    status: 'loading' | 'loaded' | 'failed';
-  }>({ list: [], status: 'loading' });
-
-  const wasOpen = useRef(isOpen);
+  const insets = useSafeArea();
+  const userId = useAuth().user?.Id;
+  const { currentData: hangar, isError } = useGetAllUserAircraftQuery(
+    isOpen && userId !== undefined ? { UserId: userId } : skipToken,
+  );
   useEffect(() => {
-    // Sent each time the panel opens or closes, not when the screen below it appears.
-    if (wasOpen.current === isOpen) return;
-    wasOpen.current = isOpen;
-    let isCurrent = true;
-    void (async () => {
-      let reply: unknown;
-      try {
-        reply = await getAllUserAircraft({ UserId: userId }).unwrap();
-      } catch (error) {
-        log.warn('GetAllUserAircraft failed', error);
-      }
-      if (!isCurrent) return;
-      if (Array.isArray(reply)) {
-        setHangar({ list: reply as Aircraft[], status: 'loaded' });
-      } else if (isOpen) {
-        // The picker stays as it was; an empty one says nothing more than the notice.
-        setHangar((before) => ({
-          ...before,
-          status: before.status === 'loaded' ? 'loaded' : 'failed',
-        }));
-        SomethingWentWrongToast();
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+    if (isError) SomethingWentWrongToast();
+  }, [isError]);
 
   const choose = (aircraft: Aircraft) => {
     setAircraftId(aircraft.Id);
@@ -111,7 +82,7 @@ export function AircraftModal({
           />
         </View>
         <FlatList
-          data={hangar.list}
+          data={hangar ?? NO_AIRCRAFT}
           keyExtractor={(aircraft, index) => `${aircraft.Id ?? 'none'}-${index}`}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
           ItemSeparatorComponent={() => <View style={styles.gap} />}
@@ -129,14 +100,15 @@ export function AircraftModal({
               />
             </Pressable>
           )}
+          // A picker that could not be loaded stays empty: the notice says why.
           ListEmptyComponent={
-            hangar.status === 'loaded' ? (
+            hangar ? (
               <Text align="center" style={styles.empty}>
                 No aircraft in your hangar yet
               </Text>
-            ) : hangar.status === 'loading' ? (
+            ) : isError ? null : (
               <ActivityIndicator style={styles.empty} color={THEME.primary} />
-            ) : null
+            )
           }
         />
       </View>

@@ -1,37 +1,26 @@
 /** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
-
-import { EditFlight } from './edit-flight';
+import { flightEntry, SWIFT } from '@test/fixtures/flights';
 import {
   answer,
   answerDialogue,
   dialogues,
-  flightEntry,
-  renderFlightScreen,
-  resetFlightFakes,
+  failure,
+  renderScreen,
   route,
   router,
   sent,
-  startService,
-  stopService,
-  SWIFT,
-} from './testing';
+  setUpScreenTests,
+} from '@test/render';
+
+import { EditFlight } from './edit-flight';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-beforeAll(startService);
-afterAll(stopService);
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => CloseAllToast());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  resetFlightFakes();
-});
+setUpScreenTests();
 
 const WITH_SWIFT = { ...flightEntry({ Id: 11 }, SWIFT), FlightPoints: [] };
 const WITHOUT_AIRCRAFT = { ...flightEntry({ Id: 11 }, null), FlightPoints: [] };
@@ -45,7 +34,7 @@ async function open(reply: unknown = WITH_SWIFT) {
     DeleteFlight: 'Success',
     GetAllUserAircraft: [SWIFT, QUAD],
   });
-  const view = renderFlightScreen(<EditFlight />);
+  const view = renderScreen(<EditFlight />);
   await waitFor(() => expect(sent('GetUserFlight')).toEqual([{ UserId: '7', Id: '11' }]));
   await act(async () => undefined);
   return view;
@@ -102,7 +91,7 @@ describe('EditFlight', () => {
     ],
     [
       'a flight that failed to load sends empty texts',
-      { status: 500 },
+      failure,
       undefined,
       { Name: '', Description: '', UserAircraftId: 'null' },
     ],
@@ -130,7 +119,7 @@ describe('EditFlight', () => {
 
   it('a hangar that cannot be loaded leaves the picker empty and says so', async () => {
     await open(WITHOUT_AIRCRAFT);
-    answer({ GetAllUserAircraft: { status: 500 } });
+    answer({ GetAllUserAircraft: failure });
     await act(async () => fireEvent.press(await screen.findByLabelText('Choose an aircraft')));
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByTestId('aircraft-modal')).toBeTruthy();
@@ -142,7 +131,7 @@ describe('EditFlight', () => {
   it.each<[string, unknown]>([
     ['false', false],
     ['"Error"', 'Error'],
-    ['a failed request', { status: 500 }],
+    ['a failed request', failure],
   ])('when EditFlight answers %s it says something went wrong and stays', async (_, reply) => {
     await open();
     answer({ EditFlight: reply });
@@ -160,6 +149,7 @@ describe('EditFlight', () => {
 
   it('deletes only after "Yes", and the flight list takes the edit screen’s place', async () => {
     const { remoteId } = await open();
+    await screen.findByDisplayValue('Evening circuits');
     await act(async () => fireEvent.press(screen.getByLabelText('Delete')));
     expect(dialogues().at(-1)).toEqual(['Delete Flight', 'Are you sure?']);
     await act(async () => answerDialogue('No'));

@@ -9,7 +9,8 @@
  * the text "null".
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
   Keyboard,
@@ -18,90 +19,70 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
 import { useRemoteId } from '@/remote-id/context';
 import {
   useDeleteFlightMutation,
   useEditFlightMutation,
-  useGetUserFlightMutation,
+  useGetUserFlightQuery,
 } from '@/backend/corvane-api';
 import type { FlightDetail } from '@/backend/records';
 import { formatFlightDateTime, log } from '@/core';
 import {
-  AsyncAlertRedYesNo,
   Heading,
   SomethingWentWrongToast,
   SuccessToast,
   Text,
+  TextField,
   THEME,
+  useSafeArea,
 } from '@/ui';
-import { BackButton } from '@/ui/back-button';
+import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { AircraftItem } from './aircraft-item';
 import { AircraftModal, type ChosenAircraft } from './aircraft-modal';
-import { routeId } from './route-id';
 
-/** EditFlight answers false or "Error" when it did not save. */
-export function isFlightSaved(reply: unknown): boolean {
-  return reply !== false && reply !== 'Error';
+/** The aircraft the flight was logged with, as the form starts from it. */
+function loggedAircraft(detail: FlightDetail | undefined): ChosenAircraft {
+  if (!detail?.Aircraft) return {};
+  const { Id, Name, ModelName, TypeName } = detail.Aircraft;
+  return { Id, Name, ModelName, TypeName };
 }
 
 export function EditFlight() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const id = routeId(useLocalSearchParams<{ _id?: string | string[] }>()._id);
-  const { user } = useAuth();
-  const userId = user?.Id;
+  const insets = useSafeArea();
+  const id = useRouteParam('_id');
+  const userId = useAuth().user?.Id;
   const { forgetLocalFlight } = useRemoteId();
-  const [getUserFlight] = useGetUserFlightMutation();
-  const [editFlight] = useEditFlightMutation();
+  const isKnown = userId !== undefined && id !== '';
+  const { currentData: reply } = useGetUserFlightQuery(
+    isKnown ? { UserId: userId, Id: id } : skipToken,
+  );
+  const [editFlight, { isLoading: isSaving }] = useEditFlightMutation();
   const [deleteFlight] = useDeleteFlightMutation();
 
-  const [detail, setDetail] = useState<FlightDetail>();
-  const [name, setName] = useState<string>();
-  const [description, setDescription] = useState<string>();
-  const [aircraft, setAircraft] = useState<ChosenAircraft>({});
-  const [isBusy, setBusy] = useState(false);
-  const [isPickerOpen, setPickerOpen] = useState(false);
-
+  const ownerId = reply?.Flight?.AppUserId;
+  const isOthers = ownerId !== undefined && ownerId !== userId;
+  const detail = reply && !isOthers ? reply : undefined;
   useEffect(() => {
-    if (!id) return;
-    let isCurrent = true;
-    void (async () => {
-      let reply: FlightDetail | null | undefined;
-      try {
-        reply = await getUserFlight({ UserId: userId, Id: id }).unwrap();
-      } catch (error) {
-        log.warn('GetUserFlight failed', error);
-      }
-      if (!isCurrent || !reply) return;
-      const flight = reply.Flight;
-      if (flight?.AppUserId !== undefined && flight.AppUserId !== userId) {
-        router.back();
-        return;
-      }
-      setDetail(reply);
-      if (flight) {
-        setName(flight.Name);
-        setDescription(flight.Description);
-      }
-      if (reply.Aircraft) {
-        const { Id, Name, ModelName, TypeName } = reply.Aircraft;
-        setAircraft({ Id, Name, ModelName, TypeName });
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-    // Sent when the flight's Id is set or changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+    if (isOthers) router.back();
+  }, [isOthers, router]);
+
+  // What the pilot changed; a field left alone shows the flight as it was loaded.
+  const [editedName, setName] = useState<string>();
+  const [editedDescription, setDescription] = useState<string>();
+  const [editedAircraft, setEditedAircraft] = useState<ChosenAircraft>();
+  const [isPickerOpen, setPickerOpen] = useState(false);
+  const name = editedName ?? detail?.Flight?.Name;
+  const description = editedDescription ?? detail?.Flight?.Description;
+  const aircraft = editedAircraft ?? loggedAircraft(detail);
+  const changeAircraft = (change: ChosenAircraft) =>
+    setEditedAircraft((chosen) => ({ ...(chosen ?? loggedAircraft(detail)), ...change }));
 
   const hasAircraft = aircraft.Id !== undefined && aircraft.Id !== 0;
   const start = formatFlightDateTime(detail?.Flight?.StartTimeUTC);
@@ -109,22 +90,16 @@ export function EditFlight() {
   const save = async () => {
     Keyboard.dismiss();
     if (userId === undefined) return;
-    setBusy(true);
-    let isSaved = false;
     try {
-      const reply = await editFlight({
+      await editFlight({
         UserId: userId,
         FlightId: id,
         Name: name ?? '',
         Description: description ?? '',
         UserAircraftId: aircraft.Id ?? null,
       }).unwrap();
-      isSaved = isFlightSaved(reply);
     } catch (error) {
       log.warn('EditFlight failed', error);
-    }
-    setBusy(false);
-    if (!isSaved) {
       SomethingWentWrongToast();
       return;
     }
@@ -132,25 +107,22 @@ export function EditFlight() {
     router.back();
   };
 
-  const remove = async () => {
-    if (!(await AsyncAlertRedYesNo('Delete Flight', 'Are you sure?'))) return;
-    setBusy(true);
+  const { remove, isDeleting } = useConfirmedDelete('Delete Flight', 'Are you sure?', async () => {
     try {
       await deleteFlight({ UserId: userId, Id: id }).unwrap();
     } catch (error) {
       log.warn('DeleteFlight failed', error);
-      setBusy(false);
       SomethingWentWrongToast();
       return;
     }
-    setBusy(false);
     // The phone's own copy of the flight goes with it.
     forgetLocalFlight({ ...detail?.Flight, Id: id }).catch((error) =>
       log.warn("Could not remove the phone's copy of the flight", error),
     );
     router.replace('/logbook/flights');
     SuccessToast('Deleted Flight');
-  };
+  });
+  const isBusy = isSaving || isDeleting;
 
   return (
     <KeyboardAvoidingView
@@ -164,30 +136,27 @@ export function EditFlight() {
         <Text font="Rubik_500Medium" style={styles.label}>
           Name
         </Text>
-        <TextInput
+        <TextField
           value={name ?? ''}
           onChangeText={setName}
           placeholder="Flight name"
-          placeholderTextColor={THEME.gray5}
           editable={!isBusy}
           accessibilityLabel="Name"
           returnKeyType="done"
-          style={styles.field}
         />
 
         <Text font="Rubik_500Medium" style={styles.label}>
           Description
         </Text>
-        <TextInput
+        <TextField
           value={description ?? ''}
           onChangeText={setDescription}
           placeholder="Add notes about your flight here."
-          placeholderTextColor={THEME.gray5}
           editable={!isBusy}
           accessibilityLabel="Description"
           multiline
           textAlignVertical="top"
-          style={[styles.field, styles.notes]}
+          style={styles.notes}
         />
 
         <Text font="Rubik_500Medium" style={styles.label}>
@@ -199,7 +168,7 @@ export function EditFlight() {
           disabled={isBusy}
           style={styles.aircraftBox}
           onPress={() => {
-            if (hasAircraft) setAircraft((chosen) => ({ ...chosen, Id: 0 }));
+            if (hasAircraft) changeAircraft({ Id: 0 });
             else setPickerOpen(true);
           }}
         >
@@ -223,37 +192,31 @@ export function EditFlight() {
         </Pressable>
       </ScrollView>
 
-      <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
-        <BackButton />
-        <View style={styles.actionGroup}>
-          <IconButton
+      <View style={[styles.actions, { paddingBottom: insets.bottom }]}>
+        <ActionBar>
+          <ActionButton
             icon="trash-can-outline"
-            mode="contained"
-            size={28}
-            iconColor="white"
-            containerColor={THEME.danger}
-            accessibilityLabel="Delete"
+            label="Delete"
+            tone="danger"
             disabled={isBusy}
             onPress={() => void remove()}
           />
-          <IconButton
+          <ActionButton
             icon="content-save"
-            mode="contained"
-            size={28}
-            accessibilityLabel="Save"
+            label="Save"
             disabled={isBusy}
             onPress={() => void save()}
           />
-        </View>
+        </ActionBar>
       </View>
 
       <AircraftModal
         isOpen={isPickerOpen}
         setOpen={setPickerOpen}
-        setAircraftId={(Id) => setAircraft((chosen) => ({ ...chosen, Id }))}
-        setAircraftName={(Name) => setAircraft((chosen) => ({ ...chosen, Name }))}
-        setAircraftModelName={(ModelName) => setAircraft((chosen) => ({ ...chosen, ModelName }))}
-        setAircraftTypeName={(TypeName) => setAircraft((chosen) => ({ ...chosen, TypeName }))}
+        setAircraftId={(Id) => changeAircraft({ Id })}
+        setAircraftName={(Name) => changeAircraft({ Name })}
+        setAircraftModelName={(ModelName) => changeAircraft({ ModelName })}
+        setAircraftTypeName={(TypeName) => changeAircraft({ TypeName })}
       />
     </KeyboardAvoidingView>
   );
@@ -264,16 +227,6 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 8 },
   start: { fontSize: 15, color: THEME.gray, marginBottom: 8 },
   label: { fontSize: 16, marginTop: 12 },
-  field: {
-    borderWidth: 1,
-    borderColor: THEME.gray3,
-    borderRadius: THEME.borderRadiusLarge,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontFamily: 'Rubik_400Regular',
-    fontSize: 16,
-    color: THEME.text,
-  },
   notes: { height: 100 },
   aircraftBox: {
     flexDirection: 'row',
@@ -288,13 +241,5 @@ const styles = StyleSheet.create({
   },
   aircraftCard: { flex: 1 },
   notSelected: { fontSize: 16, color: THEME.gray },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: THEME.gray3,
-  },
-  actionGroup: { flexDirection: 'row', gap: 4 },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: THEME.gray3 },
 });

@@ -3,41 +3,31 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { XMLParser } from 'fast-xml-parser';
 import { StyleSheet } from 'react-native';
 
-import { shareFile } from '@/platform/share';
-import { CloseAllToast } from '@/ui';
-
-import { FlightDetail } from './flight-detail';
+import { flightEntry, SWIFT } from '@test/fixtures/flights';
 import {
   answer,
-  flightEntry,
+  blur,
+  failure,
   PILOT,
   refocus,
-  renderFlightScreen,
-  resetFlightFakes,
+  renderScreen,
   route,
   router,
   sent,
-  startService,
-  stopService,
-  SWIFT,
-} from './testing';
+  setUpScreenTests,
+} from '@test/render';
+import { corvaneApi } from '@/backend/corvane-api';
+import { shareFile } from '@/platform/share';
+
+import { FlightDetail } from './flight-detail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 jest.mock('@/platform/share', () => ({ shareFile: jest.fn(async () => 'shared') }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-beforeAll(startService);
-afterAll(stopService);
-// Animations (the picture, the export menu) run on fake time, inside act; the HTTP exchange is real.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  act(() => CloseAllToast());
-  resetFlightFakes();
-  jest.mocked(shareFile).mockClear();
-});
+setUpScreenTests();
+afterEach(() => jest.mocked(shareFile).mockClear());
 
 const POINTS = [
   { Lat: 51.5073, Lon: -0.1657, Altitude: 30 },
@@ -59,12 +49,15 @@ const MINE = {
 };
 const THEIRS = { ...MINE, Flight: { ...MINE.Flight, AppUserId: 2 } };
 
+// A boolean, not the element: a failed check inside waitFor prints what it got.
+const isShown = () => screen.queryByText('Aircraft') !== null;
+
 async function open(reply: unknown = MINE) {
   route.params = { _id: '11' };
   answer({ GetUserFlight: reply });
-  const view = renderFlightScreen(<FlightDetail />);
+  const view = renderScreen(<FlightDetail />);
   await waitFor(() => expect(sent('GetUserFlight')).toHaveLength(1));
-  await waitFor(() => expect(screen.getByText('Aircraft')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(isShown()).toBe(true));
   return view;
 }
 
@@ -125,7 +118,7 @@ describe('FlightDetail', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a failed request', { status: 500 }],
+    ['a failed request', failure],
     ['a refusal text', 'Server error'],
     ['a list', [MINE]],
   ])('after %s it keeps its placeholders', async (_, reply) => {
@@ -160,8 +153,23 @@ describe('FlightDetail', () => {
   it('goes back when the service answers that the flight cannot be shown', async () => {
     route.params = { _id: '99' };
     answer({ GetUserFlight: '' });
-    renderFlightScreen(<FlightDetail />);
+    renderScreen(<FlightDetail />);
     await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
+  });
+
+  it('a flight deleted from the screen above it goes back only once this screen is shown again', async () => {
+    const { store } = await open();
+    act(() => blur());
+    answer({ GetUserFlight: '' });
+    // What the deletion does: the flights' reads fetch again.
+    act(() => {
+      store.dispatch(corvaneApi.util.invalidateTags(['Flight']));
+    });
+    await waitFor(() => expect(sent('GetUserFlight')).toHaveLength(2));
+    await waitFor(() => expect(isShown()).toBe(true));
+    expect(router.back).not.toHaveBeenCalled();
+    act(() => refocus());
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
   it('tapping the picture makes it square, tapping again brings back 16 : 9', async () => {

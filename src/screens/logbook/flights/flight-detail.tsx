@@ -6,12 +6,15 @@
  * flight of another pilot is read-only.
  *
  * Fetched when the screen opens, gains focus, its flight or the pilot
- * changes, and on pull-to-refresh; the service's empty answer (the flight
- * cannot be shown) goes back. A failed request leaves what was shown.
+ * changes, after an edit, and on pull-to-refresh; the service's empty answer
+ * (the flight cannot be shown) goes back, once the screen is the one shown (a
+ * flight deleted from the edit screen above it must not take the pilot back
+ * from the list that replaced it). A failed request leaves what was shown.
  */
+import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -21,20 +24,20 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { IconButton, Button as PaperButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button as PaperButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useRemoteId } from '@/remote-id/context';
-import { useGetUserFlightMutation } from '@/backend/corvane-api';
+import { useGetUserFlightQuery } from '@/backend/corvane-api';
 import type { FlightDetail as FlightDetailRecord } from '@/backend/records';
 import { flightMinutes, formatFlightDateTime, log, m2Ft, ms2Mph } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
-import { BackButton } from '@/ui/back-button';
+import { Heading, Text, THEME, useSafeArea } from '@/ui';
+import { ActionBar, ActionButton } from '@/ui/action-bar';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
-import { routeId } from './route-id';
 
 const WIDE = 16 / 9;
 const SQUARE = 1;
@@ -53,49 +56,31 @@ export function flightFigures(detail: FlightDetailRecord | undefined) {
 
 export function FlightDetail() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const id = routeId(useLocalSearchParams<{ _id?: string | string[] }>()._id);
+  const insets = useSafeArea();
+  const isFocused = useIsFocused();
+  const id = useRouteParam('_id');
   const { user } = useAuth();
   const { localTrackOf } = useRemoteId();
   const userId = user?.Id;
-  const [getUserFlight] = useGetUserFlightMutation();
-  const [detail, setDetail] = useState<FlightDetailRecord | undefined>();
-  const [isLoading, setLoading] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
+  const isKnown = userId !== undefined && id !== '';
+  const {
+    currentData: reply,
+    isFetching,
+    refetch,
+  } = useGetUserFlightQuery(isKnown ? { UserId: userId, Id: id } : skipToken);
+  // A skipped query has nothing to fetch again (its refetch throws).
+  const refresh = useCallback(() => {
+    if (isKnown) void refetch();
+  }, [isKnown, refetch]);
+  useRefetchOnFocus(refresh);
+  const detail = reply ?? undefined;
+  const isGone = reply === null;
   const [isExpanded, setExpanded] = useState(false);
   const [isExportOpen, setExportOpen] = useState(false);
-  const latest = useRef(0);
 
-  const refresh = useCallback(async () => {
-    if (userId === undefined) return;
-    const request = ++latest.current;
-    setRefreshing(true);
-    setLoading(true);
-    let reply: FlightDetailRecord | null | undefined;
-    let isFailed = false;
-    try {
-      reply = await getUserFlight({ UserId: userId, Id: id }).unwrap();
-    } catch (error) {
-      isFailed = true;
-      log.warn('GetUserFlight failed', error);
-    }
-    if (request !== latest.current) return;
-    setLoading(false);
-    setRefreshing(false);
-    if (isFailed) return;
-    if (reply === null) {
-      router.back();
-      return;
-    }
-    if (reply === undefined) log.warn('GetUserFlight answered something else than a flight');
-    else setDetail(reply);
-  }, [getUserFlight, id, router, userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
+  useEffect(() => {
+    if (isGone && isFocused) router.back();
+  }, [isFocused, isGone, router]);
 
   const [ratio] = useState(() => new Animated.Value(WIDE));
   useEffect(() => {
@@ -129,7 +114,7 @@ export function FlightDetail() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
       >
         <Pressable
           accessibilityRole="imagebutton"
@@ -148,11 +133,9 @@ export function FlightDetail() {
           </Animated.View>
         </Pressable>
 
-        {isRefreshing ? null : (
+        {isFetching ? null : (
           <View style={styles.body}>
-            <Heading numberOfLines={2}>
-              {isLoading ? '...' : flight?.Name || 'Flight Details'}
-            </Heading>
+            <Heading numberOfLines={2}>{flight?.Name || 'Flight Details'}</Heading>
             <View style={styles.startLine}>
               <Text style={styles.start}>{start || '...'}</Text>
               <Text numberOfLines={1} align="right" style={styles.place}>
@@ -202,38 +185,30 @@ export function FlightDetail() {
           </View>
         </View>
       ) : null}
-      <View style={[styles.actions, { paddingBottom: 12 + insets.bottom }]}>
-        <BackButton />
-        <View style={styles.actionGroup}>
-          <IconButton
+      <View style={[styles.actions, { paddingBottom: insets.bottom }]}>
+        <ActionBar>
+          <ActionButton
             icon="map-outline"
-            mode="contained"
-            size={28}
-            accessibilityLabel="Track map"
+            label="Track map"
             disabled={!id}
             onPress={() => router.push(`/logbook/flights/map/${id}`)}
           />
           {isOwner ? (
             <>
-              <IconButton
+              <ActionButton
                 icon="export-variant"
-                mode="contained"
-                size={28}
-                accessibilityLabel="Export"
-                selected={isExportOpen}
+                label="Export"
                 disabled={!detail}
                 onPress={() => setExportOpen((isOpen) => !isOpen)}
               />
-              <IconButton
+              <ActionButton
                 icon="pencil"
-                mode="contained"
-                size={28}
-                accessibilityLabel="Edit"
+                label="Edit"
                 onPress={() => router.push(`/logbook/flights/edit/${id}`)}
               />
             </>
           ) : null}
-        </View>
+        </ActionBar>
       </View>
     </View>
   );
@@ -253,15 +228,7 @@ const styles = StyleSheet.create({
   figure: { width: '50%', gap: 2 },
   figureLabel: { fontSize: 13, color: THEME.gray },
   figureValue: { fontSize: 20, color: THEME.text },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: THEME.gray3,
-  },
-  actionGroup: { flexDirection: 'row', gap: 4 },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: THEME.gray3 },
   exportPanel: {
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -1,26 +1,24 @@
 /** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { MapViewProps } from '@/platform/map';
-import { CloseAllToast } from '@/ui';
-
-import { FlightMap } from './flight-map';
+import { flightEntry } from '@test/fixtures/flights';
 import {
   answer,
-  flightEntry,
+  failure,
   refocus,
-  renderFlightScreen,
-  resetFlightFakes,
+  renderScreen,
   route,
   router,
   sent,
-  startService,
-  stopService,
-} from './testing';
+  setUpScreenTests,
+} from '@test/render';
+import type { MapViewProps } from '@/platform/map';
+
+import { FlightMap } from './flight-map';
 
 const mockMap: { props?: MapViewProps } = {};
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 jest.mock('@/platform/map', () => ({
   MapView(props: MapViewProps) {
     mockMap.props = props;
@@ -29,21 +27,15 @@ jest.mock('@/platform/map', () => ({
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-beforeAll(startService);
-afterAll(stopService);
-beforeEach(() => jest.useFakeTimers());
+setUpScreenTests();
 afterEach(() => {
-  act(() => CloseAllToast());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  resetFlightFakes();
   mockMap.props = undefined;
 });
 
 async function open(reply: unknown) {
   route.params = { _id: '11' };
   answer({ GetUserFlight: reply });
-  renderFlightScreen(<FlightMap />);
+  renderScreen(<FlightMap />);
   await waitFor(() => expect(sent('GetUserFlight')).toEqual([{ UserId: '7', Id: '11' }]));
   await act(async () => undefined);
 }
@@ -104,7 +96,7 @@ describe('FlightMap', () => {
   });
 
   it.each<[string, unknown, boolean]>([
-    ['a failed request', { status: 500 }, false],
+    ['a failed request', failure, false],
     ['the empty answer', '', false],
     ['points that are not a list', withPoints('none'), true],
     ['no points', withPoints([]), true],

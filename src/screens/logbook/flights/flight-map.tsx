@@ -2,52 +2,37 @@
  * The flight map ("/logbook/flights/map/[_id]"): the whole screen is the
  * flight's recorded track on a map the pilot may move and zoom, with a round
  * button that goes back. The flight is fetched when its `Id` is set or
- * changes, not again on focus; a failed request leaves the map empty.
+ * changes, not again when the screen regains focus (the track does not
+ * change); a failed request leaves the map empty.
  */
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
-import { useGetUserFlightMutation } from '@/backend/corvane-api';
+import { useGetUserFlightQuery } from '@/backend/corvane-api';
 import type { FlightPoint } from '@/backend/records';
-import { log, trackBounds, trackPairs } from '@/core';
-import { Text, THEME } from '@/ui';
+import { trackBounds, trackPairs } from '@/core';
+import { Text, THEME, useSafeArea } from '@/ui';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
-import { routeId } from './route-id';
 import { RouteMap } from './route-map';
+
+const NO_POINTS: readonly FlightPoint[] = [];
 
 export function FlightMap() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const id = routeId(useLocalSearchParams<{ _id?: string | string[] }>()._id);
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getUserFlight] = useGetUserFlightMutation();
-  const [points, setPoints] = useState<{ id: string; list: readonly FlightPoint[] }>();
-
-  useEffect(() => {
-    if (!id) return;
-    let isCurrent = true;
-    void (async () => {
-      try {
-        const reply = await getUserFlight({ UserId: userId, Id: id }).unwrap();
-        if (isCurrent && reply) setPoints({ id, list: reply.FlightPoints ?? [] });
-      } catch (error) {
-        log.warn('GetUserFlight failed', error);
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-    // Sent when the flight's Id is set or changes, not when the pilot's record is renewed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-
-  const list = points?.id === id ? points.list : undefined;
-  const track = useMemo(() => trackPairs(list ?? []), [list]);
+  const insets = useSafeArea();
+  const id = useRouteParam('_id');
+  const userId = useAuth().user?.Id;
+  const { currentData: reply } = useGetUserFlightQuery(
+    userId === undefined || id === '' ? skipToken : { UserId: userId, Id: id },
+  );
+  // Undefined until a flight is read: the "no track" line is for a flight read without one.
+  const list = reply ? (reply.FlightPoints ?? NO_POINTS) : undefined;
+  const track = useMemo(() => trackPairs(list ?? NO_POINTS), [list]);
   const bounds = useMemo(() => trackBounds(track), [track]);
 
   return (

@@ -1,37 +1,29 @@
 /** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setTimeout as pause } from 'node:timers/promises';
 
-import { CloseAllToast } from '@/ui';
-
-import { Flights } from './flights';
+import { flightEntry, SWIFT } from '@test/fixtures/flights';
 import {
   answer,
-  flightEntry,
+  deferred,
+  failure,
+  PILOT,
   pilotAuth,
   refocus,
-  renderFlightScreen,
-  resetFlightFakes,
+  renderScreen,
   router,
   sent,
-  startService,
-  stopService,
-  SWIFT,
-} from './testing';
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import { Flights } from './flights';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-beforeAll(startService);
-afterAll(stopService);
-// Timers run on fake time, inside act; the HTTP exchange is real.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  act(() => CloseAllToast());
-  resetFlightFakes();
-});
+setUpScreenTests();
 
 /** A UTC text, as the service writes it, for a moment given in local time. */
 const utc = (local: Date) => local.toISOString().slice(0, 19);
@@ -69,10 +61,14 @@ const QUAD = flightEntry(
 );
 const ALL = [EVENING, UNNAMED, QUAD];
 
+// A boolean, not the element: each failed check inside waitFor prints what it got,
+// and printing an element of this screen takes a second.
+const isLoading = () => screen.queryByText('Loading...') !== null;
+
 async function open(flights: unknown = ALL, auth = pilotAuth()) {
   answer({ GetUserFlights: flights });
-  const view = renderFlightScreen(<Flights />, auth);
-  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull(), { timeout: 5000 });
+  const view = renderScreen(<Flights />, { auth });
+  await waitFor(() => expect(isLoading()).toBe(false));
   return view;
 }
 
@@ -145,7 +141,7 @@ describe('Flights', () => {
 
   it('shows two placeholder cards and "Loading..." while the first request runs', async () => {
     answer({ GetUserFlights: ALL });
-    renderFlightScreen(<Flights />);
+    renderScreen(<Flights />);
     expect(screen.getByTestId('flight-skeleton')).toBeTruthy();
     expect(screen.getByText('Loading...')).toBeTruthy();
     await waitFor(() => expect(cardNames()).toHaveLength(3));
@@ -153,17 +149,37 @@ describe('Flights', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a failed request', { status: 500, body: '"Server error"' }],
+    ['a failed request', failure],
     ['a refusal text', 'Server error'],
     ['false', false],
     ['a record', { Flight: {} }],
-  ])('after %s on focus the list stays as it was', async (_, failure) => {
+  ])('after %s on focus the list stays as it was', async (_, refusal) => {
     await open();
-    answer({ GetUserFlights: failure });
+    answer({ GetUserFlights: refusal });
     await act(async () => refocus());
     await waitFor(() => expect(sent('GetUserFlights')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    await waitFor(() => expect(isLoading()).toBe(false));
     expect(cardNames()).toHaveLength(3);
+  });
+
+  it('never shows the flights of a pilot who signed out while they were on the way', async () => {
+    const first = deferred<Answer>();
+    answer({
+      GetUserFlights: (fields: URLSearchParams) =>
+        fields.get('UserId') === String(PILOT.Id) ? first.promise : [flightEntry({ Id: 21 })],
+    });
+    const view = renderScreen(<Flights />);
+    await waitFor(() => expect(sent('GetUserFlights')).toHaveLength(1));
+    view.setAuth(pilotAuth({ user: { ...PILOT, Id: 8 } }));
+    await waitFor(() => expect(cardNames()).toEqual(['flight-card-21']));
+    first.resolve(ALL);
+    // Real time for the held reply to arrive, then the store's batched notice to the screen.
+    await act(async () => {
+      await pause(150);
+      jest.advanceTimersByTime(100);
+    });
+    expect(sent('GetUserFlights')).toEqual([{ UserId: '7' }, { UserId: '8' }]);
+    expect(cardNames()).toEqual(['flight-card-21']);
   });
 
   it('a failed first request leaves the list empty with the footer text', async () => {

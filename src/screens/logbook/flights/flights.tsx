@@ -4,22 +4,23 @@
  * flights' names, notes and places and their aircraft. The header also shows
  * the pilot's totals: the number of flights and the flight time.
  *
- * Only the newest request's reply is applied, so a slower, older reply cannot
- * overwrite a newer list; a failed request (or a reply that is not a list)
- * leaves the list as it was.
+ * The list is the signed-in pilot's query, so a reply for another pilot (one
+ * who signed out while it ran) is never shown; a failed request (or a reply
+ * that is not a list) leaves the list as it was.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
-import { useGetUserFlightsMutation } from '@/backend/corvane-api';
+import { useGetUserFlightsQuery } from '@/backend/corvane-api';
 import type { FlightEntry } from '@/backend/records';
-import { flightTotals, formatMinutes, log, searchFlights } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
+import { flightTotals, formatMinutes, searchFlights } from '@/core';
+import { Heading, Text, THEME, useSafeArea } from '@/ui';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import {
   FLIGHT_CARD_HEIGHT,
@@ -30,39 +31,26 @@ import {
 
 const FOOTER_HEIGHT = 140;
 const SETTINGS_PATH = '/logbook/flight_log_settings';
+const NO_FLIGHTS: readonly FlightEntry[] = [];
 
 export function Flights() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
   const { user, enableRemoteId, enableFlightLogging } = useAuth();
   const userId = user?.Id;
-  const [getUserFlights] = useGetUserFlightsMutation();
-  const [flights, setFlights] = useState<readonly FlightEntry[]>([]);
+  // `currentData`, not `data`: while another pilot's list loads, the last pilot's is not shown.
+  const {
+    currentData: flights = NO_FLIGHTS,
+    isFetching,
+    refetch,
+  } = useGetUserFlightsQuery(userId === undefined ? skipToken : { UserId: userId });
+  // A skipped query has nothing to fetch again (its refetch throws).
+  const refresh = useCallback(() => {
+    if (userId !== undefined) void refetch();
+  }, [refetch, userId]);
+  useRefetchOnFocus(refresh);
   const [search, setSearch] = useState('');
   const [isSearchFocused, setSearchFocused] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const request = ++latest.current;
-    setRefreshing(true);
-    let received: readonly FlightEntry[] | undefined;
-    try {
-      if (userId !== undefined) received = await getUserFlights({ UserId: userId }).unwrap();
-    } catch (error) {
-      log.warn('GetUserFlights failed', error);
-    }
-    if (request !== latest.current) return;
-    if (Array.isArray(received)) setFlights(received);
-    else if (received !== undefined) log.warn('GetUserFlights answered something else than a list');
-    setRefreshing(false);
-  }, [getUserFlights, userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
 
   const shown = useMemo(() => searchFlights(flights, search), [flights, search]);
   const totals = useMemo(() => flightTotals(flights), [flights]);
@@ -71,7 +59,7 @@ export function Flights() {
 
   const footer = (
     <View style={styles.footer}>
-      {!isRefreshing && flights.length === 0 ? (
+      {!isFetching && flights.length === 0 ? (
         <Text align="center" style={styles.footerText}>
           {"We looked everywhere but couldn't find anything!\n\nRecord a flight with Remote ID"}
         </Text>
@@ -155,7 +143,7 @@ export function Flights() {
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          isRefreshing ? (
+          isFetching ? (
             <View>
               <FlightItemSmallSkeleton />
               <Text align="center" style={styles.loading}>
@@ -165,7 +153,7 @@ export function Flights() {
           ) : null
         }
         ListFooterComponent={footer}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
       />
     </View>
   );
