@@ -133,12 +133,13 @@ async function setup({
   store = view.store;
   await settle();
   return {
-    ...ble,
     ...services,
+    ...ble,
     sendFlight: services.sendFlight as jest.Mock<Promise<SendOutcome>, [LogFlightRecord]>,
     storage,
     flights,
     switchOff: () => view.setAuth(pilotAuth({ ...auth, enableRemoteId: false })),
+    signOut: () => view.setAuth(pilotAuth({ ...auth, user: undefined })),
   };
 }
 
@@ -407,6 +408,26 @@ describe('RemoteIdProvider', () => {
     expect(await act(() => receiver.localTrackOf({ Id: 4522 }))).toBeUndefined();
     await act(() => receiver.forgetLocalFlight({ Id: 4521 }));
     expect(ble.flights.all()).toEqual([]);
+  });
+
+  it('a pilot who signs out leaves no copies behind, and their waiting flight is still delivered', async () => {
+    let isReachable = true;
+    const ble = await setup({
+      send: async () => (isReachable ? { kind: 'delivered' } : { kind: 'unreachable' }),
+    });
+    flyMine(ble);
+    await advance(25_000 + FRAME); // delivered: the phone keeps its copy
+    isReachable = false;
+    act(() => ble.advertise(location(51.6, -0.12)));
+    await advance(25_000 + FRAME); // the next flight waits
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['delivered', 'waiting']);
+    ble.signOut();
+    await advance(0);
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['waiting']);
+    isReachable = true;
+    await advance(30_000); // the outbox's first retry
+    expect(ble.flights.all()).toEqual([]);
+    expect(ble.sendFlight).toHaveBeenCalledTimes(3);
   });
 
   it('moves flights queued the old way into the flight store and sends them at launch', async () => {
