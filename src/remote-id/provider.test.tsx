@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthContext, type AuthContextValue } from '@/auth/context';
+import type { AppStore } from '@/backend';
 import {
   createMemoryFlightStore,
   FLIGHT_OUTBOX_KEY,
@@ -10,55 +11,32 @@ import {
   type SendOutcome,
 } from '@/core';
 import type { BleCentral } from '@/platform/ble';
+import type { ReceptionPermission } from '@/platform/permissions';
 import { createMemoryStorage } from '@/platform/storage';
-import { AsyncAlertWithCancel, ErrorToast, InfoToast, SuccessLinkToast } from '@/ui/notices';
+import {
+  answer,
+  answerDialogue,
+  dialogues,
+  failure,
+  pilotAuth,
+  renderScreen,
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { encodeBasicId, encodeLocation } from '../../server/sim/astm-encoder';
 
 import { usePeripherals, useRemoteId, type RemoteIdContextValue } from './context';
 import { RemoteIdProvider, type RemoteIdServices } from './provider';
 
-const mockBackend = {
-  gpsInterval: 1500 as number | undefined,
-  /** The next GetAllUserRemoteId answer; a list operation fails on a reply that is not a list. */
-  modules: jest.fn(async (): Promise<unknown[]> => [
-    { Id: 11, SerialNumber: 'RWMINE0001', Name: 'Mine' },
-  ]),
-};
-jest.mock('@/backend/corvane-api', () => {
-  // RTK Query's triggers are stable across renders; so is this one.
-  const fetchModules = () => ({ unwrap: () => mockBackend.modules() });
-  return {
-    corvaneApi: {},
-    useGetRemoteIdGpsIntervalQuery: () => ({ data: mockBackend.gpsInterval }),
-    useGetAllUserRemoteIdMutation: () => [fetchModules],
-  };
-});
-jest.mock('@/backend/store', () => ({ store: {} }));
-jest.mock('@/platform/permissions', () => ({
-  requestReceptionPermissions: jest.fn(async () => 'granted'),
-}));
-jest.mock('@/platform/location', () => ({
-  ensureForegroundPermission: async () => true,
-  areLocationServicesEnabled: async () => true,
-}));
-jest.mock('@/platform/settings', () => ({
-  openAppSettings: jest.fn(),
-  openBluetoothSettings: jest.fn(),
-}));
-jest.mock('@/ui/notices', () => ({
-  AsyncAlertWithCancel: jest.fn(async () => false),
-  ErrorToast: jest.fn(),
-  LINK_LIFETIME_MS: 8000,
-  InfoToast: jest.fn(),
-  SuccessLinkToast: jest.fn(),
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-const permissions = jest.requireMock<{
-  requestReceptionPermissions: jest.Mock<Promise<string>, []>;
-}>('@/platform/permissions');
-const settings = jest.requireMock<typeof import('@/platform/settings')>('@/platform/settings');
-const ask = AsyncAlertWithCancel as jest.MockedFunction<typeof AsyncAlertWithCancel>;
+setUpScreenTests();
+
+const MINE = { Id: 11, SerialNumber: 'RWMINE0001', Name: 'Mine' };
 
 function fakeCentral() {
   const listeners = {
@@ -90,14 +68,6 @@ function fakeCentral() {
   };
 }
 
-const auth = (overrides: Partial<AuthContextValue> = {}) =>
-  ({
-    user: { Id: 7, Callsign: 'Mav' },
-    enableRemoteId: true,
-    enableFlightLogging: true,
-    ...overrides,
-  }) as AuthContextValue;
-
 let receiver: RemoteIdContextValue;
 const keep = (value: RemoteIdContextValue) => (receiver = value);
 function Probe() {
@@ -112,30 +82,65 @@ function Probe() {
   );
 }
 
-let now = 1_700_000_000_000;
-function setup(
-  authValue = auth(),
-  send: (r: LogFlightRecord) => Promise<SendOutcome> = async () => ({ kind: 'delivered' }),
+let store: AppStore;
+
+/** Every request to the service answered, and what it answered shown. */
+async function settle() {
+  const pending = () =>
+    Object.values(store.getState().corvaneApi.queries).filter((q) => q?.status === 'pending');
+  await waitFor(() => expect(pending()).toEqual([]));
+  await advance(FRAME);
+}
+
+type Setup = {
+  auth?: ReturnType<typeof pilotAuth>;
+  send?: (record: LogFlightRecord) => Promise<SendOutcome>;
+  storage?: ReturnType<typeof createMemoryStorage>;
+  permission?: ReceptionPermission;
+};
+
+/** The receiver for the demo pilot over fake devices, ready once the service has answered. */
+async function setup({
+  auth = pilotAuth(),
+  send = async () => ({ kind: 'delivered' }),
   storage = createMemoryStorage(),
-) {
+  permission = 'granted',
+}: Setup = {}) {
   const ble = fakeCentral();
-  const sendFlight = jest.fn(send);
   const flights = createMemoryFlightStore();
   const services: RemoteIdServices = {
     central: ble.central,
+    requestPermissions: jest.fn(async () => permission),
+    location: {
+      ensureForegroundPermission: async () => true,
+      areLocationServicesEnabled: async () => true,
+    },
+    settings: {
+      openAppSettings: jest.fn(async () => undefined),
+      openBluetoothSettings: jest.fn(async () => undefined),
+    },
     storage,
     flights,
-    sendFlight,
-    now: () => now,
+    sendFlight: jest.fn(send),
+    now: () => Date.now(), // fake time: it moves with the timers
   };
-  const view = render(
-    <AuthContext.Provider value={authValue}>
-      <RemoteIdProvider services={services}>
-        <Probe />
-      </RemoteIdProvider>
-    </AuthContext.Provider>,
+  const view = renderScreen(
+    <RemoteIdProvider services={services}>
+      <Probe />
+    </RemoteIdProvider>,
+    { auth },
   );
-  return { ...ble, storage, flights, sendFlight, view, services };
+  store = view.store;
+  await settle();
+  return {
+    ...services,
+    ...ble,
+    sendFlight: services.sendFlight as jest.Mock<Promise<SendOutcome>, [LogFlightRecord]>,
+    storage,
+    flights,
+    switchOff: () => view.setAuth(pilotAuth({ ...auth, enableRemoteId: false })),
+    signOut: () => view.setAuth(pilotAuth({ ...auth, user: undefined })),
+  };
 }
 
 /** A little more than one animation frame: the screens are told at most once per frame. */
@@ -146,7 +151,6 @@ async function advance(ms: number) {
   let left = ms;
   do {
     const step = Math.min(left, 1000);
-    now += step;
     left -= step;
     await act(async () => {
       jest.advanceTimersByTime(step);
@@ -165,20 +169,19 @@ const location = (latitude: number, longitude: number, id = 'AA:01') => ({
   },
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  mockBackend.gpsInterval = 1500;
-  mockBackend.modules.mockImplementation(async () => [
-    { Id: 11, SerialNumber: 'RWMINE0001', Name: 'Mine' },
-  ]);
-});
-afterEach(() => jest.useRealTimers());
+/** The own module heard once at a place; silent after. */
+function flyMine(ble: ReturnType<typeof fakeCentral>) {
+  act(() => {
+    ble.advertise(basicId('RWMINE0001'));
+    ble.advertise(location(51.5, -0.12));
+  });
+}
+
+beforeEach(() => answer({ GetAllUserRemoteId: [MINE], GetRemoteIdGpsInterval: 1500 }));
 
 describe('RemoteIdProvider', () => {
   it('gets ready, scans, and tracks the user’s own module from its broadcasts', async () => {
-    const ble = setup();
-    await advance(0);
+    const ble = await setup();
     expect(screen.getByText(/^ready/)).toBeTruthy();
     expect(ble.central.start).toHaveBeenCalled();
     expect(ble.central.scans).toBeGreaterThan(0);
@@ -189,14 +192,12 @@ describe('RemoteIdProvider', () => {
     });
     await advance(FRAME);
     expect(screen.getByText('ready RWMINE0001:1:false')).toBeTruthy();
-    expect(receiver.userRemoteId).toEqual([
-      expect.objectContaining({ SerialNumber: 'RWMINE0001' }),
-    ]);
+    expect(sent('GetAllUserRemoteId')).toEqual([{ UserId: '7' }]);
+    expect(receiver.userRemoteId).toEqual([expect.objectContaining(MINE)]);
   });
 
   it('restarts a scan 2000 ms after it ends', async () => {
-    const ble = setup();
-    await advance(0);
+    const ble = await setup();
     const before = ble.central.scans;
     act(() => ble.endScan());
     await advance(1999);
@@ -207,22 +208,18 @@ describe('RemoteIdProvider', () => {
 
   it('logs a lost module’s flight, keeps it in the outbox while the service is unreachable, and sends it when back', async () => {
     let isReachable = false;
-    const ble = setup(auth(), async () =>
-      isReachable ? { kind: 'delivered' } : { kind: 'unreachable' },
-    );
-    await advance(0);
-    act(() => {
-      ble.advertise(basicId('RWMINE0001'));
-      ble.advertise(location(51.5, -0.12));
+    const ble = await setup({
+      send: async () => (isReachable ? { kind: 'delivered' } : { kind: 'unreachable' }),
     });
+    flyMine(ble);
     await advance(25_000); // silent: lost at a 5000 ms tick
     expect(ble.sendFlight).toHaveBeenCalledWith(
       expect.objectContaining({ UserId: 7, UserRemoteIdId: 11, Coordinates: [[-0.12, 51.5]] }),
     );
     expect(ble.flights.all().map((f) => f.status)).toEqual(['waiting']);
-    expect(InfoToast).toHaveBeenCalledWith(
-      'Flight kept on the phone: it will be sent when the service can be reached',
-    );
+    expect(
+      screen.getByText('Flight kept on the phone: it will be sent when the service can be reached'),
+    ).toBeTruthy();
     isReachable = true;
     await advance(30_000); // the outbox's first retry
     expect(ble.flights.all().map((f) => f.status)).toEqual(['delivered']);
@@ -230,8 +227,7 @@ describe('RemoteIdProvider', () => {
   });
 
   it('does not track strangers’ tracks and never logs them', async () => {
-    const ble = setup();
-    await advance(0);
+    const ble = await setup();
     act(() => {
       ble.advertise(basicId('STRANGER01'));
       ble.advertise(location(51.5, -0.12));
@@ -246,32 +242,66 @@ describe('RemoteIdProvider', () => {
     ['unauthorized', 'Bluetooth Unauthorized', 'Open settings and allow Bluetooth access'],
     ['unsupported', 'Bluetooth Issue', 'Open settings and enable Bluetooth'],
   ])('asks about an adapter that is %s', async (state, title, message) => {
-    const ble = setup();
-    await advance(0);
+    const ble = await setup();
     act(() => ble.reportState(state));
-    expect(AsyncAlertWithCancel).toHaveBeenCalledWith(title, message);
+    expect(dialogues()).toEqual([[title, message]]);
     expect(receiver.bleState).toBe(state);
   });
 
-  it('switched off: disabled, the list emptied and the scan stopped', async () => {
-    const ble = setup();
+  it.each([
+    ['unauthorized', 'openAppSettings', 'openBluetoothSettings'],
+    ['off', 'openBluetoothSettings', 'openAppSettings'],
+    ['unsupported', 'openBluetoothSettings', 'openAppSettings'],
+  ] as const)('"Ok" about an adapter that is %s opens %s', async (state, opened, notOpened) => {
+    const ble = await setup();
+    act(() => ble.reportState(state));
+    act(() => answerDialogue('Ok'));
     await advance(0);
+    expect(ble.settings[opened]).toHaveBeenCalledTimes(1);
+    expect(ble.settings[notOpened]).not.toHaveBeenCalled();
+  });
+
+  it('"Cancel" about an adapter that is off opens nothing', async () => {
+    const ble = await setup();
+    act(() => ble.reportState('off'));
+    act(() => answerDialogue('Cancel'));
+    await advance(0);
+    expect(ble.settings.openBluetoothSettings).not.toHaveBeenCalled();
+    expect(ble.settings.openAppSettings).not.toHaveBeenCalled();
+  });
+
+  it.each(['on', 'turning_on', 'turning_off'])(
+    'asks nothing when the adapter is %s',
+    async (state) => {
+      const ble = await setup();
+      act(() => ble.reportState(state));
+      await advance(0);
+      expect(dialogues()).toEqual([]);
+      expect(receiver.bleState).toBe(state);
+    },
+  );
+
+  it('switched off: disabled, the list emptied, the scan stopped and no longer read as scanning', async () => {
+    const ble = await setup();
+    expect(receiver.isScanning).toBe(true);
     act(() => ble.advertise(basicId('RWMINE0001')));
     await advance(FRAME);
-    ble.view.rerender(
-      <AuthContext.Provider value={auth({ enableRemoteId: false })}>
-        <RemoteIdProvider services={ble.services}>
-          <Probe />
-        </RemoteIdProvider>
-      </AuthContext.Provider>,
-    );
-    await advance(FRAME);
+    ble.switchOff();
+    await advance(3000); // past a scan restart: none comes
     expect(screen.getByText(/^disabled\s*$/)).toBeTruthy();
     expect(ble.central.stopScan).toHaveBeenCalled();
+    expect(receiver.isScanning).toBe(false);
+    expect(receiver.status).toBe('disabled');
   });
+
+  it('a refused permission gives status "failed" and starts no central', async () => {
+    const ble = await setup({ permission: 'denied' });
+    expect(screen.getByText(/^failed/)).toBeTruthy();
+    expect(ble.central.start).not.toHaveBeenCalled();
+  });
+
   it('a silent stranger reads lost at the lost check that found it, with nothing else to redraw', async () => {
-    const ble = setup();
-    await advance(0);
+    const ble = await setup();
     act(() => {
       ble.advertise(basicId('STRANGER01'));
       ble.advertise(location(51.5, -0.12));
@@ -283,8 +313,7 @@ describe('RemoteIdProvider', () => {
   });
 
   it('checks for lost aircraft every 5000 ms', async () => {
-    const ble = setup();
-    await advance(0);
+    const ble = await setup();
     act(() => ble.advertise(basicId('STRANGER01', 'AA:01')));
     act(() => ble.advertise(location(51.5, -0.12, 'AA:01')));
     await advance(6000);
@@ -301,21 +330,16 @@ describe('RemoteIdProvider', () => {
   });
 
   it('with flight logging off, tracks the own module but logs nothing when it falls silent', async () => {
-    const ble = setup(auth({ enableFlightLogging: false }));
-    await advance(0);
-    act(() => {
-      ble.advertise(basicId('RWMINE0001'));
-      ble.advertise(location(51.5, -0.12));
-    });
+    const ble = await setup({ auth: pilotAuth({ enableFlightLogging: false }) });
+    flyMine(ble);
     await advance(30_000);
     expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
     expect(ble.sendFlight).not.toHaveBeenCalled();
   });
 
   it('spaces track points by the service’s GPS interval', async () => {
-    mockBackend.gpsInterval = 3000;
-    const ble = setup();
-    await advance(0);
+    answer({ GetRemoteIdGpsInterval: 3000 });
+    const ble = await setup();
     act(() => ble.advertise(basicId('RWMINE0001')));
     for (let k = 0; k < 3; k++) {
       act(() => ble.advertise(location(51.5 + k * 1e-4, -0.12)));
@@ -325,106 +349,85 @@ describe('RemoteIdProvider', () => {
     expect(screen.getByText('ready RWMINE0001:2:false')).toBeTruthy();
   });
 
-  it('a refused permission gives status "failed" and starts no central', async () => {
-    permissions.requestReceptionPermissions.mockResolvedValueOnce('denied');
-    const ble = setup();
-    await advance(0);
-    expect(screen.getByText(/^failed/)).toBeTruthy();
-    expect(ble.central.start).not.toHaveBeenCalled();
-  });
-
-  it.each(['on', 'turning_on', 'turning_off'])(
-    'asks nothing when the adapter is %s',
-    async (state) => {
-      const ble = setup();
-      await advance(0);
-      act(() => ble.reportState(state));
-      await advance(0);
-      expect(ask).not.toHaveBeenCalled();
-      expect(receiver.bleState).toBe(state);
+  it.each<[string, Answer]>([
+    ['refused', failure],
+    ['not a list', 'Server error'],
+  ])(
+    'a module list that is %s keeps the registrations: the own module is still tracked and logged',
+    async (_, reply) => {
+      const ble = await setup();
+      answer({ GetAllUserRemoteId: reply });
+      act(() => receiver.refreshUserRemoteId());
+      await settle();
+      expect(sent('GetAllUserRemoteId')).toHaveLength(2);
+      expect(receiver.userRemoteId).toEqual([expect.objectContaining(MINE)]);
+      flyMine(ble);
+      await advance(25_000 + FRAME);
+      expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
+      expect(ble.sendFlight).toHaveBeenCalledWith(expect.objectContaining({ UserRemoteIdId: 11 }));
     },
   );
 
-  it.each([
-    ['unauthorized', 'openAppSettings', 'openBluetoothSettings'],
-    ['off', 'openBluetoothSettings', 'openAppSettings'],
-    ['unsupported', 'openBluetoothSettings', 'openAppSettings'],
-  ] as const)('"Ok" about an adapter that is %s opens %s', async (state, opened, notOpened) => {
-    ask.mockResolvedValueOnce(true);
-    const ble = setup();
-    await advance(0);
-    act(() => ble.reportState(state));
-    await advance(0);
-    expect(settings[opened]).toHaveBeenCalledTimes(1);
-    expect(settings[notOpened]).not.toHaveBeenCalled();
-  });
-
-  it('switched off, it no longer reads as scanning', async () => {
-    const ble = setup();
-    await advance(0);
-    expect(receiver.isScanning).toBe(true);
-    ble.view.rerender(
-      <AuthContext.Provider value={auth({ enableRemoteId: false })}>
-        <RemoteIdProvider services={ble.services}>
-          <Probe />
-        </RemoteIdProvider>
-      </AuthContext.Provider>,
-    );
-    await advance(3000);
-    expect(receiver.isScanning).toBe(false);
-    expect(receiver.status).toBe('disabled');
-  });
-
-  it('a refused module list keeps the registrations: the own module is still tracked and logged', async () => {
-    const ble = setup();
-    await advance(0);
-    mockBackend.modules.mockRejectedValueOnce({ status: 'CUSTOM_ERROR', data: 'Server error' });
-    await act(async () => receiver.refreshUserRemoteId());
-    await advance(0);
-    expect(receiver.userRemoteId).toEqual([
-      expect.objectContaining({ SerialNumber: 'RWMINE0001' }),
-    ]);
-    act(() => {
-      ble.advertise(basicId('RWMINE0001'));
-      ble.advertise(location(51.5, -0.12));
-    });
-    await advance(25_000 + FRAME);
-    expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
-    expect(ble.sendFlight).toHaveBeenCalledWith(expect.objectContaining({ UserRemoteIdId: 11 }));
-  });
-
   it('a module registered while it flies has its flight logged, ending at its last message', async () => {
-    mockBackend.modules.mockResolvedValueOnce([]); // not registered yet at launch
-    const ble = setup();
-    await advance(0);
-    act(() => {
-      ble.advertise(basicId('RWMINE0001'));
-      ble.advertise(location(51.5, -0.12));
-    });
+    answer({ GetAllUserRemoteId: [] }); // not registered yet at launch
+    const ble = await setup();
+    flyMine(ble);
     await advance(1000);
     expect(screen.getByText('ready RWMINE0001:0:false')).toBeTruthy();
     // The pilot registers it on the Add Remote ID screen, which asks for the list again.
-    await act(async () => receiver.refreshUserRemoteId());
+    answer({ GetAllUserRemoteId: [MINE] });
+    act(() => receiver.refreshUserRemoteId());
+    await settle();
     await advance(2000);
     act(() => ble.advertise(location(51.501, -0.12)));
-    const lastHeard = now;
+    const lastHeard = Date.now();
     await advance(25_000 + FRAME);
     expect(ble.sendFlight).toHaveBeenCalledTimes(1);
-    const sent = ble.sendFlight.mock.calls[0]![0];
-    expect(sent).toMatchObject({ UserRemoteIdId: 11, Coordinates: [[-0.12, 51.501]] });
-    expect(Date.parse(sent.Timestamps[1])).toBe(lastHeard);
-    expect(SuccessLinkToast).toHaveBeenCalledWith(
-      'Flight saved',
-      '/logbook/flights',
-      {},
-      'View flights',
-      8000,
-    );
+    const record = ble.sendFlight.mock.calls[0]![0];
+    expect(record).toMatchObject({ UserRemoteIdId: 11, Coordinates: [[-0.12, 51.501]] });
+    expect(Date.parse(record.Timestamps[1]!)).toBe(lastHeard);
     // The phone keeps its copy, with the time the point was heard.
     expect(ble.flights.all()[0]).toMatchObject({
       status: 'delivered',
       times: { heardAt: [lastHeard], broadcastAt: [null] },
     });
+    // It comes over whatever screen is open, so it closes itself.
+    expect(screen.getByText('Flight saved')).toBeTruthy();
+    expect(screen.getByText('View flights')).toBeTruthy();
+    await advance(8000);
+    expect(screen.queryByText('Flight saved')).toBeNull();
+  });
+
+  it('gives the pilot’s own copy of a delivered flight, and forgets it on demand', async () => {
+    const ble = await setup({ send: async () => ({ kind: 'delivered', serviceId: 4521 }) });
+    const heardAt = new Date(Date.now()).toISOString();
+    flyMine(ble);
+    await advance(25_000 + FRAME);
+    const track = await act(() => receiver.localTrackOf({ Id: '4521' })); // as a route carries it
+    expect(track).toEqual([{ Lat: 51.5, Lon: -0.12, Altitude: 50, Time: heardAt }]);
+    expect(await act(() => receiver.localTrackOf({ Id: 4522 }))).toBeUndefined();
+    await act(() => receiver.forgetLocalFlight({ Id: 4521 }));
+    expect(ble.flights.all()).toEqual([]);
+  });
+
+  it('a pilot who signs out leaves no copies behind, and their waiting flight is still delivered', async () => {
+    let isReachable = true;
+    const ble = await setup({
+      send: async () => (isReachable ? { kind: 'delivered' } : { kind: 'unreachable' }),
+    });
+    flyMine(ble);
+    await advance(25_000 + FRAME); // delivered: the phone keeps its copy
+    isReachable = false;
+    act(() => ble.advertise(location(51.6, -0.12)));
+    await advance(25_000 + FRAME); // the next flight waits
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['delivered', 'waiting']);
+    ble.signOut();
+    await advance(0);
+    expect(ble.flights.all().map((f) => f.status)).toEqual(['waiting']);
+    isReachable = true;
+    await advance(30_000); // the outbox's first retry
+    expect(ble.flights.all()).toEqual([]);
+    expect(ble.sendFlight).toHaveBeenCalledTimes(3);
   });
 
   it('moves flights queued the old way into the flight store and sends them at launch', async () => {
@@ -442,24 +445,19 @@ describe('RemoteIdProvider', () => {
       },
     };
     const storage = createMemoryStorage({ [FLIGHT_OUTBOX_KEY]: JSON.stringify([old]) });
-    const ble = setup(auth(), undefined, storage);
-    await advance(0);
+    const ble = await setup({ storage });
     expect(ble.sendFlight).toHaveBeenCalledWith(old.record);
     expect(ble.flights.all()).toMatchObject([{ id: 'old-1', status: 'delivered' }]);
     expect(storage.snapshot()).toEqual({});
   });
 
   it('says so when the service refuses a flight, and keeps it on the phone', async () => {
-    const ble = setup(auth(), async () => ({ kind: 'refused', status: 400 }));
-    await advance(0);
-    act(() => {
-      ble.advertise(basicId('RWMINE0001'));
-      ble.advertise(location(51.5, -0.12));
-    });
+    const ble = await setup({ send: async () => ({ kind: 'refused', status: 400 }) });
+    flyMine(ble);
     await advance(25_000 + FRAME);
-    expect(ErrorToast).toHaveBeenCalledWith(
-      'The service refused this flight; it is kept on the phone',
-    );
+    expect(
+      screen.getByText('The service refused this flight; it is kept on the phone'),
+    ).toBeTruthy();
     expect(ble.flights.all().map((f) => f.status)).toEqual(['delivered']);
   });
 });

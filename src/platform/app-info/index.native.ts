@@ -1,6 +1,9 @@
 /** The installed package's version name, as the phone reports it (e.g. "1.0.0"). */
 import * as Application from 'expo-application';
 
-export function appVersionName(): string | undefined {
-  return Application.nativeApplicationVersion ?? undefined;
-}
+import type { AppVersionName } from './types';
+
+export const appVersionName: AppVersionName = () =>
+  Application.nativeApplicationVersion ?? undefined;
+
+export type { AppVersionName } from './types';

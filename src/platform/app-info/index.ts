@@ -4,6 +4,8 @@
  */
 import Constants from 'expo-constants';
 
-export function appVersionName(): string | undefined {
-  return Constants.expoConfig?.version ?? undefined;
-}
+import type { AppVersionName } from './types';
+
+export const appVersionName: AppVersionName = () => Constants.expoConfig?.version ?? undefined;
+
+export type { AppVersionName } from './types';

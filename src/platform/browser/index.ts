@@ -9,6 +9,8 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { log } from '@/core';
 
+import type { Browser } from './types';
+
 export async function openInAppBrowser(url: string): Promise<void> {
   try {
     await WebBrowser.openBrowserAsync(url);
@@ -24,3 +26,8 @@ export async function openWithSystem(url: string): Promise<void> {
     log.warn('No app opened the address', { url, error });
   }
 }
+
+/** This module as its contract (types.ts) says. */
+export const browser: Browser = { openInAppBrowser, openWithSystem };
+
+export type { Browser } from './types';

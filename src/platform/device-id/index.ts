@@ -6,15 +6,13 @@
 import { log } from '@/core';
 
 import { randomUUID } from '../random';
-import { keyValueStorage, type KeyValueStorage } from '../storage';
+import { keyValueStorage } from '../storage';
+
+import type { GetDeviceId } from './types';
 
 export const DEVICE_ID_KEY = 'deviceId';
 
-/** Never fails: a missing, unreadable or corrupt value is replaced by a fresh identifier. */
-export async function getDeviceId(
-  storage: KeyValueStorage = keyValueStorage,
-  newId: () => string = randomUUID,
-): Promise<string> {
+export const getDeviceId: GetDeviceId = async (storage = keyValueStorage, newId = randomUUID) => {
   try {
     const stored = await storage.getItem(DEVICE_ID_KEY);
     if (stored !== null) {
@@ -32,4 +30,6 @@ export async function getDeviceId(
     log.warn('Could not store deviceId', error);
   }
   return id;
-}
+};
+
+export type { GetDeviceId } from './types';

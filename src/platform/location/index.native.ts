@@ -5,7 +5,7 @@ import * as Location from 'expo-location';
 
 import { log } from '@/core';
 
-export type Position = { latitude: number; longitude: number };
+import type { LocationService, Position } from './types';
 
 /** Whether foreground location is allowed, asking when it is not yet. */
 export async function ensureForegroundPermission(): Promise<boolean> {
@@ -51,3 +51,13 @@ export function watchPosition(onPosition: (position: Position) => void): () => v
     subscription?.remove();
   };
 }
+
+/** This module as its contract (types.ts) says. */
+export const locationService: LocationService = {
+  ensureForegroundPermission,
+  isForegroundPermissionGranted,
+  areLocationServicesEnabled,
+  watchPosition,
+};
+
+export type { LocationService, Position } from './types';

@@ -6,7 +6,7 @@
  */
 import { log } from '@/core';
 
-export type Position = { latitude: number; longitude: number };
+import type { LocationService, Position } from './types';
 
 const geolocation = () =>
   typeof navigator === 'undefined' ? undefined : (navigator.geolocation as Geolocation | undefined);
@@ -64,3 +64,13 @@ export function watchPosition(onPosition: (position: Position) => void): () => v
     return () => undefined;
   }
 }
+
+/** This module as its contract (types.ts) says. */
+export const locationService: LocationService = {
+  ensureForegroundPermission,
+  isForegroundPermissionGranted,
+  areLocationServicesEnabled,
+  watchPosition,
+};
+
+export type { LocationService, Position } from './types';

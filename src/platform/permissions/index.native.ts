@@ -6,11 +6,11 @@
  */
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { ReceptionPermission } from './types';
+import type { RequestReceptionPermissions } from './types';
 
 const { PERMISSIONS, RESULTS } = PermissionsAndroid;
 
-export async function requestReceptionPermissions(): Promise<ReceptionPermission> {
+export const requestReceptionPermissions: RequestReceptionPermissions = async () => {
   if (Platform.OS !== 'android') return 'granted';
   const level = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
   if (level >= 31) {
@@ -29,6 +29,6 @@ export async function requestReceptionPermissions(): Promise<ReceptionPermission
     return result === RESULTS.GRANTED ? 'granted' : 'denied';
   }
   return 'not-needed';
-}
+};
 
-export type { ReceptionPermission } from './types';
+export type { ReceptionPermission, RequestReceptionPermissions } from './types';

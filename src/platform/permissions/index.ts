@@ -2,10 +2,8 @@
  * The browser build has no Android runtime permissions: the simulated central
  * needs none, so reception is always allowed.
  */
-import type { ReceptionPermission } from './types';
+import type { RequestReceptionPermissions } from './types';
 
-export async function requestReceptionPermissions(): Promise<ReceptionPermission> {
-  return 'granted';
-}
+export const requestReceptionPermissions: RequestReceptionPermissions = async () => 'granted';
 
-export type { ReceptionPermission } from './types';
+export type { ReceptionPermission, RequestReceptionPermissions } from './types';

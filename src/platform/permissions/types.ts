@@ -6,3 +6,6 @@ export type ReceptionPermission =
   | 'denied'
   /** Old Android (below API 23): permissions come with the install; nothing to ask. */
   | 'not-needed';
+
+/** Asks for what reception needs (the pilot may be prompted); resolves with the outcome. */
+export type RequestReceptionPermissions = () => Promise<ReceptionPermission>;

@@ -7,7 +7,8 @@ import { getRandomBytes } from 'expo-crypto';
 
 import { formatUuidV4 } from '@/core';
 
-/** A fresh random version-4 UUID in its 36-character text form. */
-export function randomUUID(): string {
-  return formatUuidV4(getRandomBytes(16));
-}
+import type { RandomUUID } from './types';
+
+export const randomUUID: RandomUUID = () => formatUuidV4(getRandomBytes(16));
+
+export type { RandomUUID } from './types';

@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 
 import { log } from '@/core';
 
+import type { SystemSettings } from './types';
+
 /** The app's own page of the system settings. */
 export async function openAppSettings(): Promise<void> {
   try {
@@ -34,3 +36,12 @@ export async function openLocationSettings(): Promise<void> {
     log.warn('Could not open the location settings', error);
   }
 }
+
+/** This module as its contract (types.ts) says. */
+export const systemSettings: SystemSettings = {
+  openAppSettings,
+  openBluetoothSettings,
+  openLocationSettings,
+};
+
+export type { SystemSettings } from './types';

@@ -4,6 +4,8 @@
  */
 import { log } from '@/core';
 
+import type { SystemSettings } from './types';
+
 export async function openAppSettings(): Promise<void> {
   log.debug('No system settings in the browser');
 }
@@ -15,3 +17,12 @@ export async function openBluetoothSettings(): Promise<void> {
 export async function openLocationSettings(): Promise<void> {
   log.debug('No location settings in the browser');
 }
+
+/** This module as its contract (types.ts) says. */
+export const systemSettings: SystemSettings = {
+  openAppSettings,
+  openBluetoothSettings,
+  openLocationSettings,
+};
+
+export type { SystemSettings } from './types';
