@@ -191,7 +191,7 @@ export const corvaneApi = createApi({
       }),
       deleteUserRemoteId: write('deleteUserRemoteId', anyReply, ['RemoteIdModule', 'Aircraft']),
       setEnableRemoteId: write('setEnableRemoteId', anyReply, []),
-      /** The outbox reads this answer itself (remote-id/provider.tsx): a 2xx that is not JSON still took the flight. */
+      /** The outbox reads this answer itself (remote-id/send-flight.ts): a 2xx that is not JSON still took the flight. */
       logFlight: build.mutation<unknown, RequestOf<'logFlight'>>({
         query: (args) => ({ operation: 'logFlight', args }),
         invalidatesTags: (_reply, error) => (error ? [] : ['Flight']),
