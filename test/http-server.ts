@@ -18,6 +18,8 @@ export type Reply = {
   contentType?: string;
   /** Never answers (the connection stays open until the server closes). */
   isHanging?: boolean;
+  /** Sends the status, the headers and the start of the body, then never finishes it. */
+  isBodyStalled?: boolean;
 };
 
 /** A reply, or a promise of one to hold the answer until the test lets it go. */
@@ -41,6 +43,10 @@ export async function startRecordingServer(answer: Answer = () => ({})) {
       if (reply.isHanging) return;
       const { status = 200, body = '', contentType = 'application/json' } = reply;
       res.writeHead(status, { 'content-type': contentType });
+      if (reply.isBodyStalled) {
+        res.write(body.slice(0, 1) || ' ');
+        return;
+      }
       res.end(body);
     });
   });

@@ -18,10 +18,6 @@ jest.mock('expo-router', () => ({
     back: jest.fn(),
     canGoBack: () => true,
   }),
-  useSegments: () => ['logbook', 'account'],
-  useRootNavigationState: () => ({ key: 'root' }),
-  usePathname: () => '/logbook/account',
-  useGlobalSearchParams: () => ({}),
 }));
 jest.mock('@/backend/account');
 // The provider is given its push service; the real one is never loaded.
@@ -98,7 +94,7 @@ beforeEach(async () => {
   api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
   api.unsubscribe_api.mockResolvedValue({ ok: true, value: 'Success' });
   render(
-    <Provider services={{ push, getInitialURL: async () => null }}>
+    <Provider services={{ push }}>
       <Probe />
     </Provider>,
   );

@@ -6,4 +6,4 @@ export {
   type SignUpForm,
 } from './context';
 export { getCredentials, storeCredentials, type Credentials } from './credentials';
-export { Provider, useProtectedRoute, type AuthServices } from './provider';
+export { Provider, type AuthServices } from './provider';

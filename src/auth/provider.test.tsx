@@ -10,15 +10,7 @@ import { getCredentials, storeCredentials } from './credentials';
 import { Provider } from './provider';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-let mockSegments: string[] = ['(auth)', 'sign-in'];
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useSegments: () => mockSegments,
-  useGlobalSearchParams: () => mockParams,
-  useRootNavigationState: () => ({ key: 'root' }),
-  usePathname: () => `/${mockSegments.filter((s) => !s.startsWith('(')).join('/')}`,
-}));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/backend/account');
 // Each test hands the provider its own fake; the phone's module would load expo-notifications, which warns under jest.
 jest.mock('@/platform/notifications', () => ({ pushNotifications: {} }));
@@ -75,31 +67,19 @@ async function start({
   introDone = true,
   credentials = null as object | null,
   push = fakePush().push,
-  launch = null as string | null,
 } = {}) {
   if (introDone) await keyValueStorage.setItem('Intro', 'false');
   if (credentials) await secureStorage.setItem('credentials', JSON.stringify(credentials));
-  const services = { push, getInitialURL: async () => launch };
-  const ui = () => (
-    <Provider services={services}>
+  render(
+    <Provider services={{ push }}>
       <Probe />
-    </Provider>
+    </Provider>,
   );
-  const view = render(ui());
   await screen.findByText(/^ready/);
-  /** The router now shows this route: the provider renders again, as on a real navigation. */
-  const showRoute = (segments: string[], params: Record<string, string> = {}) => {
-    mockSegments = segments;
-    mockParams = params;
-    view.rerender(ui());
-  };
-  return { showRoute };
 }
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockSegments = ['(auth)', 'sign-in'];
-  mockParams = {};
   await keyValueStorage.removeItem('Intro');
   await secureStorage.setItem('credentials', 'null');
   api.unsubscribe_api.mockResolvedValue({ ok: true, value: 'Success' });
@@ -113,15 +93,12 @@ describe('start-up', () => {
     expect(auth.intro).toBe(true);
     expect(push.isPermissionGranted).not.toHaveBeenCalled();
     expect(api.signIn_api).not.toHaveBeenCalled();
-    expect(mockRouter.replace).toHaveBeenCalledWith('/intro');
   });
 
-  it('is ready signed out when nothing is stored, and the gate keeps it on the sign-in screen', async () => {
-    mockSegments = ['logbook'];
+  it('is ready signed out when nothing is stored', async () => {
     await start();
     expect(api.signIn_api).not.toHaveBeenCalled();
     expect(auth.user).toBeUndefined();
-    expect(mockRouter.replace).toHaveBeenCalledWith('/sign-in');
   });
 
   it('signs in silently with the stored credentials and the push token, taking the user’s switches', async () => {
@@ -138,7 +115,6 @@ describe('start-up', () => {
       enableRemoteId: true,
       enableFlightLogging: false,
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 
   it.each([
@@ -239,99 +215,5 @@ describe('operations', () => {
   it('storeCredentials(null) makes getCredentials yield none', async () => {
     await storeCredentials(null, secureStorage);
     expect(await getCredentials(secureStorage)).toBeUndefined();
-  });
-});
-
-describe('notification paths and launch links', () => {
-  it('opens a tapped notification’s path only once ready, and only in-app paths', async () => {
-    const { push, tap } = fakePush();
-    let finishSignIn: (value: account.AccountResult<account.SignInReply>) => void = () => undefined;
-    api.signIn_api.mockReturnValue(new Promise((done) => (finishSignIn = done)));
-    await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
-    await keyValueStorage.setItem('Intro', 'false');
-    mockSegments = ['(feed)']; // where the gate leaves a signed-in pilot
-    render(
-      <Provider services={{ push, getInitialURL: async () => null }}>
-        <Probe />
-      </Provider>,
-    );
-    await waitFor(() => expect(api.signIn_api).toHaveBeenCalled());
-    act(() => tap({ Path: '/logbook/flights/5' }));
-    expect(mockRouter.push).not.toHaveBeenCalled();
-    await act(async () => finishSignIn({ ok: true, value: pilot }));
-    await screen.findByText('ready Maverick');
-    expect(mockRouter.push).toHaveBeenCalledWith('/logbook/flights/5');
-
-    mockRouter.push.mockClear();
-    act(() => tap({ Path: 'https://evil.example/' }));
-    act(() => tap({ Path: '//evil.example' }));
-    act(() => tap({}));
-    expect(mockRouter.push).not.toHaveBeenCalled();
-  });
-
-  it('follows the launch link once ready', async () => {
-    await start({ launch: 'rookwing://new-password?token=abc' });
-    expect(mockRouter.push).toHaveBeenCalledWith('/new-password?token=abc');
-  });
-
-  it('does not open again the screen the launch link already shows, query and all', async () => {
-    mockSegments = ['(auth)', 'new-password'];
-    mockParams = { token: 'abc' };
-    await start({ launch: 'http://127.0.0.1:8081/new-password?token=abc' });
-    expect(mockRouter.push).not.toHaveBeenCalled();
-  });
-
-  it('keeps a launch link through the intro and opens it once the gate has moved past it', async () => {
-    mockSegments = ['intro'];
-    const { showRoute } = await start({
-      introDone: false,
-      launch: 'http://127.0.0.1:8081/new-password?token=abc',
-    });
-    expect(mockRouter.push).not.toHaveBeenCalled();
-    await act(() => auth.completeIntro());
-    expect(mockRouter.replace).toHaveBeenLastCalledWith('/sign-in');
-    expect(mockRouter.push).not.toHaveBeenCalled(); // the gate moves first
-    act(() => showRoute(['(auth)', 'sign-in']));
-    expect(mockRouter.push).toHaveBeenCalledWith('/new-password?token=abc');
-  });
-
-  it('opens a notification whose address differs from the shown one only in its query', async () => {
-    const { push, tap } = fakePush();
-    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
-    mockSegments = ['logbook', 'challenge'];
-    mockParams = { challengeId: '4' };
-    await start({ credentials: { email: 'm@x.io', password: 'p' }, push });
-    act(() => tap({ Path: '/logbook/challenge?challengeId=4' }));
-    expect(mockRouter.push).not.toHaveBeenCalled(); // that one is on screen
-    act(() => tap({ Path: '/logbook/challenge?challengeId=9' }));
-    expect(mockRouter.push).toHaveBeenCalledWith('/logbook/challenge?challengeId=9');
-  });
-
-  it('keeps both a launch link and a notification tapped while starting, and opens them in order', async () => {
-    const { push, tap } = fakePush();
-    let finishSignIn: (value: account.AccountResult<account.SignInReply>) => void = () => undefined;
-    api.signIn_api.mockReturnValue(new Promise((done) => (finishSignIn = done)));
-    await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
-    await keyValueStorage.setItem('Intro', 'false');
-    mockSegments = ['(feed)'];
-    const services = { push, getInitialURL: async () => 'rookwing://logbook/flights/5' };
-    const ui = () => (
-      <Provider services={services}>
-        <Probe />
-      </Provider>
-    );
-    const view = render(ui());
-    await waitFor(() => expect(api.signIn_api).toHaveBeenCalled());
-    act(() => tap({ Path: '/logbook/badge?badgeId=3' }));
-    await act(async () => finishSignIn({ ok: true, value: pilot }));
-    await screen.findByText('ready Maverick');
-    expect(mockRouter.push.mock.calls).toEqual([['/logbook/flights/5']]);
-    mockSegments = ['logbook', 'flights', '[_id]'];
-    mockParams = { _id: '5' };
-    view.rerender(ui());
-    expect(mockRouter.push.mock.calls).toEqual([
-      ['/logbook/flights/5'],
-      ['/logbook/badge?badgeId=3'],
-    ]);
   });
 });

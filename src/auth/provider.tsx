@@ -1,18 +1,10 @@
 /**
  * The auth provider: owns the signed-in user and the two Remote ID switches,
- * runs the start-up sequence once (intro, push registration, silent sign-in),
- * offers the account operations with their side effects, follows tapped
- * notifications and the launch link (in-app paths only), and gates the routes.
+ * runs the start-up sequence once (intro, push registration, silent sign-in)
+ * and offers the account operations with their side effects. Where the pilot
+ * may be, and the links that open a screen, are the root layout's.
  */
-import * as Linking from 'expo-linking';
-import {
-  useGlobalSearchParams,
-  usePathname,
-  useRootNavigationState,
-  useRouter,
-  useSegments,
-  type Href,
-} from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import {
@@ -29,47 +21,24 @@ import {
   type SignInReply,
 } from '@/backend/account';
 import type { CorvaneUser } from '@/backend/records';
-import { decideRoute, inAppPathFromUrl, isInAppPath, log } from '@/core';
+import { log } from '@/core';
 import { pushNotifications, type PushNotifications } from '@/platform/notifications';
 import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
 
-import { currentAddress, isSameAddress } from './addresses';
 import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
 import { getCredentials, storeCredentials } from './credentials';
 import { forgetAccount } from './forget-account';
 import { isIntroDue, storeIntroDone } from './intro';
 import { registerForPush } from './push';
 
-export const APP_SCHEME = 'rookwing';
-
 export type AuthServices = {
   push: PushNotifications;
-  /** The link the app was launched through, if any. */
-  getInitialURL: () => Promise<string | null>;
 };
 
-const defaultServices: AuthServices = {
-  push: pushNotifications,
-  getInitialURL: () => Linking.getInitialURL(),
-};
+const defaultServices: AuthServices = { push: pushNotifications };
 
 const hasField = (value: unknown, field: string) =>
   value !== null && typeof value === 'object' && field in value;
-
-/** Replaces the current route whenever the user may not be on it. */
-export function useProtectedRoute(user: CorvaneUser | undefined, intro: boolean): void {
-  const segments = useSegments();
-  const router = useRouter();
-  const navigation = useRootNavigationState();
-  const firstSegment = segments[0];
-  const isNavigatorReady = !!navigation?.key;
-
-  useEffect(() => {
-    if (!isNavigatorReady) return;
-    const target = decideRoute(intro, !!user, firstSegment);
-    if (target) router.replace(target);
-  }, [user, intro, firstSegment, isNavigatorReady, router]);
-}
 
 export function Provider({
   children,
@@ -86,14 +55,7 @@ export function Provider({
   const [pushToken, setPushToken] = useState('');
   const [enableRemoteId, setEnableRemoteId] = useState(false);
   const [enableFlightLogging, setEnableFlightLogging] = useState(true);
-  // The launch link and tapped notifications' paths wait here, in the order they came.
-  const waitingPaths = useRef<string[]>([]);
-  const [waitingCount, setWaitingCount] = useState(0);
   const hasStarted = useRef(false);
-  const wait = useCallback((path: string) => {
-    waitingPaths.current.push(path);
-    setWaitingCount((count) => count + 1);
-  }, []);
 
   /** Holds a user record; its switches, where present, replace the provider's. */
   const holdUser = useCallback((record: CorvaneUser) => {
@@ -161,12 +123,10 @@ export function Provider({
   useEffect(() => {
     if (hasStarted.current) return;
     hasStarted.current = true;
-    const { push, getInitialURL } = services;
+    const { push } = services;
     push.showForegroundAsAlerts();
     (async () => {
       try {
-        const launchPath = inAppPathFromUrl(await getInitialURL().catch(() => null), APP_SCHEME);
-        if (launchPath && launchPath !== '/') wait(launchPath);
         if (await isIntroDue()) {
           setIntro(true);
           return;
@@ -188,40 +148,7 @@ export function Provider({
         setReady(true);
       }
     })();
-  }, [services, signIn, wait]);
-
-  // Tapped notifications: their `Path`, when it is an in-app path, opens once ready.
-  useEffect(
-    () =>
-      services.push.onNotificationTapped((data) => {
-        const path = data.Path;
-        if (path === undefined || path === null || path === '') return;
-        if (!isInAppPath(path)) {
-          log.warn('Ignoring a notification path that is not an in-app path', { path });
-          return;
-        }
-        wait(path);
-      }),
-    [services, wait],
-  );
-
-  useProtectedRoute(user, intro);
-
-  // Waiting links open once ready and past the intro, when the gate has nothing left to move,
-  // in the order they came; the gate then applies to each as to any navigation. The screen
-  // shown now (path and query) is not opened again: a browser's launch address already shows.
-  const pathname = usePathname();
-  const segments = useSegments();
-  const params = useGlobalSearchParams();
-  const shown = currentAddress(pathname, segments, params);
-  const isGateMoving = decideRoute(intro, !!user, segments[0]) !== undefined;
-  useEffect(() => {
-    if (!ready || intro || isGateMoving) return;
-    // One at a time: the next waits until the screen of this one shows (this effect runs again).
-    let path = waitingPaths.current.shift();
-    while (path !== undefined && isSameAddress(path, shown)) path = waitingPaths.current.shift();
-    if (path !== undefined) router.push(path as Href);
-  }, [ready, intro, isGateMoving, waitingCount, router, shown]);
+  }, [services, signIn]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

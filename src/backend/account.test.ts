@@ -15,9 +15,9 @@ import {
   updateUser_api,
   verify_api,
   type AccountResult,
-  DEVICE_TYPE,
 } from './account';
 import { configureTransport } from './transport';
+import { DEVICE_TYPE } from '@/platform/device-type';
 
 jest.mock('@/platform/storage', () => {
   const actual = jest.requireActual('@/platform/storage');
@@ -150,6 +150,7 @@ describe('account operations', () => {
     ],
     ['unsubscribe', 200, json('Success'), { ok: true, value: 'Success' }],
     ['unsubscribe', 500, json('Success'), { ok: true, value: 'Success' }], // the status is not looked at
+    ['unsubscribe', 200, '', { ok: false, message: expect.any(String), isExchangeFailure: true }],
     ['deleteAccount', 200, json('Success'), { ok: true, value: 'Success' }],
     [
       'deleteAccount',

@@ -1,21 +1,19 @@
 /**
- * The eleven account operations, sent directly (outside the request-state
- * store) as form-encoded POSTs. Each yields a success value or an error value
- * with one message, and never throws. The HTTP status is not looked at: the
+ * The eleven account operations, sent outside the request-state store but
+ * over its transport (`requestOf`, `sendHttp`), as form-encoded POSTs. Each
+ * yields a success value or an error value with one message, and never throws. The HTTP status is not looked at: the
  * service answers refusals such as "Invalid credentials" in the body, whatever
  * the status.
  */
-import { Platform } from 'react-native';
-
-import { encodeBody, log } from '@/core';
+import { log } from '@/core';
 import { getDeviceId } from '@/platform/device-id';
+import { DEVICE_TYPE } from '@/platform/device-type';
 
-import { CORVANE_OPERATIONS, orderedRecord, type CorvaneOperation } from './catalogue';
-import { headers } from './headers';
-import { fetchText } from './http';
+import type { CorvaneOperation } from './catalogue';
+import { sendHttp } from './http';
 import { isRecord } from './read';
 import { readUser, type CorvaneUser } from './records';
-import { transportConfig } from './transport';
+import { requestOf } from './transport';
 
 export type AccountResult<T> =
   /** The service accepted; `value` is what it answered. */
@@ -44,33 +42,40 @@ export function replyMessage(reply: unknown): string {
   }
 }
 
-/** The phone platform's name as the service knows it; the browser build passes as Android. */
-export const DEVICE_TYPE: 'android' | 'ios' = Platform.OS === 'ios' ? 'ios' : 'android';
-
 type Exchange =
   { ok: true; reply: unknown } | { ok: false; message: string; isExchangeFailure: true };
 
-/** POST the form, parse the body as JSON whatever the status. */
+/**
+ * POST the form as the store sends any operation, and parse the body as JSON
+ * whatever the status. The body is taken as text and parsed here, so an empty
+ * one is no JSON (a failure of the exchange), not the store's empty value.
+ */
 async function exchange(
   operation: CorvaneOperation,
   fields: Record<string, unknown>,
 ): Promise<Exchange> {
-  const { appURL } = transportConfig();
-  try {
-    const { text } = await fetchText(`${appURL}${CORVANE_OPERATIONS[operation].path}`, {
-      method: 'POST',
-      headers,
-      body: encodeBody(orderedRecord(operation, fields)),
-    });
-    return { ok: true, reply: JSON.parse(text) };
-  } catch (error) {
+  const failure = (error: unknown): Exchange => {
     log.debug(`${operation} failed`, error);
     return {
       ok: false,
       message: error instanceof Error ? error.message : String(error),
       isExchangeFailure: true,
     };
-  }
+  };
+  const parse = (text: unknown): Exchange => {
+    try {
+      return { ok: true, reply: JSON.parse(String(text)) };
+    } catch (error) {
+      return failure(error);
+    }
+  };
+  const result = await sendHttp('', {
+    ...(await requestOf({ operation, args: fields })),
+    responseHandler: 'text',
+  });
+  if ('data' in result) return parse(result.data);
+  const { error } = result;
+  return typeof error.status === 'number' ? parse(error.data) : failure(error.error);
 }
 
 /** Sends one operation and applies its success test. */

@@ -1,14 +1,25 @@
 /**
- * The HTTP exchange under every operation set. The reply body is read as text;
- * an empty body is no value, any other is parsed as JSON (or kept as text when
- * the operation reads text). 2xx is data; any other status is an error with the
- * status and the parsed body; a body that does not parse is a PARSING_ERROR
- * with the raw text; no connection is a FETCH_ERROR, and no complete answer
- * within the time limit (`REQUEST_TIMEOUT_MS`, for the reply and its body
- * together) a TIMEOUT_ERROR. These are the error kinds of RTK Query's
- * fetchBaseQuery, so screens can use its type guards. Nothing is retried.
+ * The HTTP exchange under every operation set: RTK Query's fetchBaseQuery.
+ * The reply body is read as text; an empty body is no value, any other is
+ * parsed as JSON (or kept as text when the operation reads text). 2xx is data;
+ * any other status is an error with the status and the parsed body; a body
+ * that does not parse is a PARSING_ERROR with the raw text; no connection is a
+ * FETCH_ERROR, and no complete answer within the time limit
+ * (`REQUEST_TIMEOUT_MS`) a TIMEOUT_ERROR. The limit holds for the reply and
+ * its body together: fetchBaseQuery clears its timer only once the body is
+ * read, so a reply whose body stalls after its headers times out like one
+ * that never comes (http.test.ts shows it). Nothing is retried.
+ *
+ * The body readers are functions rather than fetchBaseQuery's "json" and
+ * "text": for those it adds an Accept header of its own, and the service gets
+ * the requests it has always had.
  */
-import type { BaseQueryFn, FetchBaseQueryError } from '@reduxjs/toolkit/query';
+import {
+  fetchBaseQuery,
+  type BaseQueryApi,
+  type BaseQueryFn,
+  type FetchBaseQueryError,
+} from '@reduxjs/toolkit/query';
 
 import { REQUEST_TIMEOUT_MS } from '@/config/settings';
 
@@ -30,84 +41,46 @@ function resolve(baseUrl: string, url: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : `${baseUrl}${url}`;
 }
 
-/** The request's time limit ran out before its answer was read whole. */
-export class RequestTimeoutError extends Error {
-  override name = 'TimeoutError';
-  constructor(readonly timeoutMs: number) {
-    super(`No answer within ${timeoutMs} ms`);
-  }
+/** The body as JSON; an empty one is no value. */
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  return text === '' ? null : JSON.parse(text);
 }
+
+const readText = (response: Response): Promise<string> => response.text();
+
+const fetchQuery = fetchBaseQuery({ timeout: REQUEST_TIMEOUT_MS });
 
 /**
- * fetch, and the reply's body as text, within a time limit: when it runs out
- * the request is aborted and this throws a `RequestTimeoutError`.
+ * Sends one request. `signal` is the caller's own way to abort it (the store
+ * hands one to each query); a call outside the store needs none.
  */
-export async function fetchText(
-  url: string,
-  init: Pick<RequestInit, 'method' | 'headers' | 'body'>,
-  timeoutMs: number = REQUEST_TIMEOUT_MS,
-): Promise<{ response: Response; text: string }> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new RequestTimeoutError(timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-  });
-  try {
-    // The race also covers a client that does not honour the abort signal.
-    return await Promise.race([
-      (async () => {
-        const response = await fetch(url, { ...init, signal: controller.signal });
-        return { response, text: await response.text() };
-      })(),
-      expiry,
-    ]);
-  } finally {
-    clearTimeout(timer);
-    expiry.catch(() => undefined);
-  }
-}
-
-export async function sendHttp(baseUrl: string, request: HttpRequest): Promise<HttpResult> {
-  let response: Response;
-  let text: string;
-  try {
-    ({ response, text } = await fetchText(
-      resolve(baseUrl, request.url),
-      { method: request.method ?? 'GET', headers: request.headers, body: request.body },
-      request.timeoutMs,
-    ));
-  } catch (error) {
-    if (error instanceof RequestTimeoutError) {
-      return { error: { status: 'TIMEOUT_ERROR', error: error.message } };
-    }
-    return { error: { status: 'FETCH_ERROR', error: String(error) } };
-  }
-  let data: unknown = null;
-  if (request.responseHandler === 'text') data = text;
-  else if (text !== '') {
-    try {
-      data = JSON.parse(text);
-    } catch (error) {
-      return {
-        error: {
-          status: 'PARSING_ERROR',
-          originalStatus: response.status,
-          data: text,
-          error: String(error),
-        },
-      };
-    }
-  }
-  if (response.status >= 200 && response.status < 300) return { data };
-  return { error: { status: response.status, data } };
+export async function sendHttp(
+  baseUrl: string,
+  request: HttpRequest,
+  signal: AbortSignal = new AbortController().signal,
+): Promise<HttpResult> {
+  const { url, method = 'GET', headers, body, responseHandler, timeoutMs } = request;
+  const result = await fetchQuery(
+    {
+      url: resolve(baseUrl, url),
+      method,
+      headers,
+      body,
+      responseHandler: responseHandler === 'text' ? readText : readJson,
+      timeout: timeoutMs,
+    },
+    // The default header preparation reads nothing of the store: the signal is all it needs.
+    { signal } as BaseQueryApi,
+    {},
+  );
+  return result.error ? { error: result.error } : { data: result.data };
 }
 
 /** A base query over `sendHttp`; `baseUrl` is read at call time. */
 export function httpBaseQuery(
   baseUrl: () => string,
 ): BaseQueryFn<HttpRequest | string, unknown, FetchBaseQueryError> {
-  return (request) => sendHttp(baseUrl(), typeof request === 'string' ? { url: request } : request);
+  return (request, api) =>
+    sendHttp(baseUrl(), typeof request === 'string' ? { url: request } : request, api.signal);
 }

@@ -60,7 +60,10 @@ describe('a list operation over HTTP', () => {
         error: { status: 'CUSTOM_ERROR', error: 'The reply is not what the operation answers' },
       });
     } else {
-      expect(result).toEqual({ data: expected.map((item) => expect.objectContaining(item)) });
+      expect(result).toMatchObject({
+        isSuccess: true,
+        data: expected.map((item) => expect.objectContaining(item)),
+      });
     }
   });
 
@@ -79,7 +82,7 @@ describe('a list operation over HTTP', () => {
     expect(refused).toMatchObject({ error: { status: 'CUSTOM_ERROR' } });
     server.answerWith(() => ({ body: '[]' }));
     const empty = await store.dispatch(corvaneApi.endpoints[operation].initiate({ UserId: 7 }));
-    expect(empty).toEqual({ data: [] });
+    expect(empty).toMatchObject({ isSuccess: true, data: [] });
   });
 
   it('a nested list field that is not a list is absent, not empty', async () => {

@@ -3,6 +3,9 @@
  * outermost around all screens, never persisted.
  */
 import { configureStore } from '@reduxjs/toolkit';
+import { setupListeners } from '@reduxjs/toolkit/query';
+
+import type { ListenToAppActivity } from '@/platform/app-activity';
 
 import { corvaneApi } from './corvane-api';
 import { articlesApi, showApi } from './site-api';
@@ -32,4 +35,22 @@ export const store = createStore();
 /** Forgets every request state (sign-out, tests). */
 export function resetApiState(target: AppStore = store): void {
   for (const api of apis) target.dispatch(api.util.resetApiState());
+}
+
+/**
+ * Feeds the app's activity to the store: the reads that ask for it fetch again
+ * when the app returns to the foreground and when the network comes back.
+ * The returned function stops.
+ */
+export function followAppActivity(listen: ListenToAppActivity, target: AppStore = store) {
+  return setupListeners(
+    target.dispatch,
+    (dispatch, { onFocus, onFocusLost, onOnline, onOffline }) =>
+      listen({
+        onForeground: () => dispatch(onFocus()),
+        onBackground: () => dispatch(onFocusLost()),
+        onOnline: () => dispatch(onOnline()),
+        onOffline: () => dispatch(onOffline()),
+      }),
+  );
 }

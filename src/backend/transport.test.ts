@@ -273,9 +273,9 @@ describe('replies', () => {
       while (server.requests.length < 2) await new Promise((done) => setImmediate(done));
       jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
       await new Promise((done) => setImmediate(done));
-      expect(store.getState().corvaneApi.mutations).toMatchObject({
-        [query.requestId]: { status: 'pending' },
-      });
+      expect(
+        corvaneApi.endpoints.getUserFlights.select({ UserId: 1 })(store.getState()).status,
+      ).toBe('pending');
       jest.advanceTimersByTime(1);
       expect(await query).toMatchObject({ error: { status: 'TIMEOUT_ERROR' } });
       expect(await account).toMatchObject({ ok: false, isExchangeFailure: true });
@@ -297,38 +297,41 @@ describe('replies', () => {
   });
 
   it.each([
-    ['the empty answer (the flight cannot be shown)', '', null],
-    ['a scalar where a record was expected', '0', undefined],
-    ['a list where a record was expected', '[1,2]', undefined],
+    ['the empty answer (the flight cannot be shown)', '', { isSuccess: true, data: null }],
     [
       'fields of the wrong type',
       '{"Flight":"x","FlightPoints":{"Lat":1}}',
-      { Flight: undefined, FlightPoints: undefined },
+      { isSuccess: true, data: { Flight: undefined, FlightPoints: undefined } },
     ],
-  ])('reads %s without throwing', async (_, body, data) => {
+    // A scalar or a list where a record is due is no flight: the read fails.
+    [
+      'a scalar where a record was expected',
+      '0',
+      { isError: true, error: { status: 'CUSTOM_ERROR' } },
+    ],
+    [
+      'a list where a record was expected',
+      '[1,2]',
+      { isError: true, error: { status: 'CUSTOM_ERROR' } },
+    ],
+  ])('reads %s without throwing', async (_, body, expected) => {
     server.answerWith(() => ({ body }));
     const result = await store.dispatch(
       corvaneApi.endpoints.getUserFlight.initiate({ UserId: 1, Id: '2' }),
     );
-    expect(result).toEqual({
-      data: data === undefined || data === null ? data : expect.objectContaining(data),
-    });
+    expect(result).toMatchObject(expected);
   });
 
   it.each([
-    ['a list', '[{"Flight":{"Id":1}},3]', { data: [{ Flight: { Id: 1 } }] }],
-    [
-      'a refusal text',
-      '"Server error"',
-      { error: expect.objectContaining({ status: 'CUSTOM_ERROR' }) },
-    ],
-    ['false', 'false', { error: expect.objectContaining({ status: 'CUSTOM_ERROR' }) }],
+    ['a list', '[{"Flight":{"Id":1}},3]', { isSuccess: true, data: [{ Flight: { Id: 1 } }] }],
+    ['a refusal text', '"Server error"', { isError: true, error: { status: 'CUSTOM_ERROR' } }],
+    ['false', 'false', { isError: true, error: { status: 'CUSTOM_ERROR' } }],
   ])('reads the flight list from %s', async (_, body, expected) => {
     server.answerWith(() => ({ body }));
     const result = await store.dispatch(
       corvaneApi.endpoints.getUserFlights.initiate({ UserId: 1 }),
     );
-    expect(result).toEqual(expected);
+    expect(result).toMatchObject(expected);
   });
 
   it('reads the banner from the JSON text inside its JSON string', async () => {

@@ -60,6 +60,7 @@ export async function requestOf({ operation, args }: CorvaneCall): Promise<HttpR
 
 export const corvaneBaseQuery: BaseQueryFn<CorvaneCall, unknown, FetchBaseQueryError> = async (
   call,
+  api,
 ) => {
   let request;
   try {
@@ -69,7 +70,7 @@ export const corvaneBaseQuery: BaseQueryFn<CorvaneCall, unknown, FetchBaseQueryE
     log.error(`${call.operation}: could not build the request`, error);
     return { error: { status: 'CUSTOM_ERROR', error: String(error) } };
   }
-  const result = await sendHttp('', request);
+  const result = await sendHttp('', request, api.signal);
   if ('error' in result) log.debug(`${call.operation} failed`, { status: result.error.status });
   return result;
 };

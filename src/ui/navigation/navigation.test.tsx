@@ -4,7 +4,7 @@ import { Link, router } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { isTabBarHidden } from './tabs';
-import { routeTable } from './testing';
+import { routeTable } from '@test/navigation';
 
 describe('isTabBarHidden', () => {
   it.each([

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setLogSink, type LogLevel } from '@/core';
+import { routeTable } from '@test/navigation';
 
-import { routeTable } from '../navigation/testing';
 import { AppTabs } from '../navigation/tabs';
 
 import { NoticeHost } from './notice-host';

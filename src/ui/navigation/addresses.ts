@@ -1,5 +1,5 @@
 /**
- * In-app addresses as the auth provider compares them: a waiting link is not
+ * In-app addresses as the deep links compare them: a waiting link is not
  * opened again when it is the screen shown now, and two addresses are the same
  * screen only when their paths and their queries both match
  * ("/logbook/challenge?challengeId=9" is not "/logbook/challenge?challengeId=4").

@@ -6,6 +6,9 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { unstable_settings as feedSettings } from '@/app/(feed)/_layout';
+import { unstable_settings as hangarSettings } from '@/app/hangar/_layout';
+import { unstable_settings as logbookSettings } from '@/app/logbook/_layout';
 import {
   AUTH_SCREENS,
   AuthStack,
@@ -15,13 +18,9 @@ import {
   HangarStack,
   LOGBOOK_SCREENS,
   LogbookStack,
-} from './stacks';
-import { unstable_settings as feedSettings } from '@/app/(feed)/_layout';
-import { unstable_settings as hangarSettings } from '@/app/hangar/_layout';
-import { unstable_settings as logbookSettings } from '@/app/logbook/_layout';
-
-import type { StackScreen } from './tab-stack';
-import { AppTabs } from './tabs';
+} from '@/ui/navigation/stacks';
+import type { StackScreen } from '@/ui/navigation/tab-stack';
+import { AppTabs } from '@/ui/navigation/tabs';
 
 const LAYOUT_SETTINGS: Record<string, object | undefined> = {
   '(feed)': feedSettings,
