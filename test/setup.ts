@@ -9,6 +9,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The network's state is a native module too: its own jest mock, online.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // Icon fonts load asynchronously and would re-render every icon outside act(); under jest they are there.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -4,9 +4,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { listenToAppActivity } from './index.native';
 import type { AppActivityListeners } from './types';
 
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
 
 function listen() {
   const heard: string[] = [];

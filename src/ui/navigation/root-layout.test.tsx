@@ -14,9 +14,6 @@ import type { LinkSources } from './deep-links';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('@/platform/map', () => ({ setAccessToken: jest.fn() }));
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
 // The receiver has tests of its own; here it only has to let the navigator through.
 jest.mock('@/remote-id/provider', () => ({
   RemoteIdProvider: ({ children }: { children: ReactNode }) => children,
