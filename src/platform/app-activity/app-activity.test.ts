@@ -4,7 +4,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { listenToAppActivity } from './index.native';
 import type { AppActivityListeners } from './types';
 
-
 function listen() {
   const heard: string[] = [];
   const listeners: AppActivityListeners = {
