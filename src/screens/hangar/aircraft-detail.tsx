@@ -66,9 +66,11 @@ export function AircraftDetail() {
   const aircraft = hasId(aircraftQuery.data) ? aircraftQuery.data : undefined;
   const modules = modulesQuery.data ? withIds(modulesQuery.data) : undefined;
   const moduleId = aircraft?.UserRemoteIdId ?? 0;
-  const { data: assigned } = useGetSingleUserRemoteIdQuery(
+  const { data: module } = useGetSingleUserRemoteIdQuery(
     moduleId === 0 ? skipToken : { Id: moduleId },
   );
+  // A skipped query still holds its last answer: no module rides on the aircraft.
+  const assigned = moduleId === 0 ? undefined : module;
   const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
   const [isListVisible, setListVisible] = useState(false);
 
