@@ -40,7 +40,7 @@ function serve(aircraft: Answer, modules: Answer = MODULES) {
   answer({
     GetSingleUserAircraft: aircraft,
     GetAllUserRemoteId: modules,
-    GetSingleUserRemoteId: (fields) =>
+    GetSingleUserRemoteId: (fields: URLSearchParams) =>
       MODULES.find((module) => String(module.Id) === fields.get('Id')),
     GetUserFlights: [],
   });
