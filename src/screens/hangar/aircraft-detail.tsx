@@ -86,16 +86,18 @@ export function AircraftDetail() {
       router.replace('/hangar/remote_id');
       return;
     }
-    if (!assigned || aircraftArgs === skipToken) {
+    if (!assigned) {
       setListShown(true);
       return;
     }
     // Shown as removed at once; the accepted write fetches the aircraft again.
-    dispatch(
-      corvaneApi.util.updateQueryData('getSingleUserAircraft', aircraftArgs, (draft) => {
-        draft.UserRemoteIdId = 0;
-      }),
-    );
+    if (aircraftArgs !== skipToken) {
+      dispatch(
+        corvaneApi.util.updateQueryData('getSingleUserAircraft', aircraftArgs, (draft) => {
+          draft.UserRemoteIdId = 0;
+        }),
+      );
+    }
     setAircraftRemoteId({ UserId: userId, UserAircraftId: aircraftId, UserRemoteIdId: 0 })
       .unwrap()
       .catch((error: unknown) => log.warn('Removing the Remote ID assignment failed', error));
