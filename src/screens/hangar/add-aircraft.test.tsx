@@ -1,15 +1,28 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DetectedCode } from '@/platform/camera';
 import type { PhotoService } from '@/platform/photos';
 import { CloseAllToast } from '@/ui';
+import { AIRCRAFT_TYPES, HORNET, sentParts } from '@test/fixtures/hangar';
+import {
+  answer,
+  deferred,
+  failure,
+  fakeAuth,
+  PILOT,
+  renderScreen,
+  route,
+  router,
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { AddAircraft } from './add-aircraft';
-import { backend, fakeAuth, PILOT, renderScreen, resetFakes, route, router } from './testing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let mockDetect: ((code: DetectedCode) => void) | undefined;
@@ -24,8 +37,9 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 
+// A data address, so the upload can read the photo's bytes; its ending names the type.
 const mockPhotos: Partial<PhotoService> = {
-  pickFromLibrary: async () => ({ kind: 'picked', uri: 'file:///cache/kit.jpeg' }),
+  pickFromLibrary: async () => ({ kind: 'picked', uri: 'data:image/jpeg;base64,AAAA#kit.jpeg' }),
   readAsBase64: async () => 'AAAA',
 };
 jest.mock('@/platform/photos', () => ({
@@ -33,50 +47,61 @@ jest.mock('@/platform/photos', () => ({
     return mockPhotos;
   },
 }));
+// The image-annotation service passes every photo.
 jest.mock('@/backend/safe-search-api', () => ({
   ...jest.requireActual('@/backend/safe-search-api'),
   useSafeSearchMutation: () => [() => ({ unwrap: async () => ({ responses: [] }) })],
 }));
 
-const TYPES = [
-  { Id: 1, RemoteIdTypeId: 0, Name: 'Not Declared' },
-  { Id: 2, RemoteIdTypeId: 1, Name: 'Airplane' },
-  { Id: 3, RemoteIdTypeId: 2, Name: 'Helicopter/Multirotor' },
-  { Id: 7, RemoteIdTypeId: 6, Name: 'Glider' },
-];
-const HORNET = { Id: 2, Name: 'Rookwing Hornet Quad', AircraftTypeId: 3 };
-const TAG_LINK = 'https://corvane.example/tsvs.ashx?tag=AB12%3A7&orgid=3&g=g1&type=kit';
+setUpScreenTests();
 
-beforeEach(() => {
-  backend.getAircraftTypes.mockResolvedValue(TYPES);
-  backend.getAircraftModelFromTag.mockResolvedValue(HORNET);
-  backend.addUserAircraft.mockResolvedValue(31);
-  backend.scanChallengeTag.mockResolvedValue({ Challenge: { challenges: [], requirements: [] } });
-});
-afterEach(() => {
-  act(() => CloseAllToast());
-  resetFakes();
-});
+const TAG_LINK = 'https://corvane.example/tsvs.ashx?tag=AB12%3A7&orgid=3&g=g1&type=kit';
+const NOTHING_COMPLETED = { Challenge: { challenges: [], requirements: [] } };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const nameField = () => screen.getByLabelText('Name');
 const modelField = () => screen.getByLabelText('Build Model');
 const typeShown = () => screen.getByTestId('aircraft-type').props.children as string;
 const menu = () => screen.getByRole('button', { name: 'Menu' });
-const save = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+const scanButton = () => screen.getByRole('button', { name: 'Scan QR code' });
+const added = async () => (await sentParts('AddUserAircraft')).at(-1);
 
-async function open() {
-  const view = renderScreen(<AddAircraft />);
+/** The service: the types, the Hornet for any tag, a new aircraft, a scan that completed nothing. */
+function serve(replies: Record<string, Answer> = {}) {
+  answer({
+    GetAircraftTypes: AIRCRAFT_TYPES,
+    GetAircraftModelFromTag: HORNET,
+    AddUserAircraft: 31,
+    ScanTag_AndEvaluateChallenges: NOTHING_COMPLETED,
+    ...replies,
+  });
+}
+
+async function open(options: Parameters<typeof renderScreen>[1] = {}) {
+  const view = renderScreen(<AddAircraft />, options);
+  await waitFor(() => expect(sent('GetAircraftTypes')).toHaveLength(1));
   await act(async () => undefined);
   return view;
 }
 
+/** Scans a kit's tag and waits for its lookup. */
 async function scanKit(data = TAG_LINK) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' })));
+  await act(async () => fireEvent.press(scanButton()));
   await act(async () => mockDetect!({ type: 'qr', data }));
+  await waitFor(() => expect(scanButton()).toBeEnabled());
+}
+
+/** Saves and waits for the answer. */
+async function save() {
+  const before = sent('AddUserAircraft').length;
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+  await waitFor(() => expect(sent('AddUserAircraft')).toHaveLength(before + 1));
+  await waitFor(() => expect(scanButton()).toBeEnabled());
 }
 
 describe('AddAircraft', () => {
   it('starts as a custom Airplane and sends type 2, no model, no module and no photo', async () => {
+    serve();
     await open();
     expect(screen.getByText('Add Aircraft')).toBeTruthy();
     expect(typeShown()).toBe('Airplane');
@@ -84,24 +109,25 @@ describe('AddAircraft', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     fireEvent.changeText(nameField(), 'Yellow Cub');
     await save();
-    expect(backend.addUserAircraft).toHaveBeenCalledWith({
-      UserId: PILOT.Id,
+    expect(await added()).toEqual({
+      UserId: String(PILOT.Id),
       Name: 'Yellow Cub',
-      AircraftTypeId: 2,
-      AircraftModelId: 0,
-      UserRemoteIdId: 0,
-      Image: null,
+      AircraftTypeId: '2',
+      AircraftModelId: '0',
+      UserRemoteIdId: '0',
     });
-    expect(screen.getByText('Created aircraft')).toBeTruthy();
+    expect(await screen.findByText('Created aircraft')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(backend.scanChallengeTag).not.toHaveBeenCalled();
+    expect(sent('ScanTag_AndEvaluateChallenges')).toEqual([]);
   });
 
   it('the type menu offers the service’s types but "Not Declared", and sends the chosen one', async () => {
+    serve();
     await open();
     fireEvent.press(menu());
     const options = within(screen.getByTestId('aircraft-type-menu'));
     expect(options.getByText('Aircraft Type')).toBeTruthy();
+    await waitFor(() => expect(options.getAllByRole('radio')).toHaveLength(3));
     expect(options.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual([
       'Airplane',
       'Helicopter/Multirotor',
@@ -112,43 +138,55 @@ describe('AddAircraft', () => {
     expect(typeShown()).toBe('Glider');
     fireEvent.changeText(nameField(), 'Soarer');
     await save();
-    expect(backend.addUserAircraft).toHaveBeenCalledWith(
-      expect.objectContaining({ AircraftTypeId: 7 }),
-    );
+    expect(await added()).toMatchObject({ AircraftTypeId: '7' });
+  });
+
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
+    ['a text', 'Server error'],
+  ])('after %s for the types, the menu is empty and says so', async (_, reply) => {
+    serve({ GetAircraftTypes: reply });
+    await open();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    fireEvent.press(menu());
+    expect(within(screen.getByTestId('aircraft-type-menu')).queryAllByRole('radio')).toEqual([]);
+    expect(typeShown()).toBe('Airplane');
   });
 
   it('a scanned kit names its model, locks its type, and is sent and then submitted whole', async () => {
-    backend.scanChallengeTag.mockResolvedValue({
-      Challenge: { challenges: [{ Name: 'Build Season', BadgeId: 1 }], requirements: [] },
+    serve({
+      ScanTag_AndEvaluateChallenges: {
+        Challenge: { challenges: [{ Name: 'Build Season', BadgeId: 1 }], requirements: [] },
+      },
     });
     await open();
     await scanKit();
-    expect(backend.getAircraftModelFromTag).toHaveBeenCalledWith({
-      TagGUId: 'AB12',
-      UserId: PILOT.Id,
-    });
+    expect(sent('GetAircraftModelFromTag')).toEqual([
+      { TagGUId: 'AB12', UserId: String(PILOT.Id) },
+    ]);
     expect(modelField().props.value).toBe('Rookwing Hornet Quad');
     expect(typeShown()).toBe('Helicopter/Multirotor');
     expect(menu()).toBeDisabled();
 
     fireEvent.changeText(nameField(), 'Hornet');
     await save();
-    expect(backend.addUserAircraft).toHaveBeenCalledWith(
-      expect.objectContaining({ AircraftModelId: 2, AircraftTypeId: 3 }),
-    );
-    expect(backend.scanChallengeTag).toHaveBeenCalledWith({
-      tagguid: 'AB12:7',
-      orgid: '3',
-      type: 'kit',
-      groupid: 'g1',
-      location: '',
-      userid: PILOT.Id,
-    });
-    expect(screen.getByText("Challenge 'Build Season' complete!")).toBeTruthy();
+    expect(await added()).toMatchObject({ AircraftModelId: '2', AircraftTypeId: '3' });
+    expect(await screen.findByText("Challenge 'Build Season' complete!")).toBeTruthy();
+    expect(sent('ScanTag_AndEvaluateChallenges')).toEqual([
+      {
+        tagguid: 'AB12:7',
+        orgid: '3',
+        type: 'kit',
+        groupid: 'g1',
+        location: '',
+        userid: String(PILOT.Id),
+      },
+    ]);
     expect(screen.getByRole('button', { name: 'Open Badge' })).toBeTruthy();
   });
 
   it('clearing the kit returns to a custom Airplane and submits nothing after saving', async () => {
+    serve();
     await open();
     await scanKit();
     fireEvent.press(screen.getByRole('button', { name: 'Clear build model' }));
@@ -157,49 +195,52 @@ describe('AddAircraft', () => {
     expect(menu()).toBeEnabled();
     fireEvent.changeText(nameField(), 'Custom quad');
     await save();
-    expect(backend.addUserAircraft).toHaveBeenCalledWith(
-      expect.objectContaining({ AircraftModelId: 0, AircraftTypeId: 2 }),
-    );
-    expect(backend.scanChallengeTag).not.toHaveBeenCalled();
+    expect(await added()).toMatchObject({ AircraftModelId: '0', AircraftTypeId: '2' });
+    await act(async () => undefined);
+    expect(sent('ScanTag_AndEvaluateChallenges')).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['0', async () => 0],
-    ['"Server error"', async () => 'Server error'],
-    ['false', async () => false],
-    ['an empty body', async () => undefined],
-    ['a failed request', async () => Promise.reject(new Error('503'))],
+  it.each<[string, Answer]>([
+    ['0', 0],
+    ['"Server error"', 'Server error'],
+    ['false', false],
+    ['an empty body', ''],
+    ['a failed request', failure],
   ])('after %s it stays with its input, and a held tag is still submitted', async (_, reply) => {
-    backend.addUserAircraft.mockImplementation(reply);
+    serve({ AddUserAircraft: reply });
     await open();
     await scanKit();
     fireEvent.changeText(nameField(), 'Hornet');
     await save();
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(nameField().props.value).toBe('Hornet');
     expect(router.back).not.toHaveBeenCalled();
-    expect(backend.scanChallengeTag).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sent('ScanTag_AndEvaluateChallenges')).toHaveLength(1));
   });
 
   it('a completed requirement is named; a scan that completed nothing shows nothing', async () => {
-    backend.scanChallengeTag.mockResolvedValueOnce({
-      Challenge: {
-        challenges: [],
-        requirements: [{ Name: 'Build a Hornet Quad', ChallengeId: 1 }],
+    serve({
+      ScanTag_AndEvaluateChallenges: {
+        Challenge: {
+          challenges: [],
+          requirements: [{ Name: 'Build a Hornet Quad', ChallengeId: 1 }],
+        },
       },
     });
     await open();
     await scanKit();
     fireEvent.changeText(nameField(), 'Hornet');
     await save();
-    expect(screen.getByText("Requirement 'Build a Hornet Quad' complete!")).toBeTruthy();
+    expect(await screen.findByText("Requirement 'Build a Hornet Quad' complete!")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Go to challenge' })).toBeTruthy();
 
     act(() => CloseAllToast());
+    answer({ ScanTag_AndEvaluateChallenges: NOTHING_COMPLETED });
     await scanKit();
     await save();
+    await waitFor(() => expect(sent('ScanTag_AndEvaluateChallenges')).toHaveLength(2));
+    expect(await screen.findByText('Created aircraft')).toBeTruthy();
     expect(screen.queryByText("This scan didn't complete any challenges")).toBeNull();
-    expect(screen.getByText('Created aircraft')).toBeTruthy();
   });
 
   it('opened from the logbook’s notice it shows the kit at once and looks it up again', async () => {
@@ -212,45 +253,42 @@ describe('AddAircraft', () => {
       groupid: '',
       type: '',
     };
-    let answer!: (model: unknown) => void;
-    backend.getAircraftModelFromTag.mockReturnValue(new Promise((settle) => (answer = settle)));
+    const lookup = deferred<Answer>();
+    serve({ GetAircraftModelFromTag: () => lookup.promise });
     renderScreen(<AddAircraft />);
     expect(modelField().props.value).toBe('Rookwing Hornet Quad');
     expect(typeShown()).toBe('Helicopter/Multirotor');
-    expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeDisabled();
-    expect(backend.getAircraftModelFromTag).toHaveBeenCalledWith({
-      TagGUId: 'RWKIT-HORNET-0001',
-      UserId: PILOT.Id,
-    });
-    await act(async () => answer(HORNET));
-    expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeEnabled();
+    expect(scanButton()).toBeDisabled();
+    await waitFor(() =>
+      expect(sent('GetAircraftModelFromTag')).toEqual([
+        { TagGUId: 'RWKIT-HORNET-0001', UserId: String(PILOT.Id) },
+      ]),
+    );
+    lookup.resolve(HORNET);
+    await waitFor(() => expect(scanButton()).toBeEnabled());
   });
 
-  it.each<[string, string, () => Promise<unknown>, string | null]>([
-    ['an unknown tag changes nothing silently', TAG_LINK, async () => undefined, null],
-    [
-      'a failed lookup',
-      TAG_LINK,
-      async () => Promise.reject(new Error('503')),
-      'Something went wrong',
-    ],
+  it.each<[string, string, Answer, string | null]>([
+    ['an unknown tag changes nothing silently', TAG_LINK, '', null],
+    ['a failed lookup', TAG_LINK, failure, 'Something went wrong'],
     [
       'a tag without an identifier',
       'https://c.example/tsvs.ashx?orgid=3',
-      async () => HORNET,
+      HORNET,
       'Something went wrong',
     ],
   ])('%s', async (_, link, reply, notice) => {
-    backend.getAircraftModelFromTag.mockImplementation(reply);
+    serve({ GetAircraftModelFromTag: reply });
     await open();
     await scanKit(link);
     expect(modelField().props.value).toBe('');
     expect(typeShown()).toBe('Airplane');
-    if (notice) expect(screen.getByText(notice)).toBeTruthy();
-    else expect(screen.queryByText('Error')).toBeNull();
+    if (notice) expect(await screen.findByText(notice)).toBeTruthy();
+    else expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
   it('sends the chosen photo as a file part named by a fresh UUID', async () => {
+    serve();
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Choose an image' }));
     expect(screen.getByText('Aircraft Image')).toBeTruthy();
@@ -259,28 +297,25 @@ describe('AddAircraft', () => {
     );
     fireEvent.changeText(nameField(), 'Pictured');
     await save();
-    const { Image } = backend.addUserAircraft.mock.calls[0]![0] as {
-      Image: Record<string, string>;
-    };
-    expect(Image.uri).toBe('file:///cache/kit.jpeg');
-    expect(Image.type).toBe('image/jpeg');
-    expect(Image.name).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
+    expect(await added()).toMatchObject({
+      Image: { name: expect.stringMatching(UUID), type: 'image/jpeg', size: 3 },
+    });
   });
 
   it('a Remote ID code in the kit scanner shows "Something went wrong"', async () => {
+    serve();
     await open();
     await scanKit('https://rookwing.example/?rid=RW1');
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(backend.getAircraftModelFromTag).not.toHaveBeenCalled();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(sent('GetAircraftModelFromTag')).toEqual([]);
   });
 
   it('sends nothing without a signed-in user', async () => {
-    renderScreen(<AddAircraft />, { auth: fakeAuth() });
-    await act(async () => undefined);
+    serve();
+    await open({ auth: fakeAuth() });
     fireEvent.changeText(nameField(), 'Nobody’s');
-    await save();
-    expect(backend.addUserAircraft).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await act(async () => undefined);
+    expect(sent('AddUserAircraft')).toEqual([]);
   });
 });

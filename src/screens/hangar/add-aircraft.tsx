@@ -9,27 +9,28 @@
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
   useAddUserAircraftMutation,
-  useGetAircraftModelFromTagMutation,
+  useLazyGetAircraftModelFromTagQuery,
   useScanChallengeTagMutation,
 } from '@/backend/corvane-api';
-import { readTagEvaluation } from '@/backend/records';
+import type { TagEvaluation } from '@/backend/records';
 import { evaluationNotice, log, tagModelGuid, tagScanRequest, type ScannedTag } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { SomethingWentWrongToast, SuccessLinkToast, SuccessToast, THEME } from '@/ui';
+import { routeParam } from '@/ui/navigation/route-param';
+import { SomethingWentWrongToast, SuccessLinkToast, SuccessToast, TextField, THEME } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { ADD_AIRCRAFT_PHOTO, addedImage, usePhotoChoice } from '@/ui/photo';
 
 import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
 import { FieldLabel } from './remote-id/field-label';
 import { SaveButton, ScanButton } from './remote-id/save-button';
-import { buildModel, isAircraftAdded } from './replies';
+import { buildModel } from './replies';
 import { useAircraftTypes } from './use-aircraft-types';
 
 /** "Airplane": where a new aircraft starts and where clearing a kit returns. */
@@ -47,22 +48,24 @@ type KitParams = {
 
 type Kit = { modelId: number; modelName: string | undefined; typeIndex: number; tag: ScannedTag };
 
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+/** A route parameter's text; absent stays absent (an empty tag field is not sent). */
+const param = (value: string | string[] | undefined) =>
+  value === undefined ? undefined : routeParam(value);
 
 /** The kit the logbook already looked up, when the route names one. */
 function kitFromParams(params: Record<keyof KitParams, string | string[] | undefined>) {
-  const modelId = first(params.aircraftmodelid);
+  const modelId = param(params.aircraftmodelid);
   if (!modelId) return undefined;
-  const typeIndex = Number.parseInt(first(params.aircrafttypeid) ?? '', 10);
+  const typeIndex = Number.parseInt(param(params.aircrafttypeid) ?? '', 10);
   const kit: Kit = {
     modelId: Number.parseInt(modelId, 10) || 0,
-    modelName: first(params.aircraftmodelname) || undefined,
+    modelName: param(params.aircraftmodelname) || undefined,
     typeIndex: Number.isNaN(typeIndex) ? AIRPLANE : typeIndex,
     tag: {
-      guid: first(params.tagguid),
-      orgId: first(params.orgid),
-      groupId: first(params.groupid),
-      type: first(params.type),
+      guid: param(params.tagguid),
+      orgId: param(params.orgid),
+      groupId: param(params.groupid),
+      type: param(params.type),
     },
   };
   return { kit, key: JSON.stringify(kit) };
@@ -73,7 +76,7 @@ export function AddAircraft() {
   const params = useLocalSearchParams<Record<keyof KitParams, string>>();
   const { user } = useAuth();
   const userId = user?.Id;
-  const [getAircraftModelFromTag] = useGetAircraftModelFromTagMutation();
+  const [getAircraftModelFromTag] = useLazyGetAircraftModelFromTagQuery();
   const [addUserAircraft] = useAddUserAircraftMutation();
   const [scanChallengeTag] = useScanChallengeTagMutation();
   const types = useAircraftTypes();
@@ -83,60 +86,55 @@ export function AddAircraft() {
   const [modelName, setModelName] = useState<string | undefined>();
   const [modelId, setModelId] = useState(0);
   const [tag, setTag] = useState<ScannedTag | undefined>();
-  const [lookup, setLookup] = useState<{ tag: ScannedTag } | undefined>();
   const [isBusy, setBusy] = useState(false);
   const [isScannerOpen, setScannerOpen] = useState(false);
   const photoChoice = usePhotoChoice(ADD_AIRCRAFT_PHOTO, { isScreenBusy: isBusy });
 
-  /** A tag became the held one: it waits for the save, and its build model is looked up. */
+  /** The held tag's build model names the aircraft's model and type; the screen is busy meanwhile. */
+  const lookUpModel = useCallback(
+    ({ guid }: ScannedTag) =>
+      (guid
+        ? getAircraftModelFromTag({ TagGUId: tagModelGuid(guid), UserId: userId }).unwrap()
+        : Promise.reject(new Error('The tag has no identifier'))
+      )
+        .then((reply) => {
+          const model = buildModel(reply);
+          if (!model) return;
+          setModelName(model.Name);
+          setModelId(model.Id ?? 0);
+          if (typeof model.AircraftTypeId === 'number') setTypeIndex(model.AircraftTypeId - 1);
+        })
+        .catch((error: unknown) => {
+          log.warn('The build model lookup failed', error);
+          SomethingWentWrongToast();
+        })
+        .finally(() => setBusy(false)),
+    [getAircraftModelFromTag, userId],
+  );
+
+  /** A scanned tag becomes the held one: it waits for the save, and its build model is looked up. */
   const takeTag = (scanned: ScannedTag) => {
     setTag(scanned);
     setBusy(true);
-    setLookup({ tag: scanned });
+    void lookUpModel(scanned);
   };
 
-  // A kit named by the route shows at once and is looked up again (state adjusted during render).
+  // A kit named by the route shows at once (state adjusted during render) and is looked up again.
   const routeKit = kitFromParams(params);
   const [routeKitKey, setRouteKitKey] = useState<string>();
+  const [routeTag, setRouteTag] = useState<ScannedTag>();
   if (routeKit && routeKit.key !== routeKitKey) {
     setRouteKitKey(routeKit.key);
     setModelId(routeKit.kit.modelId);
     setModelName(routeKit.kit.modelName);
     setTypeIndex(routeKit.kit.typeIndex);
-    takeTag(routeKit.kit.tag);
+    setTag(routeKit.kit.tag);
+    setBusy(true);
+    setRouteTag(routeKit.kit.tag);
   }
-
   useEffect(() => {
-    if (!lookup) return;
-    let isCurrent = true;
-    void (async () => {
-      try {
-        const { guid } = lookup.tag;
-        if (!guid) throw new Error('The tag has no identifier');
-        const reply = await getAircraftModelFromTag({
-          TagGUId: tagModelGuid(guid),
-          UserId: userId,
-        }).unwrap();
-        const model = buildModel(reply);
-        if (isCurrent && model) {
-          setModelName(model.Name);
-          setModelId(model.Id ?? 0);
-          if (typeof model.AircraftTypeId === 'number') setTypeIndex(model.AircraftTypeId - 1);
-        }
-      } catch (error) {
-        log.warn('The build model lookup failed', error);
-        if (isCurrent) SomethingWentWrongToast();
-      } finally {
-        if (isCurrent) {
-          setBusy(false);
-          setLookup(undefined);
-        }
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [getAircraftModelFromTag, lookup, userId]);
+    if (routeTag) void lookUpModel(routeTag);
+  }, [routeTag, lookUpModel]);
 
   const clearKit = () => {
     setModelName(undefined);
@@ -148,11 +146,9 @@ export function AddAircraft() {
   /** Sends the held tag for challenge evaluation once, and names what it completed. */
   const submitTag = async (held: ScannedTag, pilotId: number) => {
     setTag(undefined);
-    let evaluation;
+    let evaluation: TagEvaluation | undefined;
     try {
-      evaluation = readTagEvaluation(
-        await scanChallengeTag(tagScanRequest(held, pilotId)).unwrap(),
-      );
+      evaluation = await scanChallengeTag(tagScanRequest(held, pilotId)).unwrap();
     } catch (error) {
       log.warn('ScanTag_AndEvaluateChallenges failed', error);
     }
@@ -168,31 +164,24 @@ export function AddAircraft() {
     Keyboard.dismiss();
     if (userId === undefined || name === '' || typeIndex === 0) return;
     setBusy(true);
-    let reply: unknown;
+    let isAdded = false;
     try {
-      const image = addedImage(photoChoice.photo, randomUUID);
-      try {
-        reply = await addUserAircraft({
-          UserId: userId,
-          Name: name,
-          AircraftTypeId: typeIndex + 1,
-          AircraftModelId: modelId,
-          UserRemoteIdId: 0,
-          Image: image,
-        }).unwrap();
-      } catch (error) {
-        log.warn('AddUserAircraft failed', error);
-        reply = undefined; // a failed request counts as the failure answer
-      }
+      await addUserAircraft({
+        UserId: userId,
+        Name: name,
+        AircraftTypeId: typeIndex + 1,
+        AircraftModelId: modelId,
+        UserRemoteIdId: 0,
+        Image: addedImage(photoChoice.photo, randomUUID),
+      }).unwrap();
+      isAdded = true;
     } catch (error) {
-      log.warn('The new aircraft could not be sent', error);
-      setBusy(false);
-      SomethingWentWrongToast();
-      return;
+      log.warn('AddUserAircraft failed', error);
     }
     setBusy(false);
+    // The kit was scanned whether or not the aircraft was taken.
     if (tag) void submitTag(tag, userId);
-    if (!isAircraftAdded(reply)) {
+    if (!isAdded) {
       SomethingWentWrongToast();
       return;
     }
@@ -207,7 +196,7 @@ export function AddAircraft() {
       photoLabel="Choose an image"
       isBusy={isBusy}
       actions={
-        <>
+        <View style={styles.actions}>
           <IconButton
             icon="close"
             mode="contained"
@@ -218,7 +207,7 @@ export function AddAircraft() {
             onPress={() => router.back()}
           />
           <SaveButton isEnabled={canSave} onPress={() => void onSubmit()} />
-        </>
+        </View>
       }
       overlays={
         <>
@@ -239,8 +228,7 @@ export function AddAircraft() {
         }}
       />
       <View style={styles.modelRow}>
-        <TextInput
-          mode="outlined"
+        <TextField
           accessibilityLabel="Build Model"
           placeholder="Custom"
           value={modelName ?? ''}
@@ -275,4 +263,10 @@ export function AddAircraft() {
 const styles = StyleSheet.create({
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   modelField: { flex: 1 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
 });

@@ -1,57 +1,57 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatLocalDate } from '@/core';
-
-import { AircraftDetail } from './aircraft-detail';
+import { aircraftRecord } from '@test/fixtures/hangar';
+import { moduleRecord, SPARE_MODULE } from '@test/fixtures/remote-id';
 import {
-  aircraftRecord,
-  backend,
+  answer,
+  deferred,
+  failure,
   PILOT,
   refocus,
   renderScreen,
-  resetFakes,
   route,
   router,
-  routerReplace,
-} from './testing';
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import { AircraftDetail } from './aircraft-detail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(resetFakes);
+setUpScreenTests();
 
-const MODULE = {
-  Id: 5,
-  Name: 'Swift module',
-  SerialNumber: 'RWRID2024DEMO0001',
-  CreatedOnUTC: '2024-05-01T10:00:00',
-};
-const SPARE = {
-  Id: 6,
-  Name: 'Spare module',
-  SerialNumber: 'RWSPARE0002',
-  CreatedOnUTC: '2024-06-01T10:00:00',
-};
+const MODULE = moduleRecord();
+const MODULES = [MODULE, SPARE_MODULE];
 
 const panel = () => within(screen.getByTestId('remote-id-panel'));
-const pressPanel = () => act(async () => fireEvent.press(screen.getByTestId('remote-id-panel')));
+const pressPanel = () => fireEvent.press(screen.getByTestId('remote-id-panel'));
 const isListShown = () => screen.queryByTestId('remote-id-modal') !== null;
+const list = () => within(screen.getByTestId('remote-id-modal'));
+const aircraftAsked = () => sent('GetSingleUserAircraft');
 
-/** The service as the fakes answer: this aircraft, the pilot's modules, single modules by Id. */
-function serve(aircraft: Record<string, unknown>, modules: unknown[] = [MODULE, SPARE]) {
-  backend.getSingleUserAircraft.mockImplementation(async () => aircraft);
-  backend.getAllUserRemoteId.mockImplementation(async () => modules);
-  backend.getSingleUserRemoteId.mockImplementation(async ({ Id }) =>
-    [MODULE, SPARE].find((module) => module.Id === Id),
-  );
+/** The service: this aircraft, the pilot's modules, single modules by Id. */
+function serve(aircraft: Answer, modules: Answer = MODULES) {
+  answer({
+    GetSingleUserAircraft: aircraft,
+    GetAllUserRemoteId: modules,
+    GetSingleUserRemoteId: (fields: URLSearchParams) =>
+      MODULES.find((module) => String(module.Id) === fields.get('Id')),
+    GetUserFlights: [],
+  });
 }
 
+/** Opens the Swift's screen and waits for the aircraft and the module list. */
 async function open() {
   route.params = { _id: '11' };
   const view = renderScreen(<AircraftDetail />);
-  await act(async () => undefined);
+  await waitFor(() => expect(screen.getByText('Blue Swift')).toBeTruthy());
+  await waitFor(() => expect(sent('GetAllUserRemoteId')).toHaveLength(1));
   return view;
 }
 
@@ -59,108 +59,129 @@ describe('AircraftDetail', () => {
   it('shows the aircraft and its assigned module', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 5 }));
     await open();
-    expect(backend.getSingleUserAircraft).toHaveBeenCalledWith({ Id: '11' });
-    expect(backend.getAllUserRemoteId).toHaveBeenCalledWith({ UserId: PILOT.Id });
-    expect(backend.getSingleUserRemoteId).toHaveBeenCalledWith({ Id: 5 });
-    expect(screen.getByText('Blue Swift')).toBeTruthy();
+    expect(await panel().findByText('Swift module')).toBeTruthy();
+    expect(aircraftAsked()).toEqual([{ Id: '11' }]);
+    expect(sent('GetAllUserRemoteId')).toEqual([{ UserId: String(PILOT.Id) }]);
+    expect(sent('GetSingleUserRemoteId')).toEqual([{ Id: '5' }]);
     expect(screen.getByText('12.5 hours')).toBeTruthy();
-    expect(panel().getByText('Swift module')).toBeTruthy();
     expect(panel().getByTestId('remote-id-panel-remove')).toBeTruthy();
   });
 
   it('an aircraft without a module never asks for one and shows "Not selected"', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 0 }));
     await open();
-    expect(backend.getSingleUserRemoteId).not.toHaveBeenCalled();
+    expect(sent('GetSingleUserRemoteId')).toEqual([]);
     expect(panel().getByText('Not selected')).toBeTruthy();
     expect(panel().getByTestId('remote-id-panel-add')).toBeTruthy();
   });
 
-  it('choosing a module closes the list, reloads the aircraft and shows the module', async () => {
+  it('choosing a module closes the list, fetches the aircraft again and shows the module', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 0 }));
     await open();
-    await pressPanel();
+    pressPanel();
     expect(isListShown()).toBe(true);
-    backend.setAircraftRemoteId.mockImplementation(async () => {
-      serve(aircraftRecord({ UserRemoteIdId: 6 }));
-      return 'Success';
+    expect(await list().findByText('RWSPARE0002')).toBeTruthy();
+    answer({
+      SetAircraftRemoteId: () => {
+        answer({ GetSingleUserAircraft: aircraftRecord({ UserRemoteIdId: 6 }) });
+        return 'Success';
+      },
     });
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Assign Spare module' })),
-    );
-    expect(backend.setAircraftRemoteId).toHaveBeenCalledWith({
-      UserId: PILOT.Id,
-      UserAircraftId: '11',
-      UserRemoteIdId: 6,
-    });
+    fireEvent.press(list().getByRole('button', { name: 'Assign Spare module' }));
+    expect(await panel().findByText('Spare module')).toBeTruthy();
+    expect(sent('SetAircraftRemoteId')).toEqual([
+      { UserId: String(PILOT.Id), UserAircraftId: '11', UserRemoteIdId: '6' },
+    ]);
     expect(isListShown()).toBe(false);
-    expect(panel().getByText('Spare module')).toBeTruthy();
   });
 
   it('a failed assignment shows its notice and keeps the list open', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 0 }));
     await open();
-    await pressPanel();
-    backend.setAircraftRemoteId.mockRejectedValue(new Error('503'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Assign Swift module' })),
-    );
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    pressPanel();
+    answer({ SetAircraftRemoteId: failure });
+    fireEvent.press(await list().findByRole('button', { name: 'Assign Swift module' }));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(isListShown()).toBe(true);
   });
 
-  it('closing the list without choosing still reloads the aircraft', async () => {
+  it('closing the list without choosing still fetches the aircraft again', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 0 }));
     await open();
-    await pressPanel();
-    const before = backend.getSingleUserAircraft.mock.calls.length;
-    const list = within(screen.getByTestId('remote-id-modal'));
-    await act(async () => fireEvent.press(list.getByRole('button', { name: 'Close' })));
+    pressPanel();
+    fireEvent.press(list().getByRole('button', { name: 'Close' }));
     expect(isListShown()).toBe(false);
-    expect(backend.getSingleUserAircraft).toHaveBeenCalledTimes(before + 1);
-    expect(backend.setAircraftRemoteId).not.toHaveBeenCalled();
+    await waitFor(() => expect(aircraftAsked()).toHaveLength(2));
+    expect(sent('SetAircraftRemoteId')).toEqual([]);
   });
 
   it('pressing the panel with a module shown removes the assignment at once', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 5 }));
     await open();
-    backend.setAircraftRemoteId.mockReturnValue(new Promise(() => undefined)); // never answers
-    await pressPanel();
-    expect(backend.setAircraftRemoteId).toHaveBeenCalledWith({
-      UserId: PILOT.Id,
-      UserAircraftId: '11',
-      UserRemoteIdId: 0,
-    });
+    await panel().findByText('Swift module');
+    const reply = deferred<Answer>();
+    answer({ SetAircraftRemoteId: () => reply.promise });
+    pressPanel();
     expect(panel().getByText('Not selected')).toBeTruthy();
     expect(isListShown()).toBe(false);
+    await waitFor(() =>
+      expect(sent('SetAircraftRemoteId')).toEqual([
+        { UserId: String(PILOT.Id), UserAircraftId: '11', UserRemoteIdId: '0' },
+      ]),
+    );
+    // Taken: the aircraft is fetched again and answers without its module.
+    answer({ GetSingleUserAircraft: aircraftRecord({ UserRemoteIdId: 0 }) });
+    reply.resolve('Success');
+    await waitFor(() => expect(aircraftAsked()).toHaveLength(2));
+    expect(panel().getByText('Not selected')).toBeTruthy();
   });
 
-  it.each<[string, unknown[] | (() => Promise<unknown>)]>([
+  it.each<[string, Answer]>([
     ['no modules', []],
-    ['a failed module list', () => Promise.reject(new Error('503'))],
+    ['a failed module list', failure],
   ])('with %s the panel replaces the screen with the Remote ID list', async (_, modules) => {
-    serve(aircraftRecord({ UserRemoteIdId: 0 }));
-    if (Array.isArray(modules)) backend.getAllUserRemoteId.mockResolvedValue(modules);
-    else backend.getAllUserRemoteId.mockImplementation(modules);
+    serve(aircraftRecord({ UserRemoteIdId: 0 }), modules);
     await open();
-    await pressPanel();
-    expect(routerReplace).toHaveBeenCalledWith('/hangar/remote_id');
+    pressPanel();
+    expect(router.replace).toHaveBeenCalledWith('/hangar/remote_id');
     expect(isListShown()).toBe(false);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a failed request', async () => Promise.reject(new Error('503'))],
-    ['a record without Id', async () => ({ Name: 'Ghost' })],
-    ['a text', async () => 'Server error'],
-    ['an empty body', async () => undefined],
-  ])('after %s keeps what it showed, without a raw error', async (_, failure) => {
-    serve(aircraftRecord({ UserRemoteIdId: 0 }));
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
+    ['a text', 'Server error'],
+    ['an empty body', ''],
+  ])('after %s keeps what it showed, without a raw error', async (_, reply) => {
+    serve(aircraftRecord({ UserRemoteIdId: 5 }));
     await open();
-    backend.getSingleUserAircraft.mockImplementation(failure);
-    await act(async () => refocus());
+    await panel().findByText('Swift module');
+    answer({ GetSingleUserAircraft: reply });
+    act(() => refocus());
+    await waitFor(() => expect(aircraftAsked()).toHaveLength(2));
+    await act(async () => undefined);
     expect(screen.getByText('Blue Swift')).toBeTruthy();
+    expect(panel().getByText('Swift module')).toBeTruthy();
+    expect(screen.queryByText(/500|Server error/)).toBeNull();
+  });
+
+  it('a record without an Id is shown as no aircraft', async () => {
+    serve({ Name: 'Ghost' });
+    route.params = { _id: '11' };
+    renderScreen(<AircraftDetail />);
+    await waitFor(() => expect(aircraftAsked()).toHaveLength(1));
+    await act(async () => undefined);
     expect(screen.queryByText('Ghost')).toBeNull();
-    expect(screen.queryByText(/503|Server error/)).toBeNull();
+  });
+
+  it('fetches the aircraft and the modules again on focus and shows the new answer', async () => {
+    serve(aircraftRecord({ Name: 'Older' }));
+    route.params = { _id: '11' };
+    renderScreen(<AircraftDetail />);
+    expect(await screen.findByText('Older')).toBeTruthy();
+    answer({ GetSingleUserAircraft: aircraftRecord({ Name: 'Newer' }) });
+    act(() => refocus());
+    expect(await screen.findByText('Newer')).toBeTruthy();
+    await waitFor(() => expect(sent('GetAllUserRemoteId')).toHaveLength(2));
   });
 
   it('the edit button opens the edit screen with the aircraft’s Id; back returns', async () => {
@@ -172,14 +193,14 @@ describe('AircraftDetail', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('the list shows every module with its serial number and date', async () => {
+  it('the list shows every module with its serial number and date, fetched again when shown', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 0 }));
     await open();
-    await pressPanel();
-    const list = within(screen.getByTestId('remote-id-modal'));
-    expect(list.getByText('Remote ID')).toBeTruthy();
-    expect(list.getByText('RWRID2024DEMO0001')).toBeTruthy();
-    expect(list.getByText('RWSPARE0002')).toBeTruthy();
-    expect(list.getByText(formatLocalDate(SPARE.CreatedOnUTC))).toBeTruthy();
+    pressPanel();
+    expect(list().getByText('Remote ID')).toBeTruthy();
+    expect(await list().findByText('RWSPARE0002')).toBeTruthy();
+    expect(list().getByText('RWRID2024DEMO0001')).toBeTruthy();
+    expect(list().getByText(formatLocalDate(SPARE_MODULE.CreatedOnUTC))).toBeTruthy();
+    await waitFor(() => expect(sent('GetAllUserRemoteId')).toHaveLength(2));
   });
 });

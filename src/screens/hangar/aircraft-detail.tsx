@@ -1,10 +1,10 @@
 /**
  * `AircraftDetail` ("/hangar/[_id]", the aircraft's `Id` as the last path
  * segment): one aircraft of the hangar and the Remote ID module riding on it.
- * The aircraft is fetched when the screen gains focus and each time the
- * assignment list closes; each new aircraft answer with a module fetches that
- * module. Only the newest answer of each is applied, and a failed or
- * malformed one keeps what was shown.
+ * The aircraft and the pilot's modules are fetched when the screen is shown and
+ * each time it regains focus, and the aircraft again each time the assignment
+ * list closes; the assigned module follows the aircraft's answer. A failed or
+ * malformed answer keeps what was shown.
  *
  * The Remote ID panel: without any module of the pilot's it replaces this
  * screen with the Remote ID list (where modules are added, so the way back
@@ -13,101 +13,71 @@
  * the service.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
 
 import { AircraftFlightTotals } from '@/screens/logbook/flights/aircraft-flight-totals';
 import { useAuth } from '@/auth/context';
 import {
-  useGetAllUserRemoteIdMutation,
-  useGetSingleUserAircraftMutation,
-  useLazyGetSingleUserRemoteIdQuery,
+  corvaneApi,
+  useGetAllUserRemoteIdQuery,
+  useGetSingleUserAircraftQuery,
+  useGetSingleUserRemoteIdQuery,
   useSetAircraftRemoteIdMutation,
 } from '@/backend/corvane-api';
-import type { Aircraft, RegisteredRemoteId } from '@/backend/records';
+import type { AppDispatch } from '@/backend/store';
 import { log } from '@/core';
-import { Text, THEME } from '@/ui';
-import { BackButton } from '@/ui/back-button';
+import { Text, THEME, useSafeArea } from '@/ui';
+import { ActionBar, ActionButton } from '@/ui/action-bar';
+import { useRouteParam } from '@/ui/navigation/route-param';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { AircraftDetails } from './aircraft-details';
 import { AircraftPicture } from './aircraft-picture';
 import { RemoteIdItem } from './remote-id/remote-id-item';
 import { RemoteIdModal } from './remote-id-modal';
-import { moduleList, singleAircraft, singleModule } from './replies';
-
-function lastSegment(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[value.length - 1] : value) ?? '';
-}
+import { hasId, withIds } from './replies';
 
 export function AircraftDetail() {
   const router = useRouter();
-  const aircraftId = lastSegment(useLocalSearchParams<{ _id?: string | string[] }>()._id);
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getSingleUserAircraft] = useGetSingleUserAircraftMutation();
-  const [getAllUserRemoteId] = useGetAllUserRemoteIdMutation();
-  const [getSingleUserRemoteId] = useLazyGetSingleUserRemoteIdQuery();
-  const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
+  const dispatch = useDispatch<AppDispatch>();
+  const aircraftId = useRouteParam('_id');
+  const { top } = useSafeArea();
+  const userId = useAuth().user?.Id;
 
-  const [aircraft, setAircraft] = useState<Aircraft | undefined>();
-  const [modules, setModules] = useState<readonly RegisteredRemoteId[] | undefined>();
-  const [assigned, setAssigned] = useState<RegisteredRemoteId | undefined>();
-  const [isListVisible, setListVisible] = useState(false);
-  const aircraftRequest = useRef(0);
-  const moduleRequest = useRef(0);
-
-  const loadAircraft = useCallback(async () => {
-    if (aircraftId === '') return;
-    const request = ++aircraftRequest.current;
-    let received: Aircraft | undefined;
-    try {
-      received = singleAircraft(await getSingleUserAircraft({ Id: aircraftId }).unwrap());
-      if (!received) log.warn('GetSingleUserAircraft answered no aircraft');
-    } catch (error) {
-      log.warn('GetSingleUserAircraft failed', error);
-    }
-    if (request !== aircraftRequest.current || !received) return;
-    setAircraft(received);
-
-    const moduleId = received.UserRemoteIdId ?? 0;
-    const moduleAsk = ++moduleRequest.current;
-    if (moduleId === 0) {
-      setAssigned(undefined);
-      return;
-    }
-    try {
-      const module = singleModule(await getSingleUserRemoteId({ Id: moduleId }).unwrap());
-      if (moduleAsk === moduleRequest.current && module) setAssigned(module);
-    } catch (error) {
-      log.warn('GetSingleUserRemoteId failed', error);
-    }
-  }, [aircraftId, getSingleUserAircraft, getSingleUserRemoteId]);
-
-  const loadModules = useCallback(async () => {
-    if (userId === undefined) return;
-    try {
-      const received = moduleList(await getAllUserRemoteId({ UserId: userId }).unwrap());
-      if (received) setModules(received);
-    } catch (error) {
-      log.warn('GetAllUserRemoteId failed', error);
-    }
-  }, [getAllUserRemoteId, userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadAircraft();
-      void loadModules();
-    }, [loadAircraft, loadModules]),
+  const aircraftArgs = aircraftId === '' ? skipToken : { Id: aircraftId };
+  const aircraftQuery = useGetSingleUserAircraftQuery(aircraftArgs);
+  const modulesQuery = useGetAllUserRemoteIdQuery(
+    userId === undefined ? skipToken : { UserId: userId },
   );
+  // A skipped query has nothing to fetch again.
+  const refetchAircraft = () => {
+    if (aircraftArgs !== skipToken) void aircraftQuery.refetch();
+  };
+  useRefetchOnFocus(() => {
+    refetchAircraft();
+    if (userId !== undefined) void modulesQuery.refetch();
+  });
+  // A record without an Id names no aircraft.
+  const aircraft = hasId(aircraftQuery.data) ? aircraftQuery.data : undefined;
+  const modules = modulesQuery.data ? withIds(modulesQuery.data) : undefined;
+  const moduleId = aircraft?.UserRemoteIdId ?? 0;
+  const { data: module } = useGetSingleUserRemoteIdQuery(
+    moduleId === 0 ? skipToken : { Id: moduleId },
+  );
+  // A skipped query still holds its last answer: no module rides on the aircraft.
+  const assigned = moduleId === 0 ? undefined : module;
+  const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
+  const [isListVisible, setListVisible] = useState(false);
 
   const setListShown = (isShown: boolean) => {
     setListVisible(isShown);
-    if (!isShown) void loadAircraft(); // a new assignment shows once the aircraft is back
+    // A new assignment shows once the aircraft is back.
+    if (!isShown) refetchAircraft();
   };
 
   const pressPanel = () => {
@@ -120,15 +90,21 @@ export function AircraftDetail() {
       setListShown(true);
       return;
     }
-    moduleRequest.current += 1; // a module answer still on its way no longer applies
-    setAssigned(undefined);
+    // Shown as removed at once; the accepted write fetches the aircraft again.
+    if (aircraftArgs !== skipToken) {
+      dispatch(
+        corvaneApi.util.updateQueryData('getSingleUserAircraft', aircraftArgs, (draft) => {
+          draft.UserRemoteIdId = 0;
+        }),
+      );
+    }
     setAircraftRemoteId({ UserId: userId, UserAircraftId: aircraftId, UserRemoteIdId: 0 })
       .unwrap()
       .catch((error: unknown) => log.warn('Removing the Remote ID assignment failed', error));
   };
 
   const typeId = aircraft?.AircraftTypeId;
-  const editId = aircraft?.Id !== undefined ? String(aircraft.Id) : aircraftId;
+  const editId = aircraft !== undefined ? String(aircraft.Id) : aircraftId;
 
   return (
     <View style={styles.screen}>
@@ -180,18 +156,13 @@ export function AircraftDetail() {
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>
-        <BackButton />
-        <IconButton
+      <ActionBar>
+        <ActionButton
           icon="pencil"
-          mode="contained"
-          size={28}
-          iconColor="white"
-          containerColor={THEME.primary}
-          accessibilityLabel="Edit"
+          label="Edit"
           onPress={() => router.push({ pathname: '/hangar/edit', params: { id: editId } })}
         />
-      </View>
+      </ActionBar>
 
       <View style={[styles.topShade, { height: top }]} pointerEvents="none" />
 
@@ -215,11 +186,5 @@ const styles = StyleSheet.create({
   panelTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   panelHeading: { fontSize: 18 },
   notSelected: { color: THEME.gray, fontSize: 16 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#0006' },
 });

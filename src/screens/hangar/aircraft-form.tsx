@@ -10,12 +10,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button as PaperButton, TextInput } from 'react-native-paper';
+import { Button as PaperButton } from 'react-native-paper';
 
 import type { AircraftType } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { UA_TYPE_NAME } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, Text, TextField, THEME } from '@/ui';
 import { PhotoSheet, photoUri, type HeldPhoto, type PhotoChoice } from '@/ui/photo';
 
 import { AircraftPicture } from './aircraft-picture';
@@ -23,8 +23,8 @@ import { FieldLabel } from './remote-id/field-label';
 
 /**
  * The add and edit screens' frame: the photo header, the form under its title,
- * the bar of round buttons at the foot, and the photo sheet above everything
- * (after any `overlays` of the screen's own).
+ * the screen's bar of round buttons (`actions`) at the foot, and the photo
+ * sheet above everything (after any `overlays` of the screen's own).
  */
 export function AircraftFormScreen({
   title,
@@ -58,7 +58,7 @@ export function AircraftFormScreen({
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>{actions}</View>
+      {actions}
 
       {overlays}
       <PhotoSheet {...photoChoice.sheet} />
@@ -79,8 +79,7 @@ export function AircraftNameField({
   return (
     <>
       <FieldLabel label="Name" />
-      <TextInput
-        mode="outlined"
+      <TextField
         accessibilityLabel="Name"
         placeholder="Aircraft Name"
         value={value}
@@ -200,12 +199,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 24 },
   form: { paddingHorizontal: 24, paddingTop: 16 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
   photoButton: { alignSelf: 'center', marginTop: 12 },
   menuButton: {
     flexDirection: 'row',

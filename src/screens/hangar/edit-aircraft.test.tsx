@@ -1,33 +1,33 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import type { PhotoService } from '@/platform/photos';
-import { CloseAllToast } from '@/ui';
-
-import { EditAircraft } from './edit-aircraft';
+import { AIRCRAFT_TYPES, aircraftRecord, sentParts } from '@test/fixtures/hangar';
 import {
-  aircraftRecord,
+  answer,
   answerDialogue,
-  backend,
   dialogues,
+  failure,
   PILOT,
   renderScreen,
-  resetFakes,
   route,
   router,
-  routerDismissTo,
-} from './testing';
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import { EditAircraft } from './edit-aircraft';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Paper's fields and the list lay out on timers of their own: held, so they never fire outside act.
-beforeEach(() => jest.useFakeTimers());
-
+// A data address, so the upload can read the photo's bytes; its ending names the type.
+const PICKED = 'data:image/png;base64,AAAA#new.png';
 const mockPhotos: Partial<PhotoService> = {
-  pickFromLibrary: async () => ({ kind: 'picked', uri: 'file:///cache/new.png' }),
+  pickFromLibrary: async () => ({ kind: 'picked', uri: PICKED }),
   readAsBase64: async () => 'AAAA',
 };
 jest.mock('@/platform/photos', () => ({
@@ -35,69 +35,84 @@ jest.mock('@/platform/photos', () => ({
     return mockPhotos;
   },
 }));
+// The image-annotation service passes every photo.
 jest.mock('@/backend/safe-search-api', () => ({
   ...jest.requireActual('@/backend/safe-search-api'),
   useSafeSearchMutation: () => [() => ({ unwrap: async () => ({ responses: [] }) })],
 }));
 
-const STORED = 'https://cdn.example/aircraft/11.jpg';
-const TYPES = [
-  { RemoteIdTypeId: 1, Name: 'Airplane' },
-  { RemoteIdTypeId: 2, Name: 'Helicopter/Multirotor' },
-];
+setUpScreenTests();
 
-beforeEach(() => {
-  backend.getAircraftTypes.mockResolvedValue(TYPES);
-  backend.editUserAircraft.mockResolvedValue(true);
-});
-afterEach(() => {
-  act(() => CloseAllToast());
-  resetFakes();
-  jest.useRealTimers();
-});
+const STORED = 'https://cdn.example/aircraft/11.jpg';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const nameField = () => screen.getByLabelText('Name');
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => act(async () => fireEvent.press(button(name)));
+const saved = async () => (await sentParts('EditUserAircraft')).at(-1);
 
-async function open(record: unknown = aircraftRecord({ ImageURL: STORED })) {
+async function open(record: Answer = aircraftRecord({ ImageURL: STORED })) {
   route.params = { id: '11' };
-  backend.getSingleUserAircraft.mockImplementation(async () => record);
+  answer({
+    GetSingleUserAircraft: record,
+    GetAircraftTypes: AIRCRAFT_TYPES,
+    EditUserAircraft: true,
+  });
   renderScreen(<EditAircraft />);
-  await act(async () => undefined);
+  await waitFor(() => expect(nameField().props.value).not.toBe(''));
+  await waitFor(() => expect(sent('GetAircraftTypes')).toHaveLength(1));
 }
 
-const sent = () => backend.editUserAircraft.mock.calls[0]![0];
+/** Saves and waits for the answer. */
+async function save() {
+  const before = sent('EditUserAircraft').length;
+  await press('Save');
+  await waitFor(() => expect(sent('EditUserAircraft')).toHaveLength(before + 1));
+  await waitFor(() => expect(button('Save')).toBeEnabled());
+}
 
 describe('EditAircraft', () => {
-  it('loads the aircraft once and saves it unchanged without photo fields', async () => {
+  it('loads the aircraft and saves it unchanged without photo fields', async () => {
     await open();
-    expect(backend.getSingleUserAircraft).toHaveBeenCalledWith({ Id: '11' });
+    expect(sent('GetSingleUserAircraft')).toEqual([{ Id: '11' }]);
     expect(screen.getByText('Edit Aircraft')).toBeTruthy();
     expect(nameField().props.value).toBe('Blue Swift');
     expect(screen.getByLabelText('Build Model').props.value).toBe('Rookwing Swift');
     expect(button('Menu')).toBeDisabled(); // a kit's type stays the kit's
     expect(button('Edit image')).toBeTruthy();
     fireEvent.changeText(nameField(), 'Blue Swift II');
-    await press('Save');
-    expect(sent()).toEqual({
-      UserId: PILOT.Id,
-      AircraftId: 11,
+    await save();
+    expect(await saved()).toEqual({
+      UserId: String(PILOT.Id),
+      AircraftId: '11',
       Name: 'Blue Swift II',
-      AircraftTypeId: 2,
-      Image: null,
-      RemoveImage: false,
+      AircraftTypeId: '2',
+      RemoveImage: 'false',
     });
-    expect(screen.getByText('Saved changes')).toBeTruthy();
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(backend.getSingleUserAircraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what the pilot changed when the aircraft is fetched again', async () => {
+    await open(aircraftRecord({ ModelName: undefined, AircraftModelId: 0 }));
+    fireEvent.changeText(nameField(), 'Renamed');
+    fireEvent.press(button('Menu'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Glider' }));
+    // The accepted save makes the aircraft's read fetch again.
+    answer({ GetSingleUserAircraft: aircraftRecord({ Name: 'Other', AircraftTypeId: 3 }) });
+    await save();
+    await waitFor(() => expect(sent('GetSingleUserAircraft')).toHaveLength(2));
+    await act(async () => undefined);
+    expect(nameField().props.value).toBe('Renamed');
+    expect(screen.getByTestId('aircraft-type').props.children).toBe('Glider');
   });
 
   it('an aircraft showing the default banner has no photo of its own', async () => {
     await open(aircraftRecord({ ImageURL: BANNER_IMAGE_URL }));
     expect(button('Add image')).toBeTruthy();
-    await press('Save');
-    expect(sent()).toMatchObject({ Image: null, RemoveImage: false });
+    await save();
+    expect(await saved()).toMatchObject({ RemoveImage: 'false' });
+    expect(await saved()).not.toHaveProperty('Image');
   });
 
   it('a removed photo is sent as a removal; a photo chosen after it is sent instead', async () => {
@@ -105,16 +120,16 @@ describe('EditAircraft', () => {
     await press('Edit image');
     await press('Remove photo');
     expect(button('Add image')).toBeTruthy();
-    await press('Save');
-    expect(sent()).toMatchObject({ Image: null, RemoveImage: true });
+    await save();
+    expect(await saved()).toMatchObject({ RemoveImage: 'true' });
+    expect(await saved()).not.toHaveProperty('Image');
 
-    backend.editUserAircraft.mockClear();
     await press('Add image');
     await press('View photo library');
-    await press('Save');
-    expect(sent()).toMatchObject({
-      Image: { uri: 'file:///cache/new.png', type: 'image/png' },
-      RemoveImage: false,
+    await save();
+    expect(await saved()).toMatchObject({
+      Image: { name: expect.stringMatching(UUID), type: 'image/png', size: 3 },
+      RemoveImage: 'false',
     });
   });
 
@@ -123,8 +138,8 @@ describe('EditAircraft', () => {
     expect(screen.getByLabelText('Build Model').props.placeholder).toBe('Custom');
     fireEvent.press(button('Menu'));
     fireEvent.press(screen.getByRole('radio', { name: 'Helicopter/Multirotor' }));
-    await press('Save');
-    expect(sent()).toMatchObject({ AircraftTypeId: 3 });
+    await save();
+    expect(await saved()).toMatchObject({ AircraftTypeId: '3' });
   });
 
   it('a kit aircraft of type "Not Declared" cannot be saved: the menu is locked, saving does nothing', async () => {
@@ -132,35 +147,35 @@ describe('EditAircraft', () => {
     expect(button('Menu')).toBeDisabled();
     expect(button('Save')).toBeEnabled();
     await press('Save');
-    expect(backend.editUserAircraft).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(sent('EditUserAircraft')).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['false', async () => false],
-    ['"Server error"', async () => 'Server error'],
-    ['an empty body', async () => undefined],
-    ['a failed request', async () => Promise.reject(new Error('503'))],
+  it.each<[string, Answer]>([
+    ['false', false],
+    ['"Server error"', 'Server error'],
+    ['an empty body', ''],
+    ['a failed request', failure],
   ])('after %s it stays with its input', async (_, reply) => {
-    backend.editUserAircraft.mockImplementation(reply);
     await open();
+    answer({ EditUserAircraft: reply });
     fireEvent.changeText(nameField(), 'Renamed');
-    await press('Save');
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    await save();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(nameField().props.value).toBe('Renamed');
     expect(router.back).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Record<string, string>, () => Promise<unknown>]>([
-    ['no route parameter', {}, async () => aircraftRecord()],
-    ['a record without Id', { id: '11' }, async () => ({ Name: 'Ghost' })],
-    ['a text', { id: '11' }, async () => 'Server error'],
-    ['a failed request', { id: '11' }, async () => Promise.reject(new Error('503'))],
+  it.each<[string, Record<string, string>, Answer]>([
+    ['no route parameter', {}, aircraftRecord()],
+    ['a record without Id', { id: '11' }, { Name: 'Ghost' }],
+    ['a text', { id: '11' }, 'Server error'],
+    ['a failed request', { id: '11' }, failure],
   ])('with %s it shows its notice and returns', async (_, params, reply) => {
     route.params = params;
-    backend.getSingleUserAircraft.mockImplementation(reply);
+    answer({ GetSingleUserAircraft: reply, GetAircraftTypes: AIRCRAFT_TYPES });
     renderScreen(<EditAircraft />);
-    await act(async () => undefined);
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(screen.queryByDisplayValue('Ghost')).toBeNull();
   });
@@ -170,26 +185,26 @@ describe('EditAircraft', () => {
     await press('Delete');
     expect(dialogues()).toEqual([['Delete Aircraft', 'Are you sure?']]);
     await act(async () => answerDialogue('No'));
-    expect(backend.deleteUserAircraft).not.toHaveBeenCalled();
+    expect(sent('DeleteUserAircraft')).toEqual([]);
   });
 
   it('"Yes" deletes the aircraft and returns to the hangar', async () => {
-    backend.deleteUserAircraft.mockResolvedValue('Success');
     await open();
+    answer({ DeleteUserAircraft: 'Success' });
     await press('Delete');
     await act(async () => answerDialogue('Yes'));
-    expect(backend.deleteUserAircraft).toHaveBeenCalledWith({ UserId: PILOT.Id, Id: 11 });
-    expect(screen.getByText('Deleted Aircraft')).toBeTruthy();
-    expect(routerDismissTo).toHaveBeenCalledWith('/hangar');
+    expect(await screen.findByText('Deleted Aircraft')).toBeTruthy();
+    expect(sent('DeleteUserAircraft')).toEqual([{ UserId: String(PILOT.Id), Id: '11' }]);
+    expect(router.dismissTo).toHaveBeenCalledWith('/hangar');
   });
 
   it('a failed deletion shows its notice and stays', async () => {
-    backend.deleteUserAircraft.mockRejectedValue(new Error('404'));
     await open();
+    answer({ DeleteUserAircraft: { status: 404, body: '"Not found"' } });
     await press('Delete');
     await act(async () => answerDialogue('Yes'));
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(routerDismissTo).not.toHaveBeenCalled();
-    expect(button('Delete')).toBeEnabled();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.dismissTo).not.toHaveBeenCalled();
+    await waitFor(() => expect(button('Delete')).toBeEnabled());
   });
 });

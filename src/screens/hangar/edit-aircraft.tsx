@@ -1,137 +1,106 @@
 /**
  * `EditAircraft` ("/hangar/edit", route parameter `id`): changes an aircraft's
- * name, type and photo, or deletes it. The aircraft is loaded once per `id`;
- * a missing or unreadable aircraft shows "Something went wrong" and returns.
- * The build model and the assigned Remote ID cannot be changed here, and an
- * aircraft made from a kit keeps the kit's type (the menu is locked).
+ * name, type and photo, or deletes it. The fields start from the aircraft as
+ * the service answers it and keep what the pilot changed when it is fetched
+ * again; no `id`, or no aircraft in the answer, shows "Something went wrong"
+ * and returns. The build model and the assigned Remote ID cannot be changed
+ * here, and an aircraft made from a kit keeps the kit's type (the menu is locked).
  */
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
   useDeleteUserAircraftMutation,
   useEditUserAircraftMutation,
-  useGetSingleUserAircraftMutation,
+  useGetSingleUserAircraftQuery,
 } from '@/backend/corvane-api';
-import type { Aircraft } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { AsyncAlertRedYesNo, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
-import { BackButton } from '@/ui/back-button';
+import { SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
+import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
+import { useRouteParam } from '@/ui/navigation/route-param';
 import { EDIT_AIRCRAFT_PHOTO, editedImage, storedPhoto, usePhotoChoice } from '@/ui/photo';
 
 import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
 import { FieldLabel } from './remote-id/field-label';
 import { SaveButton } from './remote-id/save-button';
-import { isAircraftEdited, singleAircraft } from './replies';
+import { hasId } from './replies';
 import { useAircraftTypes } from './use-aircraft-types';
-
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export function EditAircraft() {
   const router = useRouter();
-  const id = first(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getSingleUserAircraft] = useGetSingleUserAircraftMutation();
+  const id = useRouteParam('id');
+  const userId = useAuth().user?.Id;
+  const load = useGetSingleUserAircraftQuery(id === '' ? skipToken : { Id: id });
+  const record = hasId(load.data) ? load.data : undefined;
   const [editUserAircraft] = useEditUserAircraftMutation();
   const [deleteUserAircraft] = useDeleteUserAircraftMutation();
   const types = useAircraftTypes();
 
-  const [record, setRecord] = useState<(Aircraft & { Id: number }) | undefined>();
-  const [name, setName] = useState('');
-  const [typeIndex, setTypeIndex] = useState(0);
-  const [modelName, setModelName] = useState<string | undefined>();
-  const [isBusy, setBusy] = useState(false);
-  const photoChoice = usePhotoChoice(EDIT_AIRCRAFT_PHOTO, { isScreenBusy: isBusy });
-  const { setPhoto } = photoChoice;
+  /** What the pilot typed and chose; until then the fields show the aircraft's own. */
+  const [typedName, setTypedName] = useState<string>();
+  const [chosenType, setChosenType] = useState<number>();
+  const name = typedName ?? record?.Name ?? '';
+  const typeIndex = chosenType ?? (record?.AircraftTypeId ?? 1) - 1;
+  const modelName = record?.ModelName || undefined;
+  const [isSaving, setSaving] = useState(false);
 
+  // Nothing to edit: nothing named, or an answer that holds no aircraft.
+  const isMissing = id === '' || (record === undefined && (load.isError || load.isSuccess));
   useEffect(() => {
-    if (id === '') return;
-    let isCurrent = true;
-    void (async () => {
-      let loaded: ReturnType<typeof singleAircraft>;
-      try {
-        if (id === undefined) throw new Error('No aircraft named');
-        loaded = singleAircraft(await getSingleUserAircraft({ Id: id }).unwrap());
-      } catch (error) {
-        log.warn('GetSingleUserAircraft failed', error);
-      }
-      if (!isCurrent) return;
-      if (!loaded) {
-        SomethingWentWrongToast();
-        router.back();
-        return;
-      }
-      setRecord(loaded);
-      setName(loaded.Name ?? '');
-      setTypeIndex((loaded.AircraftTypeId ?? 1) - 1);
-      setModelName(loaded.ModelName || undefined);
-      if (loaded.ImageURL && loaded.ImageURL !== BANNER_IMAGE_URL) {
-        setPhoto(storedPhoto(loaded.ImageURL));
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [getSingleUserAircraft, id, router, setPhoto]);
-
-  const onSubmit = async () => {
-    Keyboard.dismiss();
-    if (userId === undefined || record === undefined || name === '' || typeIndex === 0) return;
-    setBusy(true);
-    let reply: unknown;
-    try {
-      const photoFields = editedImage(photoChoice.photo, record.ImageURL, randomUUID);
-      try {
-        reply = await editUserAircraft({
-          UserId: userId,
-          AircraftId: record.Id,
-          Name: name,
-          AircraftTypeId: typeIndex + 1,
-          ...photoFields,
-        }).unwrap();
-      } catch (error) {
-        log.warn('EditUserAircraft failed', error);
-        reply = undefined; // a failed request counts as the failure answer
-      }
-    } catch (error) {
-      log.warn('The changes could not be sent', error);
-      reply = undefined;
-    } finally {
-      setBusy(false);
-    }
-    if (!isAircraftEdited(reply)) {
-      SomethingWentWrongToast();
-      return;
-    }
-    SuccessToast('Saved changes');
+    if (!isMissing) return;
+    if (load.isError) log.warn('GetSingleUserAircraft failed', load.error);
+    SomethingWentWrongToast();
     router.back();
-  };
+  }, [isMissing, load.isError, load.error, router]);
 
-  const onDelete = async () => {
+  const onDelete = useCallback(async () => {
     if (userId === undefined || record === undefined) return;
-    if (!(await AsyncAlertRedYesNo('Delete Aircraft', 'Are you sure?'))) return;
-    setBusy(true);
-    let isDeleted = false;
     try {
       await deleteUserAircraft({ UserId: userId, Id: record.Id }).unwrap();
-      isDeleted = true;
     } catch (error) {
       log.warn('DeleteUserAircraft failed', error);
-    } finally {
-      setBusy(false);
-    }
-    if (!isDeleted) {
       SomethingWentWrongToast();
       return;
     }
     SuccessToast('Deleted Aircraft');
     router.dismissTo('/hangar');
+  }, [deleteUserAircraft, record, router, userId]);
+  const { remove, isDeleting } = useConfirmedDelete('Delete Aircraft', 'Are you sure?', onDelete);
+  const isBusy = isSaving || isDeleting;
+
+  const photoChoice = usePhotoChoice(EDIT_AIRCRAFT_PHOTO, { isScreenBusy: isBusy });
+  const { setPhoto } = photoChoice;
+  const storedUrl = record?.ImageURL;
+  useEffect(() => {
+    if (storedUrl && storedUrl !== BANNER_IMAGE_URL) setPhoto(storedPhoto(storedUrl));
+  }, [storedUrl, setPhoto]);
+
+  const onSubmit = async () => {
+    Keyboard.dismiss();
+    if (userId === undefined || record === undefined || name === '' || typeIndex === 0) return;
+    setSaving(true);
+    try {
+      await editUserAircraft({
+        UserId: userId,
+        AircraftId: record.Id,
+        Name: name,
+        AircraftTypeId: typeIndex + 1,
+        ...editedImage(photoChoice.photo, record.ImageURL, randomUUID),
+      }).unwrap();
+    } catch (error) {
+      log.warn('EditUserAircraft failed', error);
+      SomethingWentWrongToast();
+      return;
+    } finally {
+      setSaving(false);
+    }
+    SuccessToast('Saved changes');
+    router.back();
   };
 
   const hasPhoto = photoChoice.photo.kind === 'photo';
@@ -143,27 +112,22 @@ export function EditAircraft() {
       photoLabel={hasPhoto ? 'Edit image' : 'Add image'}
       isBusy={isBusy}
       actions={
-        <>
-          <BackButton disabled={isBusy} />
-          <IconButton
+        <ActionBar disabled={isBusy}>
+          <ActionButton
             icon="trash-can-outline"
-            mode="contained"
-            size={28}
-            iconColor="white"
-            containerColor={THEME.danger}
-            accessibilityLabel="Delete"
+            label="Delete"
+            tone="danger"
             disabled={isBusy}
-            onPress={() => void onDelete()}
+            onPress={() => void remove()}
           />
           <SaveButton isEnabled={name !== '' && !isBusy} onPress={() => void onSubmit()} />
-        </>
+        </ActionBar>
       }
     >
-      <AircraftNameField value={name} onChangeText={setName} isDisabled={isBusy} />
+      <AircraftNameField value={name} onChangeText={setTypedName} isDisabled={isBusy} />
 
       <FieldLabel label="Build Model" />
-      <TextInput
-        mode="outlined"
+      <TextField
         accessibilityLabel="Build Model"
         placeholder="Custom"
         value={modelName ?? ''}
@@ -176,7 +140,7 @@ export function EditAircraft() {
         typeIndex={typeIndex}
         types={types}
         isDisabled={modelName !== undefined || isBusy}
-        onChoose={setTypeIndex}
+        onChoose={setChosenType}
       />
     </AircraftFormScreen>
   );

@@ -1,26 +1,24 @@
 /**
  * `RemoteIdModal`: the full-screen list of the pilot's Remote ID modules from
- * which one is assigned to an aircraft. The list is fetched when the panel is
- * created and each time it is shown or hidden. Modules already riding on
+ * which one is assigned to an aircraft. The list is the pilot's module list,
+ * fetched again each time the panel is shown. Modules already riding on
  * another aircraft are listed like the others (the service moves them).
  * A chosen module closes the list once the service has taken it; a failed
  * assignment keeps the list open.
  */
-import { useEffect, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import {
-  useGetAllUserRemoteIdMutation,
-  useSetAircraftRemoteIdMutation,
-} from '@/backend/corvane-api';
+import { useGetAllUserRemoteIdQuery, useSetAircraftRemoteIdMutation } from '@/backend/corvane-api';
 import type { RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
 import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
 
 import { RemoteIdItem } from './remote-id/remote-id-item';
-import { moduleList } from './replies';
+import { withIds } from './replies';
 
 export type RemoteIdModalProps = {
   visible: boolean;
@@ -30,28 +28,17 @@ export type RemoteIdModalProps = {
 };
 
 export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModalProps) {
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getAllUserRemoteId] = useGetAllUserRemoteIdMutation();
+  const userId = useAuth().user?.Id;
+  const isSignedIn = userId !== undefined;
+  const { data, refetch } = useGetAllUserRemoteIdQuery(isSignedIn ? { UserId: userId } : skipToken);
+  const modules = useMemo(() => withIds(data), [data]);
   const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
-  const [modules, setModules] = useState<readonly RegisteredRemoteId[]>([]);
   const [isBusy, setBusy] = useState(false);
 
+  // A module added since the screen opened is offered too.
   useEffect(() => {
-    if (userId === undefined) return;
-    let isCurrent = true;
-    void (async () => {
-      try {
-        const received = moduleList(await getAllUserRemoteId({ UserId: userId }).unwrap());
-        if (isCurrent && received) setModules(received);
-      } catch (error) {
-        log.warn('GetAllUserRemoteId failed', error);
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [getAllUserRemoteId, userId, visible]);
+    if (visible && isSignedIn) void refetch();
+  }, [visible, isSignedIn, refetch]);
 
   const assign = async (module: RegisteredRemoteId) => {
     if (userId === undefined || module.Id === undefined) return;

@@ -1,23 +1,25 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DetectedCode } from '@/platform/camera';
-import { CloseAllToast } from '@/ui';
-
-import { AddRemoteId } from './add-remote-id';
 import {
-  backend,
+  answer,
+  deferred,
+  failure,
   fakeAuth,
-  fakeRemoteId,
   PILOT,
   renderScreen,
-  resetFakes,
   route,
   router,
-} from './testing';
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import { AddRemoteId } from './add-remote-id';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let mockDetect: ((code: DetectedCode) => void) | undefined;
@@ -32,14 +34,7 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 
-// Paper's text fields start timers of their own: fake ones, so none fires outside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  resetFakes();
-  jest.useRealTimers();
-});
+setUpScreenTests();
 
 const field = (label: 'Name' | 'Serial Number') => screen.getByLabelText(label);
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
@@ -94,51 +89,52 @@ describe('AddRemoteId', () => {
   });
 
   it('registers the module as typed, busy meanwhile, then refreshes the receiver and goes back', async () => {
-    let answer!: (reply: unknown) => void;
-    backend.addUserRemoteId.mockImplementation(() => new Promise((settle) => (answer = settle)));
+    const reply = deferred<Answer>();
+    answer({ AddUserRemoteId: () => reply.promise });
     const { remoteId } = open();
     fillIn(' Cub ', ' RW1 ');
     fireEvent.press(saveButton());
 
-    expect(backend.addUserRemoteId).toHaveBeenCalledWith({
-      UserId: PILOT.Id,
-      Name: ' Cub ',
-      SerialNumber: ' RW1 ',
-    });
     expect(saveButton()).toBeDisabled();
     expect(field('Name')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Privacy' })).toBeDisabled();
+    await waitFor(() =>
+      expect(sent('AddUserRemoteId')).toEqual([
+        { UserId: String(PILOT.Id), Name: ' Cub ', SerialNumber: ' RW1 ' },
+      ]),
+    );
 
-    await act(async () => answer(42));
-    expect(screen.getByText('Created Remote ID')).toBeTruthy();
+    reply.resolve(42);
+    expect(await screen.findByText('Created Remote ID')).toBeTruthy();
     expect(remoteId.refreshUserRemoteId).toHaveBeenCalledTimes(1);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['-1', async () => -1, 'This Remote ID has already been registered'],
-    ['0', async () => 0, 'Something went wrong'],
-    ['a refusal text', async () => 'Server error', 'Something went wrong'],
-    ['a failed request', async () => Promise.reject(new Error('503')), 'Something went wrong'],
+  it.each<[string, Answer, string]>([
+    ['-1', -1, 'This Remote ID has already been registered'],
+    ['0', 0, 'Something went wrong'],
+    ['a refusal text', 'Server error', 'Something went wrong'],
+    ['a failed request', failure, 'Something went wrong'],
   ])('after %s shows its notice and stays with the fields as typed', async (_, reply, notice) => {
-    backend.addUserRemoteId.mockImplementation(reply);
+    answer({ AddUserRemoteId: reply });
     const { remoteId } = open();
     fillIn('Cub', 'RW1');
-    await act(async () => fireEvent.press(saveButton()));
-    expect(screen.getByText(notice)).toBeTruthy();
+    fireEvent.press(saveButton());
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(field('Name').props.value).toBe('Cub');
     expect(field('Serial Number').props.value).toBe('RW1');
-    expect(saveButton()).toBeEnabled();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(remoteId.refreshUserRemoteId).not.toHaveBeenCalled();
     expect(router.back).not.toHaveBeenCalled();
   });
 
   it('sends nothing without a signed-in user', async () => {
-    open({ auth: fakeAuth(), remoteId: fakeRemoteId() });
+    open({ auth: fakeAuth() });
     fillIn('Cub', 'RW1');
     await act(async () => fireEvent.press(saveButton()));
-    expect(backend.addUserRemoteId).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(sent('AddUserRemoteId')).toEqual([]);
   });
 
   it.each([

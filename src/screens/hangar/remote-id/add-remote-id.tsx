@@ -6,32 +6,31 @@
  * modules again, so an aircraft first heard from now on is tracked as the
  * pilot's own.
  */
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useAddUserRemoteIdMutation } from '@/backend/corvane-api';
 import { log } from '@/core';
 import { useRemoteId } from '@/remote-id/context';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, THEME } from '@/ui';
+import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, TextField, THEME } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { FieldLabel } from './field-label';
-import { addOutcome } from './outcomes';
 import { SaveButton, ScanButton } from './save-button';
 
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
+/** AddUserRemoteId's answer for a serial number registered before. */
+const ALREADY_REGISTERED = -1;
 
 export function AddRemoteId() {
   const router = useRouter();
   const { user } = useAuth();
   const { refreshUserRemoteId } = useRemoteId();
   const [addUserRemoteId] = useAddUserRemoteIdMutation();
-  const rid = firstParam(useLocalSearchParams<{ rid?: string | string[] }>().rid);
+  const rid = useRouteParam('rid');
 
   const [name, setName] = useState('');
   const [serialNumber, setSerialNumber] = useState(rid);
@@ -52,31 +51,27 @@ export function AddRemoteId() {
     const userId = user?.Id;
     if (userId === undefined || name === '' || serialNumber === '') return;
     setBusy(true);
-    let reply: unknown;
+    let id: number;
     try {
-      reply = await addUserRemoteId({
+      id = await addUserRemoteId({
         UserId: userId,
         Name: name,
         SerialNumber: serialNumber,
       }).unwrap();
     } catch (error) {
       log.warn('AddUserRemoteId failed', error);
-      reply = undefined;
+      SomethingWentWrongToast();
+      return;
     } finally {
       setBusy(false);
     }
-    switch (addOutcome(reply)) {
-      case 'failed':
-        SomethingWentWrongToast();
-        return;
-      case 'alreadyRegistered':
-        ErrorToast('This Remote ID has already been registered');
-        return;
-      case 'created':
-        SuccessToast('Created Remote ID');
-        refreshUserRemoteId();
-        router.back();
+    if (id === ALREADY_REGISTERED) {
+      ErrorToast('This Remote ID has already been registered');
+      return;
     }
+    SuccessToast('Created Remote ID');
+    refreshUserRemoteId();
+    router.back();
   };
 
   return (
@@ -93,8 +88,7 @@ export function AddRemoteId() {
             text: 'This information is private to you',
           }}
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           accessibilityLabel="Name"
           placeholder="Remote ID Name"
           value={name}
@@ -113,8 +107,7 @@ export function AddRemoteId() {
           }}
         />
         <View style={styles.serialRow}>
-          <TextInput
-            mode="outlined"
+          <TextField
             accessibilityLabel="Serial Number"
             placeholder="00000000000000000000"
             value={serialNumber}

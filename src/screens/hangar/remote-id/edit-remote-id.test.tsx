@@ -1,36 +1,43 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
+import { moduleRecord } from '@test/fixtures/remote-id';
+import {
+  answer,
+  deferred,
+  failure,
+  PILOT,
+  renderScreen,
+  route,
+  router,
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { EditRemoteId } from './edit-remote-id';
-import { backend, PILOT, renderScreen, resetFakes, route, router } from './testing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => {
-  act(() => CloseAllToast());
-  resetFakes();
-});
+setUpScreenTests();
 
-const MINE = { Id: 5, Name: 'Cub', SerialNumber: 'RWRID2024DEMO0001', AppUserId: PILOT.Id };
+const MINE = moduleRecord({ Name: 'Cub' });
 const field = (label: 'Name' | 'Serial Number') => screen.getByLabelText(label);
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 
-async function open(record: unknown = MINE) {
+async function open(record: Answer = MINE) {
   route.params = { id: '5' };
-  backend.getSingleUserRemoteId.mockResolvedValue(record);
+  answer({ GetSingleUserRemoteId: record });
   renderScreen(<EditRemoteId />);
-  await act(async () => undefined);
+  await waitFor(() => expect(field('Serial Number').props.value).not.toBe(''));
 }
 
 describe('EditRemoteId', () => {
   it('loads the record, then shows its name and its read-only serial number', async () => {
     await open();
-    expect(backend.getSingleUserRemoteId).toHaveBeenCalledTimes(1);
-    expect(backend.getSingleUserRemoteId).toHaveBeenCalledWith({ Id: '5' });
+    expect(sent('GetSingleUserRemoteId')).toEqual([{ Id: '5' }]);
     // The address keeps its id, so a reload shows the same module.
     expect(router.setParams).not.toHaveBeenCalled();
     expect(screen.getByText('Edit Remote ID')).toBeTruthy();
@@ -39,65 +46,59 @@ describe('EditRemoteId', () => {
       value: 'RWRID2024DEMO0001',
       editable: false,
     });
-    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.queryByText("This Remote ID doesn't belong to you.")).toBeNull();
   });
 
-  it.each<[string, Record<string, string>, () => Promise<unknown>]>([
-    ['no id', {}, async () => MINE],
-    ['no record', { id: '5' }, async () => undefined],
-    ['an empty record', { id: '5' }, async () => ({})],
-    ['a failed request', { id: '5' }, async () => Promise.reject(new Error('offline'))],
+  it.each<[string, Record<string, string>, Answer]>([
+    ['no id', {}, MINE],
+    ['an empty id', { id: '' }, MINE],
+    ['no record', { id: '5' }, ''],
+    ['an empty record', { id: '5' }, {}],
+    ['a failed request', { id: '5' }, failure],
   ])('with %s shows "Something went wrong" and goes back', async (_, params, reply) => {
     route.params = params;
-    backend.getSingleUserRemoteId.mockImplementation(reply);
+    answer({ GetSingleUserRemoteId: reply });
     renderScreen(<EditRemoteId />);
-    await act(async () => undefined);
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
-  });
-
-  it('loads nothing for an empty id', async () => {
-    route.params = { id: '' };
-    renderScreen(<EditRemoteId />);
-    await act(async () => undefined);
-    expect(backend.getSingleUserRemoteId).not.toHaveBeenCalled();
-    expect(router.back).not.toHaveBeenCalled();
+    if (!params.id) expect(sent('GetSingleUserRemoteId')).toEqual([]);
   });
 
   it("warns about another pilot's module and still offers saving", async () => {
     await open({ ...MINE, AppUserId: 99 });
-    expect(screen.getByText("This Remote ID doesn't belong to you.")).toBeTruthy();
+    expect(await screen.findByText("This Remote ID doesn't belong to you.")).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
     expect(saveButton()).toBeEnabled();
   });
 
   it('saves the new name, busy meanwhile, then goes back with "Saved changes"', async () => {
     await open();
-    let answer!: (reply: unknown) => void;
-    backend.editUserRemoteId.mockImplementation(() => new Promise((settle) => (answer = settle)));
+    const reply = deferred<Answer>();
+    answer({ EditUserRemoteId: () => reply.promise });
     fireEvent.changeText(field('Name'), 'Big Cub');
     fireEvent.press(saveButton());
-    expect(backend.editUserRemoteId).toHaveBeenCalledWith({
-      UserId: PILOT.Id,
-      UserRemoteIdId: 5,
-      Name: 'Big Cub',
-    });
     expect(saveButton()).toBeDisabled();
-    await act(async () => answer(5));
-    expect(screen.getByText('Saved changes')).toBeTruthy();
+    await waitFor(() =>
+      expect(sent('EditUserRemoteId')).toEqual([
+        { UserId: String(PILOT.Id), UserRemoteIdId: '5', Name: 'Big Cub' },
+      ]),
+    );
+    reply.resolve(5);
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['0', async () => 0],
-    ['a failed request', async () => Promise.reject(new Error('500'))],
+  it.each<[string, Answer]>([
+    ['0', 0],
+    ['a refusal text', 'Server error'],
+    ['a failed request', failure],
   ])('after %s shows "Something went wrong" and stays', async (_, reply) => {
     await open();
-    backend.editUserRemoteId.mockImplementation(reply);
+    answer({ EditUserRemoteId: reply });
     await act(async () => fireEvent.press(saveButton()));
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
-    expect(saveButton()).toBeEnabled();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
   it('cannot save an empty name', async () => {

@@ -213,12 +213,12 @@ describe('what the Remote ID tab shows', () => {
 });
 
 describe('the route centre', () => {
-  it.each<[unknown, unknown, LonLat | undefined]>([
+  it.each<[string, string, LonLat | undefined]>([
     ['51.5', '-0.12', [-0.12, 51.5]],
-    [['51.5'], ['-0.12'], [-0.12, 51.5]],
-    ['51.5', undefined, undefined],
-    [undefined, undefined, undefined],
+    ['51.5', '', undefined],
+    ['', '', undefined],
     ['', '-0.12', undefined],
+    [' ', '-0.12', undefined],
     ['north', '-0.12', undefined],
     ['91', '0', undefined],
   ])('lat %p, lon %p → %p', (lat, lon, centre) => {

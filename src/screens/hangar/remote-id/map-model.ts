@@ -241,14 +241,10 @@ export function remoteIdPanel(input: {
 }
 
 /** The route's `lat` and `lon` texts as [lon, lat]; undefined unless both read as coordinates. */
-export function routeCentre(lat: unknown, lon: unknown): LonLat | undefined {
-  const text = (value: unknown) => (Array.isArray(value) ? value[0] : value);
-  const latText = text(lat);
-  const lonText = text(lon);
-  if (typeof latText !== 'string' || typeof lonText !== 'string') return undefined;
-  if (latText.trim() === '' || lonText.trim() === '') return undefined;
-  const latitude = Number(latText);
-  const longitude = Number(lonText);
+export function routeCentre(lat: string, lon: string): LonLat | undefined {
+  if (lat.trim() === '' || lon.trim() === '') return undefined;
+  const latitude = Number(lat);
+  const longitude = Number(lon);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return [longitude, latitude];

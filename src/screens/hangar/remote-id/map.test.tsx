@@ -1,3 +1,4 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
@@ -8,26 +9,24 @@ import {
 import { rainbow } from '@/core';
 import type { MapViewProps } from '@/platform/map';
 import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
-
-import { firstFixCentring, Map } from './map';
 import {
   aircraft,
   answerDialogue,
+  blur,
   dialogues,
   fakeRemoteId,
   pilotAuth,
+  refocus,
   renderScreen,
-  resetFakes,
   route,
   router,
-} from './testing';
+  setUpScreenTests,
+} from '@test/render';
+
+import { firstFixCentring, Map } from './map';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => ({
-  ...require('./testing').fakeExpoRouter,
-  useIsFocused: () =>
-    require('react').useSyncExternalStore(mockFocus.subscribe, () => mockFocus.isFocused),
-}));
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 
 // A light map view: its props as text, one line per layer.
 jest.mock('@/platform/map', () => {
@@ -60,19 +59,6 @@ jest.mock('@/platform/settings', () => ({
   openLocationSettings: jest.fn(async () => undefined),
 }));
 
-/** Whether the screen is in front; `setFocus` tells the screen. */
-const mockFocus = {
-  isFocused: true,
-  listeners: new Set<() => void>(),
-  subscribe(listener: () => void) {
-    mockFocus.listeners.add(listener);
-    return () => mockFocus.listeners.delete(listener);
-  },
-};
-function setFocus(isFocused: boolean) {
-  mockFocus.isFocused = isFocused;
-  act(() => mockFocus.listeners.forEach((listener) => listener()));
-}
 /** The props the screen last gave the map view. */
 const mockMap: { props?: MapViewProps } = {};
 
@@ -107,16 +93,14 @@ const centre = () => screen.getByTestId('map-centre').props.children;
 const layerIds = () =>
   screen.queryAllByTestId(/^layer-/).map((node) => String(node.props.testID).slice(6));
 
+setUpScreenTests();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   firstFixCentring.isPending = true;
-  mockFocus.isFocused = true;
   mockMap.props = undefined;
 });
 
 afterEach(() => {
-  jest.useRealTimers();
-  resetFakes();
   jest.mocked(openAppSettings).mockClear();
   jest.mocked(openBluetoothSettings).mockClear();
 });
@@ -255,10 +239,10 @@ describe('Map', () => {
     expect(screen.getByRole('radio', { name: 'Satellite' })).toBeChecked();
     expect(screen.getByTestId('map-style').props.children).toBe(MAP_STYLE_SATELLITE_URL);
 
-    setFocus(false);
+    act(() => blur());
     expect(screen.queryByTestId('remote-id-map')).toBeNull();
     expect(screen.queryByText('Map Style')).toBeNull();
-    setFocus(true);
+    act(() => refocus());
     expect(screen.getByTestId('map-style').props.children).toBe(MAP_STYLE_SATELLITE_URL);
     expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Remote ID' }));

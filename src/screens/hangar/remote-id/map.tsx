@@ -9,13 +9,12 @@
  * stay). Layers are built once per tracker snapshot, reusing what did not
  * change, so the map view sends only what moved.
  */
-import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useKeepAwake } from '@/platform/keep-awake';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -27,7 +26,8 @@ import type { LonLat } from '@/core';
 import { MapView, type UserPosition } from '@/platform/map';
 import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
-import { AsyncAlertRedYesNo, Button, Heading, Text, THEME } from '@/ui';
+import { AsyncAlertRedYesNo, Button, Heading, Text, THEME, useSafeArea } from '@/ui';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 import {
   aircraftRows,
@@ -83,9 +83,9 @@ export function Map() {
   const peripherals = usePeripherals();
   const isFocused = useIsFocused();
   const router = useRouter();
-  const params = useLocalSearchParams<{ lat?: string; lon?: string }>();
-  const insets = useContext(SafeAreaInsetsContext);
-  const top = insets?.top ?? 0;
+  const lat = useRouteParam('lat');
+  const lon = useRouteParam('lon');
+  const { top } = useSafeArea();
 
   const [userLocation, setUserLocation] = useState<UserPosition | undefined>(undefined);
   const [centre, setCentre] = useState<LonLat>(DEFAULT_MAP_CENTER);
@@ -110,7 +110,7 @@ export function Map() {
   );
 
   // The route's point, 100 ms after the screen opens with it or it changes.
-  const routePoint = routeCentre(params.lat, params.lon);
+  const routePoint = routeCentre(lat, lon);
   const routeLon = routePoint?.[0];
   const routeLat = routePoint?.[1];
   useEffect(() => {

@@ -1,37 +1,34 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
-
-import { altitudeText, RemoteIdDetail, speedText } from './remote-id-detail';
+import { moduleRecord } from '@test/fixtures/remote-id';
 import {
   aircraft,
+  answer,
   answerDialogue,
-  backend,
   dialogues,
+  failure,
   fakeRemoteId,
   PILOT,
   pilotAuth,
   renderScreen,
-  resetFakes,
   route,
   router,
-} from './testing';
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import { altitudeText, RemoteIdDetail, speedText } from './remote-id-detail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-afterEach(() => {
-  act(() => CloseAllToast());
-  resetFakes();
-  now.mockRestore();
-});
+setUpScreenTests();
 
 const SERIAL = 'RWRID2024DEMO0001';
-const NOW = Date.UTC(2024, 4, 1, 14, 30, 0, 5);
-let now = jest.spyOn(Date, 'now');
-const MINE = { Id: 5, Name: 'Cub', AppUserId: PILOT.Id };
+const MINE = moduleRecord({ Name: 'Cub', SerialNumber: SERIAL });
 const FLYING = aircraft({
   UserRemoteIdId: 5,
   visible: true,
@@ -47,33 +44,40 @@ const FLYING = aircraft({
 const button = (name: string) => screen.getByRole('button', { name });
 const startedAt = (ms: number) => `Started At ${new Date(ms).toLocaleTimeString()}`;
 
+/** Opens the module's screen and waits for its lookup. */
 async function open({
-  registered = MINE as unknown,
+  registered = MINE as Answer,
   tracked = [] as ReturnType<typeof aircraft>[],
   auth = pilotAuth(),
 } = {}) {
   route.params = { _id: SERIAL };
-  if (registered instanceof Error) backend.getSingleUserRemoteIdBySN.mockRejectedValue(registered);
-  else backend.getSingleUserRemoteIdBySN.mockResolvedValue(registered);
+  answer({ GetSingleUserRemoteIdBySN: registered });
   const remoteId = fakeRemoteId();
   remoteId.setPeripherals(tracked);
   const view = renderScreen(<RemoteIdDetail />, { auth, remoteId });
-  await act(async () => undefined);
-  return view;
+  await waitFor(() => expect(sent('GetSingleUserRemoteIdBySN')).toHaveLength(1));
+  // Answered and shown, whatever the answer shows.
+  await waitFor(() =>
+    expect(
+      Object.values(view.store.getState().corvaneApi.queries).map((query) => query?.status),
+    ).not.toContain('pending'),
+  );
+  // The store's change reaches the screen on fake time.
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return { ...view, remoteId };
 }
 
-async function confirm(buttonName: string, answer: string) {
+async function confirm(buttonName: string, choice: string) {
   await act(async () => fireEvent.press(button(buttonName)));
-  await act(async () => answerDialogue(answer));
+  await act(async () => answerDialogue(choice));
 }
 
 describe('RemoteIdDetail', () => {
   it('for the owner of a module nobody near broadcasts: name, serial number and buttons only', async () => {
     await open();
-    expect(backend.getSingleUserRemoteIdBySN).toHaveBeenCalledWith({
-      SerialNumber: SERIAL,
-      UserId: PILOT.Id,
-    });
+    expect(sent('GetSingleUserRemoteIdBySN')).toEqual([
+      { SerialNumber: SERIAL, UserId: String(PILOT.Id) },
+    ]);
     for (const text of ['Remote ID Details', 'Name', 'Cub', 'Serial Number', SERIAL])
       expect(screen.getByText(text)).toBeTruthy();
     for (const name of ['Back', 'Delete', 'Edit']) expect(button(name)).toBeTruthy();
@@ -82,10 +86,10 @@ describe('RemoteIdDetail', () => {
     expect(screen.queryByLabelText('Broadcast heard')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['another pilot', { ...MINE, AppUserId: 99 }],
-    ['a failed lookup', new Error('offline')],
-    ['an empty reply', null],
+    ['a failed lookup', failure],
+    ['an empty reply', ''],
   ])(
     'for a tracked aircraft of %s: icon, serial number and location only',
     async (_, registered) => {
@@ -153,7 +157,7 @@ describe('RemoteIdDetail', () => {
       auth: pilotAuth({ enableFlightLogging: false }),
     });
     jest.mocked(remoteId.saveFlight).mockReturnValue(new Promise(() => undefined)); // never answers
-    now = jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    jest.setSystemTime(Date.UTC(2024, 4, 1, 14, 30, 0, 5));
     await confirm('Save', 'Ok');
 
     expect(dialogues().at(-1)).toEqual([
@@ -209,24 +213,26 @@ describe('RemoteIdDetail', () => {
     expect(dialogues()).toEqual([['This information is private to you', '']]);
   });
 
-  it('deletes on "Yes": back, then "Deleted Remote ID"', async () => {
-    await open();
-    backend.deleteUserRemoteId.mockResolvedValue('whatever');
+  it('deletes on "Yes": back, then "Deleted Remote ID", and the receiver forgets the module', async () => {
+    const { remoteId } = await open();
+    answer({ DeleteUserRemoteId: 'whatever' });
     await confirm('Delete', 'Yes');
     expect(dialogues().at(-1)).toEqual(['Delete Remote ID', 'Are you sure?']);
-    expect(backend.deleteUserRemoteId).toHaveBeenCalledWith({ UserId: PILOT.Id, Id: 5 });
+    expect(await screen.findByText('Deleted Remote ID')).toBeTruthy();
+    expect(sent('DeleteUserRemoteId')).toEqual([{ UserId: String(PILOT.Id), Id: '5' }]);
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Deleted Remote ID')).toBeTruthy();
+    expect(remoteId.refreshUserRemoteId).toHaveBeenCalledTimes(1);
   });
 
   it('a failed deletion shows "Something went wrong" and stays; "No" sends nothing', async () => {
     await open();
-    backend.deleteUserRemoteId.mockRejectedValue(new Error('500'));
+    answer({ DeleteUserRemoteId: failure });
     await confirm('Delete', 'No');
-    expect(backend.deleteUserRemoteId).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(sent('DeleteUserRemoteId')).toEqual([]);
     await confirm('Delete', 'Yes');
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
-    expect(button('Delete')).toBeEnabled();
+    await waitFor(() => expect(button('Delete')).toBeEnabled());
   });
 });

@@ -11,8 +11,8 @@
  * was found it stays shown when the receiver drops it.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button as PaperButton, IconButton } from 'react-native-paper';
 
@@ -42,7 +42,8 @@ import {
   Text,
   THEME,
 } from '@/ui';
-import { BackButton } from '@/ui/back-button';
+import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { REMOTE_ID_VIOLET } from './remote-id-item';
 
@@ -56,13 +57,9 @@ export function speedText(metresPerSecond: number | undefined): string {
   return isKnownSpeed(metresPerSecond) ? `${ms2Mph(metresPerSecond)} mph` : 'Unknown';
 }
 
-function lastSegment(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[value.length - 1] : value) ?? '';
-}
-
 export function RemoteIdDetail() {
   const router = useRouter();
-  const serialNumber = lastSegment(useLocalSearchParams<{ _id?: string | string[] }>()._id);
+  const serialNumber = useRouteParam('_id');
   const { user, enableFlightLogging } = useAuth();
   const { resetRemoteIdFlight, saveFlight, getSnapshot, refreshUserRemoteId } = useRemoteId();
   const peripherals = usePeripherals();
@@ -70,14 +67,13 @@ export function RemoteIdDetail() {
   // Sent when the screen opens and whenever the serial number changes; a rename
   // on the edit screen invalidates it, so the name shown follows. A failure
   // shows the view of a stranger's module.
-  const { data: registered } = useGetSingleUserRemoteIdBySNQuery(
-    { SerialNumber: serialNumber, UserId: userId },
-    { refetchOnMountOrArgChange: true },
-  );
+  const { data: registered } = useGetSingleUserRemoteIdBySNQuery({
+    SerialNumber: serialNumber,
+    UserId: userId,
+  });
   const [deleteUserRemoteId] = useDeleteUserRemoteIdMutation();
 
   const [isOwner, setOwner] = useState(false);
-  const [isBusy, setBusy] = useState(false);
   const [lastFound, setLastFound] = useState<{ serial: string; record: TrackedAircraft }>();
 
   // The owner flag, once set, stays for the screen's life (state adjusted during render).
@@ -111,23 +107,21 @@ export function RemoteIdDetail() {
     resetRemoteIdFlight(current.id);
   };
 
-  const remove = async () => {
-    if (!(await AsyncAlertRedYesNo('Delete Remote ID', 'Are you sure?'))) return;
-    setBusy(true);
+  const moduleId = registered?.Id;
+  const onDelete = useCallback(async () => {
     try {
-      await deleteUserRemoteId({ UserId: userId, Id: registered?.Id }).unwrap();
+      await deleteUserRemoteId({ UserId: userId, Id: moduleId }).unwrap();
     } catch (error) {
       log.warn('DeleteUserRemoteId failed', error);
       SomethingWentWrongToast();
-      setBusy(false);
       return;
     }
-    setBusy(false);
     // The receiver follows the list: the deleted module's aircraft is a stranger from now on.
     refreshUserRemoteId();
     router.back();
     SuccessToast('Deleted Remote ID');
-  };
+  }, [deleteUserRemoteId, moduleId, refreshUserRemoteId, router, userId]);
+  const { remove, isDeleting } = useConfirmedDelete('Delete Remote ID', 'Are you sure?', onDelete);
 
   const altitudes = tracked?.geoAltHistory ?? [];
   const speeds = tracked?.hSpeedHistory ?? [];
@@ -247,36 +241,30 @@ export function RemoteIdDetail() {
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>
-        <BackButton />
+      <ActionBar>
         {isOwner ? (
-          <View style={styles.ownerActions}>
-            <IconButton
+          <>
+            <ActionButton
               icon="trash-can-outline"
-              mode="contained"
-              size={28}
-              iconColor="white"
-              containerColor={THEME.danger}
-              accessibilityLabel="Delete"
-              disabled={isBusy}
+              label="Delete"
+              tone="danger"
+              disabled={isDeleting}
               onPress={() => void remove()}
             />
-            <IconButton
+            <ActionButton
               icon="pencil"
-              mode="contained"
-              size={28}
-              accessibilityLabel="Edit"
-              disabled={isBusy}
+              label="Edit"
+              disabled={isDeleting}
               onPress={() =>
                 router.push({
                   pathname: '/hangar/remote_id/edit',
-                  params: { id: String(registered?.Id ?? '') },
+                  params: { id: String(moduleId ?? '') },
                 })
               }
             />
-          </View>
+          </>
         ) : null}
-      </View>
+      </ActionBar>
     </View>
   );
 }
@@ -295,11 +283,4 @@ const styles = StyleSheet.create({
   saved: { opacity: 0.5 },
   figures: { flexDirection: 'row', gap: 32 },
   figure: { marginTop: 16 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
-  ownerActions: { flexDirection: 'row', gap: 8 },
 });

@@ -1,41 +1,54 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
-import { CloseAllToast } from '@/ui';
-
 import { formatLocalDate } from '@/core/dates';
+import { moduleRecord } from '@test/fixtures/remote-id';
+import {
+  answer,
+  deferred,
+  failure,
+  fakeAuth,
+  PILOT,
+  refocus,
+  renderScreen,
+  router,
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
 import { RemoteId } from './remote-id-list';
-import { backend, fakeAuth, PILOT, refocus, renderScreen, resetFakes, router } from './testing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The list and the text fields start timers of their own: fake ones, so none fires outside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  resetFakes();
-  jest.useRealTimers();
-});
+setUpScreenTests();
 
 const MODULES = [
-  { Id: 1, Name: 'Cub', SerialNumber: 'RWRID2024DEMO0001', CreatedOnUTC: '2024-05-01T10:00:00' },
-  { Id: 2, Name: 'Wing', SerialNumber: 'RW 2', CreatedOnUTC: '2024-06-02T23:59:59.1234567' },
+  moduleRecord({ Id: 1, Name: 'Cub', CreatedOnUTC: '2024-05-01T10:00:00' }),
+  moduleRecord({
+    Id: 2,
+    Name: 'Wing',
+    SerialNumber: 'RW 2',
+    CreatedOnUTC: '2024-06-02T23:59:59.1234567',
+  }),
 ];
+const asked = () => sent('GetAllUserRemoteId');
 
-async function open(auth = fakeAuth({ user: PILOT })) {
-  renderScreen(<RemoteId />, { auth });
-  await act(async () => undefined);
+/** Opens the list and waits for its answer. */
+async function open(reply: Answer) {
+  answer({ GetAllUserRemoteId: reply });
+  renderScreen(<RemoteId />);
+  await waitFor(() => expect(asked()).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByText(/^(Cub|No Remote ID registered)$/)).toBeTruthy());
 }
 
 describe('RemoteId', () => {
   it('fetches the modules of the signed-in user and shows one card per module in order', async () => {
-    backend.getAllUserRemoteId.mockResolvedValue(MODULES);
-    await open();
-    expect(backend.getAllUserRemoteId).toHaveBeenCalledWith({ UserId: PILOT.Id });
+    await open(MODULES);
+    expect(asked()).toEqual([{ UserId: String(PILOT.Id) }]);
     expect(screen.getByText('Remote ID')).toBeTruthy();
     const names = screen.getAllByText(/^(Cub|Wing)$/).map((node) => node.props.children);
     expect(names).toEqual(['Cub', 'Wing']);
@@ -47,13 +60,12 @@ describe('RemoteId', () => {
     expect(router.push).toHaveBeenCalledWith('/hangar/remote_id/RW%202');
   });
 
-  it.each([
-    ['an empty list', async () => []],
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
-    ['a reply that is not a list', async () => 'Server error'],
+  it.each<[string, Answer]>([
+    ['an empty list', []],
+    ['a failed request', failure],
+    ['a reply that is not a list', 'Server error'],
   ])('shows the empty-list text and the store button after %s', async (_, reply) => {
-    backend.getAllUserRemoteId.mockImplementation(reply);
-    await open();
+    await open(reply);
     for (const text of [
       'No Remote ID registered',
       'Use',
@@ -68,56 +80,56 @@ describe('RemoteId', () => {
     });
   });
 
-  it.each([
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
-    ['a reply that is not a list', async () => Promise.reject({ status: 'CUSTOM_ERROR' })],
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
+    ['a reply that is not a list', false],
   ])('keeps the list it showed after %s', async (_, reply) => {
-    backend.getAllUserRemoteId.mockResolvedValue(MODULES);
-    await open();
-    backend.getAllUserRemoteId.mockImplementation(reply);
-    await act(async () => refocus());
-    expect(backend.getAllUserRemoteId).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Cub')).toBeTruthy();
+    await open(MODULES);
+    answer({ GetAllUserRemoteId: reply });
+    act(() => refocus());
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    expect(await screen.findByText('Cub')).toBeTruthy();
     expect(screen.queryByText('No Remote ID registered')).toBeNull();
   });
 
-  it('shows nothing below the header while refreshing', async () => {
-    let answer!: (list: unknown) => void;
-    backend.getAllUserRemoteId.mockImplementation(() => new Promise((settle) => (answer = settle)));
-    await open();
+  it('shows nothing below the header while fetching', async () => {
+    const reply = deferred<Answer>();
+    answer({ GetAllUserRemoteId: () => reply.promise });
+    renderScreen(<RemoteId />);
+    await waitFor(() => expect(asked()).toHaveLength(1));
     expect(screen.getByText('Remote ID')).toBeTruthy();
     expect(screen.queryByText('No Remote ID registered')).toBeNull();
-    await act(async () => answer(MODULES));
-    expect(screen.getByText('Cub')).toBeTruthy();
+    reply.resolve(MODULES);
+    expect(await screen.findByText('Cub')).toBeTruthy();
   });
 
-  it('fetches again on focus, and applies only the newest reply', async () => {
-    backend.getAllUserRemoteId.mockResolvedValue(MODULES);
-    await open();
-    const replies: ((list: unknown) => void)[] = [];
-    backend.getAllUserRemoteId.mockImplementation(
-      () => new Promise((settle) => replies.push(settle)),
-    );
-    await act(async () => refocus());
-    await act(async () => refocus());
-    expect(backend.getAllUserRemoteId).toHaveBeenCalledTimes(3);
-    await act(async () => replies[1]!([MODULES[1]]));
-    await act(async () => replies[0]!(MODULES));
+  it('fetches again on focus and shows the new list; a focus while one runs sends no second', async () => {
+    await open(MODULES);
+    const slow = deferred<Answer>();
+    answer({ GetAllUserRemoteId: () => slow.promise });
+    act(() => refocus());
+    act(() => refocus());
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    slow.resolve([MODULES[1]]);
+    expect(await screen.findByText('Wing')).toBeTruthy();
     expect(screen.queryByText('Cub')).toBeNull();
-    expect(screen.getByText('Wing')).toBeTruthy();
+    expect(asked()).toHaveLength(2);
   });
 
   it('opens the live map and the add screen', async () => {
-    backend.getAllUserRemoteId.mockResolvedValue([]);
-    await open();
+    await open([]);
     fireEvent.press(screen.getByRole('button', { name: 'Skyseek™' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add Remote ID' }));
     expect(router.push.mock.calls).toEqual([['/hangar/remote_id/map'], ['/hangar/remote_id/add']]);
   });
 
-  it('sends nothing without a signed-in user and shows the empty-list text', async () => {
-    await open(fakeAuth());
-    expect(backend.getAllUserRemoteId).not.toHaveBeenCalled();
+  it('sends nothing without a signed-in user and shows the empty-list text, also on focus', async () => {
+    answer({ GetAllUserRemoteId: MODULES });
+    renderScreen(<RemoteId />, { auth: fakeAuth() });
+    await act(async () => undefined);
+    act(() => refocus());
+    await act(async () => undefined);
+    expect(asked()).toEqual([]);
     expect(screen.getByText('No Remote ID registered')).toBeTruthy();
   });
 });

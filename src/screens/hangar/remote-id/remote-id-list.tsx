@@ -1,57 +1,38 @@
 /**
  * `RemoteId` ("/hangar/remote_id"): the Remote ID modules registered to the
- * pilot's account. The list is fetched here, with GetAllUserRemoteId, when the
- * screen opens, gains focus, the user changes and on pull-to-refresh, and shows
- * what that request gave; a failed request keeps the list shown before (the
- * empty-list text when there was none). Only the
- * newest request's reply is applied, so an older, slower reply cannot
- * overwrite a newer list.
+ * pilot's account. The list is fetched when the screen opens, each time it
+ * regains focus, when the user changes and on pull-to-refresh; while a fetch
+ * runs nothing shows below the header. A failed request keeps the list shown
+ * before (the empty-list text when there was none); nobody signed in has no
+ * modules.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button as PaperButton, FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import { useGetAllUserRemoteIdMutation } from '@/backend/corvane-api';
-import type { RegisteredRemoteId } from '@/backend/records';
+import { useGetAllUserRemoteIdQuery } from '@/backend/corvane-api';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
-import { log } from '@/core';
 import { Heading, THEME } from '@/ui';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { EmptyList } from '../empty-list';
 import { RemoteIdItem } from './remote-id-item';
 
 export function RemoteId() {
   const router = useRouter();
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const [getAllUserRemoteId] = useGetAllUserRemoteIdMutation();
-  const [modules, setModules] = useState<readonly RegisteredRemoteId[]>([]);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const request = ++latest.current;
-    setRefreshing(true);
-    // Nobody signed in: no modules. A failed request keeps the list shown before.
-    let received: readonly RegisteredRemoteId[] | undefined = userId === undefined ? [] : undefined;
-    try {
-      if (userId !== undefined) received = await getAllUserRemoteId({ UserId: userId }).unwrap();
-    } catch (error) {
-      log.warn('GetAllUserRemoteId failed; keeping the list', error);
-    }
-    if (request !== latest.current) return;
-    if (Array.isArray(received)) setModules(received);
-    setRefreshing(false);
-  }, [getAllUserRemoteId, userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
+  const userId = useAuth().user?.Id;
+  const isSignedIn = userId !== undefined;
+  const { data, isFetching, refetch } = useGetAllUserRemoteIdQuery(
+    isSignedIn ? { UserId: userId } : skipToken,
   );
+  const modules = data ?? [];
+  const refresh = () => {
+    if (isSignedIn) void refetch();
+  };
+  useRefetchOnFocus(refresh);
 
   const header = (
     <View style={styles.header}>
@@ -66,7 +47,7 @@ export function RemoteId() {
     </View>
   );
 
-  const empty = isRefreshing ? null : (
+  const empty = isFetching ? null : (
     <EmptyList
       title="No Remote ID registered"
       addIcon={<MaterialIcons name="add" size={20} color={THEME.text} />}
@@ -79,13 +60,13 @@ export function RemoteId() {
   return (
     <View style={styles.screen}>
       <FlatList
-        data={isRefreshing ? [] : modules}
+        data={isFetching ? [] : modules}
         keyExtractor={(module, index) => `${module.Id ?? 'none'}-${index}`}
         ListHeaderComponent={header}
         stickyHeaderIndices={[0]}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

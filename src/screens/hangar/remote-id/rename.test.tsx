@@ -1,99 +1,62 @@
-/** @jest-environment ./test/node-environment.js */
+/** @jest-environment ./test/screen-http-environment.js */
 /**
- * A rename against the sandbox over real HTTP, with the app's own store: the
- * detail screen below the edit screen shows the new name once it is saved, and
- * the edit screen, opened again from its address, shows the module.
+ * A rename through the app's own store: the detail screen below the edit
+ * screen shows the new name once it is saved, and the edit screen, opened
+ * again from its address in a new run of the app, shows the module.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { configureTransport, corvaneApi, createStore, resetApiState, signIn_api } from '@/backend';
-import type { CorvaneUser } from '@/backend/records';
-import { CloseAllToast } from '@/ui';
-
-import { startSandbox, type Sandbox } from '../../../../server/app';
-import { DEMO_MODULE_SERIAL, DEMO_PILOT } from '../../../../server/seed';
+import { moduleRecord } from '@test/fixtures/remote-id';
+import { answer, renderScreen, route, router, sent, setUpScreenTests } from '@test/render';
 
 import { EditRemoteId } from './edit-remote-id';
 import { RemoteIdDetail } from './remote-id-detail';
-import { pilotAuth, renderScreen, resetFakes, route, router } from './testing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('@/platform/storage', () => {
-  const actual = jest.requireActual('@/platform/storage');
-  return { ...actual, keyValueStorage: actual.createMemoryStorage() };
-});
 
-let sandbox: Sandbox;
-let pilot: CorvaneUser;
-let moduleId: number;
-const stores: ReturnType<typeof createStore>[] = [];
+setUpScreenTests();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({
-    port: 0,
-    db: ':memory:',
-    scenario: 'demo',
-    simulator: { tickMs: 0 },
-  });
-  configureTransport({ appURL: `${sandbox.url}/Rookwing/v1/` });
-  const signedIn = await signIn_api({
-    username: DEMO_PILOT.email,
-    password: DEMO_PILOT.password,
-    DeviceToken: '',
-  });
-  if (!signedIn.ok) throw new Error(signedIn.message);
-  pilot = signedIn.value as CorvaneUser;
-  const store = createStore();
-  const modules = await store
-    .dispatch(corvaneApi.endpoints.getAllUserRemoteId.initiate({ UserId: pilot.Id }))
-    .unwrap();
-  moduleId = modules.find((module) => module.SerialNumber === DEMO_MODULE_SERIAL)!.Id!;
-  resetApiState(store);
-});
-afterAll(() => sandbox.close());
-afterEach(() => {
-  act(() => CloseAllToast());
-  stores.splice(0).forEach((store) => resetApiState(store));
-  resetFakes();
-});
+const nameField = () => screen.getByLabelText('Name');
 
-/** The screens with a fresh store: a new run of the app. */
-function open(ui: ReactElement) {
-  const store = createStore();
-  stores.push(store);
-  route.params = { _id: DEMO_MODULE_SERIAL, id: String(moduleId) };
-  return renderScreen(<Provider store={store}>{ui}</Provider>, {
-    auth: pilotAuth({ user: pilot }),
+/** The service holds one module, renamed by EditUserRemoteId. */
+function serveModule() {
+  let module = moduleRecord();
+  answer({
+    GetSingleUserRemoteIdBySN: () => module,
+    GetSingleUserRemoteId: () => module,
+    EditUserRemoteId: (fields: URLSearchParams) => {
+      module = { ...module, Name: fields.get('Name') ?? '' };
+      return module.Id;
+    },
   });
 }
 
-const nameField = () => screen.getByLabelText('Name');
-const SLOW = { timeout: 10_000 };
-
 it('a saved name reaches the detail screen below, and a reload of the edit screen shows it', async () => {
-  const view = open(
+  serveModule();
+  const { SerialNumber, Id } = moduleRecord();
+  route.params = { _id: SerialNumber, id: String(Id) };
+  const view = renderScreen(
     <>
       <RemoteIdDetail />
       <EditRemoteId />
     </>,
   );
-  await waitFor(() => expect(screen.getByText('Swift module')).toBeTruthy(), SLOW);
-  await waitFor(() => expect(nameField().props.value).toBe('Swift module'), SLOW);
+  expect(await screen.findByText('Swift module')).toBeTruthy();
+  await waitFor(() => expect(nameField().props.value).toBe('Swift module'));
 
   fireEvent.changeText(nameField(), 'Swift Mk II');
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  await waitFor(() => expect(screen.getByText('Saved changes')).toBeTruthy(), SLOW);
+  expect(await screen.findByText('Saved changes')).toBeTruthy();
   expect(router.back).toHaveBeenCalledTimes(1);
-  // The detail screen, still open under the edit screen, shows the new name.
-  await waitFor(() => expect(screen.getByText('Swift Mk II')).toBeTruthy(), SLOW);
+  // The detail screen, still open under the edit screen, fetches the module again.
+  expect(await screen.findByText('Swift Mk II')).toBeTruthy();
+  expect(sent('GetSingleUserRemoteIdBySN')).toHaveLength(2);
   view.unmount();
 
   // Reloaded from its address: the module is there to edit again.
-  open(<EditRemoteId />);
-  await waitFor(() => expect(nameField().props.value).toBe('Swift Mk II'), SLOW);
+  renderScreen(<EditRemoteId />);
+  await waitFor(() => expect(nameField().props.value).toBe('Swift Mk II'));
   expect(router.setParams).not.toHaveBeenCalled();
-}, 30_000);
+});
