@@ -16,7 +16,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 
 import { registerCorvane } from './corvane';
-import { openDb } from './db';
+import { openDb, type Db } from './db';
 import {
   decorateBase,
   MultipartBody,
@@ -68,6 +68,8 @@ export type Sandbox = {
   host: string;
   app: FastifyInstance;
   simulator: Simulator;
+  /** The store, for tests and tools that write to it in bulk. */
+  db: Db;
   /** The demo pilot's sign-in, when the scenario has one. */
   demo: { email: string; password: string; moduleSerial: string };
   close: () => Promise<void>;
@@ -329,6 +331,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     host,
     app,
     simulator,
+    db,
     demo: {
       email: DEMO_PILOT.email,
       password: DEMO_PILOT.password,
