@@ -11,6 +11,7 @@ import type { TrackPoint } from './flight-figures';
 
 export type LoggedFlight = {
   Id: number;
+  Name: string;
   UserAircraftId: number | null;
   StartTimeUTC: string;
   EndTimeUTC: string;
@@ -73,16 +74,18 @@ export function seedLogbook(db: Db, flightCount: number): Logbook {
       const hasTrack = i % 2 === 0;
       const StartTimeUTC = utcText(new Date(start));
       const EndTimeUTC = utcText(new Date(start + seconds * 1000));
+      const Name = `Flight ${i + 1}`;
       const id = insertFlight.run(
         userId,
         aircraftId,
-        `Flight ${i + 1}`,
+        Name,
         StartTimeUTC,
         EndTimeUTC,
         hasTrack ? track : '[]',
       ).lastInsertRowid;
       flights.push({
         Id: Number(id),
+        Name,
         UserAircraftId: aircraftId,
         StartTimeUTC,
         EndTimeUTC,

@@ -3,7 +3,7 @@
  * flight with its points, its edits and deletion, and the route picture each
  * flight with a track shows.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { utcText, type Db } from '../db';
 import { figuresOf, routePicture, trackFromLog, type TrackPoint } from '../flight-figures';
@@ -25,6 +25,16 @@ function userFlights(db: Db, userId: number | undefined, limit = -1): FlightList
        FROM flights WHERE AppUserId = ? ORDER BY StartTimeUTC DESC, Id DESC LIMIT ?`,
     )
     .all(userId ?? -1, limit) as FlightListRow[];
+}
+
+/** A pilot's logbook as GetUserFlights answers it (newest `limit` flights, or all). */
+export function userFlightEntries(
+  db: Db,
+  request: FastifyRequest,
+  userId: number | undefined,
+  limit = -1,
+) {
+  return flightEntries(db, request, userFlights(db, userId, limit));
 }
 
 export function flightOperations({ db, post }: OperationScope): void {
@@ -72,11 +82,11 @@ export function flightOperations({ db, post }: OperationScope): void {
   });
 
   post('GetUserFlights', (f, request, reply) =>
-    sendJson(reply, flightEntries(db, request, userFlights(db, int(f, 'UserId')))),
+    sendJson(reply, userFlightEntries(db, request, int(f, 'UserId'))),
   );
 
   post('GetRecentUserFlights', (f, request, reply) =>
-    sendJson(reply, flightEntries(db, request, userFlights(db, int(f, 'UserId'), 3))),
+    sendJson(reply, userFlightEntries(db, request, int(f, 'UserId'), 3)),
   );
 
   // Any pilot may look at a flight (a shared link, a notification): the reply names its

@@ -56,7 +56,7 @@ function loggedMs(db: Db, aircraftIds: readonly number[]): Map<number, number> {
   return ms;
 }
 
-function aircraftRecord(request: FastifyRequest, a: AircraftRow, loggedMs: number) {
+function aircraftRecord(request: FastifyRequest, a: AircraftRow, flownMs: number) {
   const record: Record<string, unknown> = {
     Id: a.Id,
     AppUserId: a.AppUserId,
@@ -65,7 +65,7 @@ function aircraftRecord(request: FastifyRequest, a: AircraftRow, loggedMs: numbe
     AircraftTypeId: a.AircraftTypeId,
     TypeName: UA_TYPE_NAME[a.AircraftTypeId - 1] ?? 'Other',
     // The hours a pilot entered for the aircraft plus those of its logged flights, to a tenth.
-    FlightHours: Math.round((a.BaseFlightHours + loggedMs / 3_600_000) * 10) / 10,
+    FlightHours: Math.round((a.BaseFlightHours + flownMs / 3_600_000) * 10) / 10,
     UserRemoteIdId: a.UserRemoteIdId,
     ImageURL: absolute(request, a.ImagePath || BANNER_PATH),
   };
