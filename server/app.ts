@@ -26,7 +26,7 @@ import {
   type UploadedFile,
 } from './http';
 import { DEFAULT_CENTRE, DEMO_MODULE_SERIAL, DEMO_PILOT, seed, type ScenarioName } from './seed';
-import { Simulator, type SimScenarioName } from './sim/simulator';
+import { MAX_CROWD, Simulator, type SimScenarioName } from './sim/simulator';
 import { registerSite } from './site';
 
 export type SandboxOptions = {
@@ -267,11 +267,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const tickMs = Number(body.tickMs ?? 250);
     if (!(speed > 0 && speed <= 1000) || !(tickMs >= 0 && tickMs <= 60_000))
       return sendJson(reply, 'Bad speed or tickMs', 400);
+    const count = body.count;
+    if (count !== undefined && name !== 'crowd')
+      return sendJson(reply, 'Only the crowd takes a count', 400);
+    if (
+      count !== undefined &&
+      !(typeof count === 'number' && Number.isInteger(count) && count >= 1 && count <= MAX_CROWD)
+    )
+      return sendJson(reply, `Bad count: a whole number from 1 to ${MAX_CROWD}`, 400);
     const centre = Array.isArray(body.centre) ? body.centre.map(Number) : undefined;
     simulator.setScenario({
       name,
       speed,
       tickMs,
+      count,
       centre:
         centre && centre.length === 2 && centre.every(Number.isFinite)
           ? [centre[0]!, centre[1]!]
