@@ -16,7 +16,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 
 import { registerCorvane } from './corvane';
-import { openDb } from './db';
+import { openDb, type Db } from './db';
 import {
   decorateBase,
   MultipartBody,
@@ -26,7 +26,7 @@ import {
   type UploadedFile,
 } from './http';
 import { DEFAULT_CENTRE, DEMO_MODULE_SERIAL, DEMO_PILOT, seed, type ScenarioName } from './seed';
-import { Simulator, type SimScenarioName } from './sim/simulator';
+import { MAX_CROWD, Simulator, type SimScenarioName } from './sim/simulator';
 import { registerSite } from './site';
 
 export type SandboxOptions = {
@@ -68,6 +68,8 @@ export type Sandbox = {
   host: string;
   app: FastifyInstance;
   simulator: Simulator;
+  /** The store, for tests and tools that write to it in bulk. */
+  db: Db;
   /** The demo pilot's sign-in, when the scenario has one. */
   demo: { email: string; password: string; moduleSerial: string };
   close: () => Promise<void>;
@@ -265,11 +267,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const tickMs = Number(body.tickMs ?? 250);
     if (!(speed > 0 && speed <= 1000) || !(tickMs >= 0 && tickMs <= 60_000))
       return sendJson(reply, 'Bad speed or tickMs', 400);
+    const count = body.count;
+    if (count !== undefined && name !== 'crowd')
+      return sendJson(reply, 'Only the crowd takes a count', 400);
+    if (
+      count !== undefined &&
+      !(typeof count === 'number' && Number.isInteger(count) && count >= 1 && count <= MAX_CROWD)
+    )
+      return sendJson(reply, `Bad count: a whole number from 1 to ${MAX_CROWD}`, 400);
     const centre = Array.isArray(body.centre) ? body.centre.map(Number) : undefined;
     simulator.setScenario({
       name,
       speed,
       tickMs,
+      count,
       centre:
         centre && centre.length === 2 && centre.every(Number.isFinite)
           ? [centre[0]!, centre[1]!]
@@ -329,6 +340,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     host,
     app,
     simulator,
+    db,
     demo: {
       email: DEMO_PILOT.email,
       password: DEMO_PILOT.password,

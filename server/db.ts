@@ -75,6 +75,11 @@ CREATE TABLE IF NOT EXISTS flights (
   ElevationGainMeters REAL NOT NULL DEFAULT 0,
   Points TEXT NOT NULL DEFAULT '[]'
 );
+-- The lists a pilot reads (newest first), and an aircraft's logged flights for its hours.
+CREATE INDEX IF NOT EXISTS flights_user_newest ON flights (AppUserId, StartTimeUTC DESC, Id DESC);
+CREATE INDEX IF NOT EXISTS flights_aircraft ON flights (UserAircraftId);
+CREATE INDEX IF NOT EXISTS aircraft_user ON aircraft (AppUserId);
+CREATE INDEX IF NOT EXISTS remote_ids_user ON remote_ids (AppUserId);
 CREATE TABLE IF NOT EXISTS badges (
   Id INTEGER PRIMARY KEY, Name TEXT NOT NULL, Description TEXT NOT NULL
 );
@@ -102,6 +107,7 @@ CREATE TABLE IF NOT EXISTS memories (
   Id INTEGER PRIMARY KEY AUTOINCREMENT, AppUserId INTEGER NOT NULL, ImagePath TEXT NOT NULL,
   Caption TEXT NOT NULL DEFAULT '', CreatedOnUTC TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS memories_user_newest ON memories (AppUserId, CreatedOnUTC DESC, Id DESC);
 CREATE TABLE IF NOT EXISTS files (
   Name TEXT PRIMARY KEY, ContentType TEXT NOT NULL, Data BLOB NOT NULL, CreatedAt INTEGER NOT NULL
 );

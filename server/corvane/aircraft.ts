@@ -6,7 +6,7 @@
 import { utcText } from '../db';
 import { bodyFiles, bool, int, sendEmpty, sendJson, text } from '../http';
 import { notFound, type OperationScope } from './operations';
-import { aircraftRecord, modelRecord } from './records';
+import { aircraftRecords, modelRecord } from './records';
 import { aircraftSelect, userById, type AircraftRow, type ModelRow } from './rows';
 import { storeUpload } from './uploads';
 import { UA_TYPE_NAME } from '../../src/core';
@@ -86,16 +86,13 @@ export function aircraftOperations({ db, post, get }: OperationScope): void {
     const rows = db
       .prepare(`${aircraftSelect} WHERE a.AppUserId = ? ORDER BY a.Id`)
       .all(int(f, 'UserId') ?? -1) as AircraftRow[];
-    return sendJson(
-      reply,
-      rows.map((a) => aircraftRecord(db, request, a)),
-    );
+    return sendJson(reply, aircraftRecords(db, request, rows));
   });
 
   post('GetSingleUserAircraft', (f, request, reply) => {
     const row = db.prepare(`${aircraftSelect} WHERE a.Id = ?`).get(int(f, 'Id') ?? -1) as
       AircraftRow | undefined;
-    return row ? sendJson(reply, aircraftRecord(db, request, row)) : sendEmpty(reply);
+    return row ? sendJson(reply, aircraftRecords(db, request, [row])[0]) : sendEmpty(reply);
   });
 
   post('DeleteUserAircraft', (f, _request, reply) => {

@@ -3,21 +3,38 @@
  * flight with its points, its edits and deletion, and the route picture each
  * flight with a track shows.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { utcText, type Db } from '../db';
 import { figuresOf, routePicture, trackFromLog, type TrackPoint } from '../flight-figures';
 import { int, sendEmpty, sendJson, text } from '../http';
 import { notFound, type OperationScope } from './operations';
-import { flightAircraft, flightEntry, flightRecord } from './records';
-import { userById, type FlightRow } from './rows';
+import { flightAircraft, flightEntries, flightRecord } from './records';
+import { userById, type FlightListRow, type FlightRow } from './rows';
 
-function userFlights(db: Db, userId: number | undefined, limit = -1): FlightRow[] {
+/**
+ * A pilot's flights, newest first. The tracks stay in the store: the list only
+ * needs to know which flights have one, and `octet_length` tells that without
+ * reading them ("[]" is a track of no points).
+ */
+function userFlights(db: Db, userId: number | undefined, limit = -1): FlightListRow[] {
   return db
     .prepare(
-      'SELECT * FROM flights WHERE AppUserId = ? ORDER BY StartTimeUTC DESC, Id DESC LIMIT ?',
+      `SELECT Id, AppUserId, UserRemoteIdId, UserAircraftId, Name, Description, Place, StartTimeUTC,
+         EndTimeUTC, DistanceMeters, TopSpeed, ElevationGainMeters, octet_length(Points) > 2 AS HasTrack
+       FROM flights WHERE AppUserId = ? ORDER BY StartTimeUTC DESC, Id DESC LIMIT ?`,
     )
-    .all(userId ?? -1, limit) as FlightRow[];
+    .all(userId ?? -1, limit) as FlightListRow[];
+}
+
+/** A pilot's logbook as GetUserFlights answers it (newest `limit` flights, or all). */
+export function userFlightEntries(
+  db: Db,
+  request: FastifyRequest,
+  userId: number | undefined,
+  limit = -1,
+) {
+  return flightEntries(db, request, userFlights(db, userId, limit));
 }
 
 export function flightOperations({ db, post }: OperationScope): void {
@@ -65,17 +82,11 @@ export function flightOperations({ db, post }: OperationScope): void {
   });
 
   post('GetUserFlights', (f, request, reply) =>
-    sendJson(
-      reply,
-      userFlights(db, int(f, 'UserId')).map((flight) => flightEntry(db, request, flight)),
-    ),
+    sendJson(reply, userFlightEntries(db, request, int(f, 'UserId'))),
   );
 
   post('GetRecentUserFlights', (f, request, reply) =>
-    sendJson(
-      reply,
-      userFlights(db, int(f, 'UserId'), 3).map((flight) => flightEntry(db, request, flight)),
-    ),
+    sendJson(reply, userFlightEntries(db, request, int(f, 'UserId'), 3)),
   );
 
   // Any pilot may look at a flight (a shared link, a notification): the reply names its
@@ -89,7 +100,7 @@ export function flightOperations({ db, post }: OperationScope): void {
     const points = JSON.parse(flight.Points) as TrackPoint[];
     return sendJson(reply, {
       Flight: {
-        ...flightRecord(request, flight),
+        ...flightRecord(request, flight, points.length > 0),
         DistanceMeters: flight.DistanceMeters,
         TopSpeed: flight.TopSpeed,
         ElevationGainMeters: flight.ElevationGainMeters,

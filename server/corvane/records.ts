@@ -5,7 +5,6 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
-import type { TrackPoint } from '../flight-figures';
 import { absolute } from '../http';
 import { badgeImagePath, challengeImagePath } from '../seed';
 import {
@@ -13,7 +12,8 @@ import {
   type AircraftRow,
   type BadgeRow,
   type ChallengeRow,
-  type FlightRow,
+  type FlightFields,
+  type FlightListRow,
   type MemoryRow,
   type ModelRow,
   type UserRow,
@@ -35,20 +35,28 @@ export const userRecord = (u: UserRow) => ({
   CreatedOnUTC: u.CreatedOnUTC,
 });
 
-/** The hours a pilot entered for the aircraft plus those of its logged flights, to a tenth. */
-function flightHours(db: Db, aircraft: AircraftRow): number {
+/**
+ * Milliseconds flown per aircraft, over every flight logged with it, from one
+ * query: a list of thousands of flights over a few aircraft sums each
+ * aircraft's flights once, not once per flight.
+ */
+function loggedMs(db: Db, aircraftIds: readonly number[]): Map<number, number> {
+  const ms = new Map<number, number>();
+  if (aircraftIds.length === 0) return ms;
   const rows = db
-    .prepare('SELECT StartTimeUTC, EndTimeUTC FROM flights WHERE UserAircraftId = ?')
-    .all(aircraft.Id) as { StartTimeUTC: string; EndTimeUTC: string }[];
-  const ms = rows.reduce(
-    (sum, r) =>
-      sum + Math.max(0, Date.parse(`${r.EndTimeUTC}Z`) - Date.parse(`${r.StartTimeUTC}Z`)),
-    0,
-  );
-  return Math.round((aircraft.BaseFlightHours + ms / 3_600_000) * 10) / 10;
+    .prepare(
+      `SELECT UserAircraftId AS Id, StartTimeUTC, EndTimeUTC FROM flights
+         WHERE UserAircraftId IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(aircraftIds)) as { Id: number; StartTimeUTC: string; EndTimeUTC: string }[];
+  for (const r of rows) {
+    const flown = Math.max(0, Date.parse(`${r.EndTimeUTC}Z`) - Date.parse(`${r.StartTimeUTC}Z`));
+    ms.set(r.Id, (ms.get(r.Id) ?? 0) + flown);
+  }
+  return ms;
 }
 
-export function aircraftRecord(db: Db, request: FastifyRequest, a: AircraftRow) {
+function aircraftRecord(request: FastifyRequest, a: AircraftRow, flownMs: number) {
   const record: Record<string, unknown> = {
     Id: a.Id,
     AppUserId: a.AppUserId,
@@ -56,12 +64,22 @@ export function aircraftRecord(db: Db, request: FastifyRequest, a: AircraftRow) 
     AircraftModelId: a.AircraftModelId,
     AircraftTypeId: a.AircraftTypeId,
     TypeName: UA_TYPE_NAME[a.AircraftTypeId - 1] ?? 'Other',
-    FlightHours: flightHours(db, a),
+    // The hours a pilot entered for the aircraft plus those of its logged flights, to a tenth.
+    FlightHours: Math.round((a.BaseFlightHours + flownMs / 3_600_000) * 10) / 10,
     UserRemoteIdId: a.UserRemoteIdId,
     ImageURL: absolute(request, a.ImagePath || BANNER_PATH),
   };
   if (a.ModelName) record.ModelName = a.ModelName;
   return record;
+}
+
+/** Records of aircraft rows, in their order. */
+export function aircraftRecords(db: Db, request: FastifyRequest, rows: readonly AircraftRow[]) {
+  const ms = loggedMs(
+    db,
+    rows.map((a) => a.Id),
+  );
+  return rows.map((a) => aircraftRecord(request, a, ms.get(a.Id) ?? 0));
 }
 
 export const modelRecord = (m: ModelRow) => ({
@@ -71,16 +89,24 @@ export const modelRecord = (m: ModelRow) => ({
   Description: m.Description,
 });
 
-/** The aircraft a flight was flown with, or null. */
-export function flightAircraft(db: Db, request: FastifyRequest, flight: FlightRow) {
-  if (!flight.UserAircraftId) return null;
-  const a = db.prepare(`${aircraftSelect} WHERE a.Id = ?`).get(flight.UserAircraftId) as
-    AircraftRow | undefined;
-  return a ? aircraftRecord(db, request, a) : null;
+/** The records of the aircraft these flights were flown with, by id. */
+function aircraftOf(db: Db, request: FastifyRequest, flights: readonly FlightFields[]) {
+  const ids = [...new Set(flights.map((f) => f.UserAircraftId).filter((id) => !!id))];
+  if (ids.length === 0) return new Map<number, Record<string, unknown>>();
+  const rows = db
+    .prepare(`${aircraftSelect} WHERE a.Id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as AircraftRow[];
+  const records = aircraftRecords(db, request, rows);
+  return new Map(rows.map((a, i) => [a.Id, records[i]!]));
 }
 
-export function flightRecord(request: FastifyRequest, flight: FlightRow) {
-  const points = JSON.parse(flight.Points) as TrackPoint[];
+/** The aircraft a flight was flown with, or null. */
+export function flightAircraft(db: Db, request: FastifyRequest, flight: FlightFields) {
+  return aircraftOf(db, request, [flight]).get(flight.UserAircraftId ?? 0) ?? null;
+}
+
+/** A flight as every reply carries it; `hasTrack` says whether it has a route picture. */
+export function flightRecord(request: FastifyRequest, flight: FlightFields, hasTrack: boolean) {
   return {
     Id: flight.Id,
     AppUserId: flight.AppUserId,
@@ -89,15 +115,22 @@ export function flightRecord(request: FastifyRequest, flight: FlightRow) {
     Place: flight.Place,
     StartTimeUTC: flight.StartTimeUTC,
     EndTimeUTC: flight.EndTimeUTC,
-    RouteImage: points.length > 0 ? absolute(request, `/files/routes/${flight.Id}.png`) : '',
+    RouteImage: hasTrack ? absolute(request, `/files/routes/${flight.Id}.png`) : '',
     UserRemoteIdId: flight.UserRemoteIdId ?? 0,
     UserAircraftId: flight.UserAircraftId ?? 0,
   };
 }
 
-/** A flight as the lists carry it: the flight and its aircraft. */
-export function flightEntry(db: Db, request: FastifyRequest, flight: FlightRow) {
-  return { Flight: flightRecord(request, flight), Aircraft: flightAircraft(db, request, flight) };
+/**
+ * Flights as the lists carry them: each flight and its aircraft. Each aircraft
+ * is read and its hours summed once for the whole list.
+ */
+export function flightEntries(db: Db, request: FastifyRequest, flights: readonly FlightListRow[]) {
+  const aircraft = aircraftOf(db, request, flights);
+  return flights.map((flight) => ({
+    Flight: flightRecord(request, flight, flight.HasTrack === 1),
+    Aircraft: aircraft.get(flight.UserAircraftId ?? 0) ?? null,
+  }));
 }
 
 /** A challenge as one pilot sees it: which requirements they completed, and when. */

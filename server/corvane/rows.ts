@@ -36,7 +36,8 @@ export type AircraftRow = {
 
 export type ModelRow = { Id: number; Name: string; AircraftTypeId: number; Description: string };
 
-export type FlightRow = {
+/** A flight's columns but its track. */
+export type FlightFields = {
   Id: number;
   AppUserId: number;
   UserRemoteIdId: number | null;
@@ -49,9 +50,15 @@ export type FlightRow = {
   DistanceMeters: number;
   TopSpeed: number;
   ElevationGainMeters: number;
+};
+
+export type FlightRow = FlightFields & {
   /** The track, as JSON. */
   Points: string;
 };
+
+/** A flight as the lists read it: without its track, only whether it has one (1) or not (0). */
+export type FlightListRow = FlightFields & { HasTrack: number };
 
 export type ChallengeRow = {
   Id: number;

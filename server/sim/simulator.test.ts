@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { decodeRemoteId, getDistanceFromLatLonInFeet } from '../../src/core';
 import { startSandbox, type Sandbox } from '../app';
 import { DEFAULT_CENTRE, DEMO_PILOT } from '../seed';
+import { MAX_CROWD, scenarioFlyers } from './simulator';
 import { nodeFetch as fetch } from '../test-http';
 
 type Advertisement = {
@@ -145,12 +146,62 @@ describe('Remote ID simulator', () => {
   });
 
   it.each([
-    ['quiet', 0],
-    ['crowd', 100],
-  ])('flies the %s scenario with %i aircraft', async (name, count) => {
-    await scenario({ name, tickMs: 0 });
+    ['quiet', {}, 0],
+    ['crowd', {}, 100],
+    ['crowd', { count: 1 }, 1],
+    ['crowd', { count: 500 }, 500],
+  ])('flies the %s scenario (%o) with %i aircraft', async (name, options, count) => {
+    await scenario({ name, ...options, tickMs: 0 });
+    await settle();
+    messages = []; // leaves out second 0, which only some of the crowd start in
     sandbox.simulator.step(2);
     await settle();
-    expect(new Set(adverts().map((m) => m.id)).size).toBe(count);
+    const sent = adverts();
+    expect(new Set(sent.map((m) => m.id)).size).toBe(count);
+    // Each at the crowd's rate: Basic ID and Location/Vector once a simulated second.
+    expect(sent).toHaveLength(count * 2 * 2);
+  });
+
+  it('spreads the largest crowd around the centre, no two aircraft within 20 m', () => {
+    const flyers = scenarioFlyers('crowd', DEFAULT_CENTRE, 'unused', MAX_CROWD);
+    expect(new Set(flyers.map((f) => f.serial)).size).toBe(MAX_CROWD);
+    for (const t of [0, 17, 95]) {
+      const at = flyers.map((f) => {
+        const p = f.at(t);
+        const east =
+          (p.lon - DEFAULT_CENTRE[0]) * 111_320 * Math.cos((DEFAULT_CENTRE[1] * Math.PI) / 180);
+        return { east, north: (p.lat - DEFAULT_CENTRE[1]) * 111_320, up: p.alt };
+      });
+      // Swept from west to east: only pairs less than 20 m apart east-west can be nearer.
+      at.sort((a, b) => a.east - b.east);
+      let nearest = Infinity;
+      at.forEach((a, i) => {
+        for (let j = i + 1; j < at.length && at[j]!.east - a.east < 20; j++) {
+          const b = at[j]!;
+          nearest = Math.min(nearest, Math.hypot(a.east - b.east, a.north - b.north, a.up - b.up));
+        }
+      });
+      expect(nearest).toBeGreaterThan(20);
+      expect(Math.max(...at.map((p) => Math.hypot(p.east, p.north)))).toBeLessThan(2100);
+    }
+  });
+
+  it.each([
+    [{ name: 'crowd', count: 0 }, 'Bad count: a whole number from 1 to 2000'],
+    [{ name: 'crowd', count: 2001 }, 'Bad count: a whole number from 1 to 2000'],
+    [{ name: 'crowd', count: 2.5 }, 'Bad count: a whole number from 1 to 2000'],
+    [{ name: 'crowd', count: '500' }, 'Bad count: a whole number from 1 to 2000'],
+    [{ name: 'crowd', count: null }, 'Bad count: a whole number from 1 to 2000'],
+    [{ name: 'demo', count: 5 }, 'Only the crowd takes a count'],
+  ])('refuses %o with 400 and leaves the scenario as it was', async (body, message) => {
+    await scenario({ name: 'quiet', tickMs: 0 });
+    const response = await fetch(`${sandbox.url}/sim/scenario`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toBe(message);
+    expect(sandbox.simulator.status).toMatchObject({ name: 'quiet', aircraft: [] });
   });
 });

@@ -15,6 +15,10 @@ import { encodeBasicId, encodeLocation } from './astm-encoder';
 
 export type SimScenarioName = 'demo' | 'quiet' | 'crowd';
 
+/** How many strangers the crowd flies unless told otherwise, and at most. */
+export const CROWD_SIZE = 100;
+export const MAX_CROWD = 2000;
+
 export type ScenarioOptions = {
   name: SimScenarioName;
   /** Simulated seconds per real second; 1 is real time. */
@@ -23,6 +27,8 @@ export type ScenarioOptions = {
   tickMs?: number;
   /** [lon, lat] the aircraft fly around. */
   centre?: readonly [number, number];
+  /** How many the crowd flies, 1 to `MAX_CROWD` (default `CROWD_SIZE`); the other scenarios ignore it. */
+  count?: number;
 };
 
 export type Position = {
@@ -52,6 +58,7 @@ type Flyer = {
 export type FlownPoint = { serial: string; t: number } & Position;
 
 const GROUND_ALT = 35;
+const FLOWN_KEPT = 20_000;
 const M_PER_DEG_LAT = 111_320;
 
 function offset(centre: readonly [number, number], east: number, north: number) {
@@ -111,15 +118,26 @@ function address(n: number): string {
   return `F0:${hex.match(/../g)!.join(':')}`;
 }
 
+/** The crowd's circuits: rings 20 m apart from 80 m to about 2 km out. */
+const CROWD_RINGS = 100;
+
 export function scenarioFlyers(
   name: SimScenarioName,
   centre: readonly [number, number],
   demoSerial: string,
+  crowdSize = CROWD_SIZE,
 ): Flyer[] {
   if (name === 'quiet') return [];
   if (name === 'crowd') {
-    return Array.from({ length: 100 }, (_, i) => {
+    // One aircraft a ring, each ring with its own lap time and height; a bigger crowd shares
+    // the rings, spread evenly around each, so it stays as close in and no two ever meet.
+    const perRing = Math.ceil(crowdSize / CROWD_RINGS);
+    return Array.from({ length: crowdSize }, (_, i) => {
       const serial = `RWCROWD${String(i + 1).padStart(4, '0')}`;
+      const ring = i % CROWD_RINGS;
+      const period = 40 + (ring % 7) * 10;
+      const circuit = circuitPath(centre, 80 + ring * 20, period, Infinity, 30 + (ring % 5) * 10);
+      const ahead = (Math.floor(i / CROWD_RINGS) / perRing) * period; // seconds ahead on the ring
       return {
         address: address(0x100 + i),
         name: `RID-${serial.slice(-4)}`,
@@ -127,7 +145,7 @@ export function scenarioFlyers(
         uaType: i % 3 === 0 ? 1 : 2,
         from: (i % 10) * 0.1,
         to: Infinity,
-        at: circuitPath(centre, 80 + i * 20, 40 + (i % 7) * 10, Infinity, 30 + (i % 5) * 10),
+        at: ahead === 0 ? circuit : (t: number) => circuit(t + ahead),
         counter: 0,
       };
     });
@@ -175,8 +193,9 @@ export type SimulatorOptions = {
 export class Simulator {
   private readonly clients = new Set<WebSocket>();
   private flyers: Flyer[] = [];
-  private options: Required<Omit<ScenarioOptions, 'centre'>> & {
+  private options: Required<Omit<ScenarioOptions, 'centre' | 'count'>> & {
     centre: readonly [number, number];
+    count: number;
   };
   private simMs = 0;
   private isRunning = false;
@@ -185,12 +204,19 @@ export class Simulator {
   private readonly flownPoints: FlownPoint[] = [];
 
   constructor(private readonly config: SimulatorOptions) {
-    this.options = { name: 'demo', speed: 1, tickMs: 250, centre: config.centre };
+    this.options = {
+      name: 'demo',
+      speed: 1,
+      tickMs: 250,
+      centre: config.centre,
+      count: CROWD_SIZE,
+    };
     this.flyers = scenarioFlyers('demo', config.centre, config.demoSerial);
   }
 
   /** What was broadcast, oldest first (the latest 20000 Location/Vector messages). */
   get flown(): readonly FlownPoint[] {
+    this.trimFlown(FLOWN_KEPT);
     return this.flownPoints;
   }
 
@@ -215,11 +241,18 @@ export class Simulator {
       speed: options.speed ?? 1,
       tickMs: options.tickMs ?? 250,
       centre: options.centre ?? this.config.centre,
+      count: options.count ?? CROWD_SIZE,
     };
-    this.flyers = scenarioFlyers(options.name, this.options.centre, this.config.demoSerial);
+    this.flyers = scenarioFlyers(
+      options.name,
+      this.options.centre,
+      this.config.demoSerial,
+      this.options.count,
+    );
     this.flownPoints.length = 0;
     this.simMs = 0;
-    this.config.log?.(`simulator: scenario ${options.name} at speed ${this.options.speed}`);
+    const crowd = options.name === 'crowd' ? ` of ${this.flyers.length}` : '';
+    this.config.log?.(`simulator: scenario ${options.name}${crowd} at speed ${this.options.speed}`);
     if (this.clients.size > 0) this.startClock();
   }
 
@@ -319,8 +352,8 @@ export class Simulator {
       flyer.counter++,
     );
     this.flownPoints.push({ serial: flyer.serial, t, ...p });
-    if (this.flownPoints.length > 20000)
-      this.flownPoints.splice(0, this.flownPoints.length - 20000);
+    // Trimmed in batches: a crowd of thousands adds thousands a second.
+    this.trimFlown(2 * FLOWN_KEPT);
     const rssi = -55 - Math.round(Math.random() * 25);
     for (const data of [basicId, location]) {
       this.broadcast({
@@ -330,6 +363,12 @@ export class Simulator {
         rssi,
         serviceData: { fffa: data },
       });
+    }
+  }
+
+  private trimFlown(atMost: number): void {
+    if (this.flownPoints.length > atMost) {
+      this.flownPoints.splice(0, this.flownPoints.length - FLOWN_KEPT);
     }
   }
 
