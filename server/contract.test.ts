@@ -231,7 +231,8 @@ describe('the app against the sandbox', () => {
     const badgeId = scanned?.Challenge?.challenges?.[0]?.BadgeId;
     expect(scanned?.Challenge?.challenges?.[0]?.Name).toBe('Glider Guru');
 
-    expect(await activate(4)).toBe(0); // a badge the pilot does not hold
+    // A badge the pilot does not hold: the service answers 0, which the app reads as a refusal.
+    await expect(activate(4)).rejects.toMatchObject({ error: 'Refused', data: 0 });
     expect(await activate(badgeId!)).not.toBe(0);
     const active = await avatar();
     expect(active?.BadgeId).toBe(badgeId);
