@@ -154,6 +154,14 @@ describe('Account', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
+  it('a photo save answered with "Success" is saved', async () => {
+    await open();
+    answer({ SetAppUserAvatar: 'Success' });
+    fireEvent.changeText(field('First Name'), 'Amelia');
+    await save();
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
+  });
+
   it('a new photo goes as the file part under a fresh name; the one the service then holds shows', async () => {
     await open();
     const uri = await choosePhoto();
@@ -230,10 +238,12 @@ describe('Account', () => {
   );
 
   it.each<[string, Answer]>([
-    ['a refusal', false],
+    ['false', false],
+    ['"Server error"', 'Server error'],
+    ['an empty answer', ''],
     ['a failed request', failure],
   ])(
-    'a photo save that meets %s shows "Something went wrong" and stays changed',
+    'a photo save answered with %s shows "Something went wrong" and stays changed',
     async (_, reply) => {
       await open();
       answer({ SetAppUserAvatar: reply });
