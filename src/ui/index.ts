@@ -34,3 +34,17 @@ export {
 } from './notices';
 export { TextField, PLACEHOLDER_COLOR, type TextFieldProps } from './text-field';
 export { useSafeArea } from './safe-area';
+export {
+  FormField,
+  FormTextField,
+  NewPasswordFields,
+  PasswordInput,
+  PasswordRequirements,
+  RookwingLogo,
+  ScreenBusy,
+  eyeButton,
+  type FormFieldProps,
+  type FormTextFieldProps,
+  type NewPasswordFieldsProps,
+  type PasswordInputProps,
+} from './form';

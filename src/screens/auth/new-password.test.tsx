@@ -1,27 +1,16 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
+import { deferred, fakeAuth, renderScreen, route, router, setUpScreenTests } from '@test/render';
 
 import { NewPassword } from './new-password';
-import { deferred, fakeAuth, renderWithAuth } from './testing';
 
-const mockBack = jest.fn();
-let mockParams: Record<string, string | string[]> = { token: 'reset-token-1' };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: mockBack }),
-  useLocalSearchParams: () => mockParams,
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// Nothing here waits on the clock: Paper's placeholder timer, its busy spinner's animation and
-// the notices' lifetimes run only when a test moves the fake clock, or at its end inside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  jest.useRealTimers();
-  mockBack.mockReset();
-  mockParams = { token: 'reset-token-1' };
-});
+setUpScreenTests();
+beforeEach(() => (route.params = { token: 'reset-token-1' }));
 
 const field = () => screen.getByLabelText('Password');
 const submit = () =>
@@ -29,7 +18,7 @@ const submit = () =>
 
 describe('NewPassword', () => {
   it('shows its heading, field, rule and button', () => {
-    renderWithAuth(<NewPassword />);
+    renderScreen(<NewPassword />, { auth: fakeAuth() });
     expect(screen.getByText('Enter your new password')).toBeTruthy();
     expect(
       screen.getByText(
@@ -51,7 +40,7 @@ describe('NewPassword', () => {
     ['an empty field', '', 'Please enter a password'],
     ['five lower-case letters', 'abcde', 'Password does not meet requirements'],
   ])('with %s (%p) shows %p without contacting the service', async (_, password, notice) => {
-    const { auth } = renderWithAuth(<NewPassword />);
+    const { auth } = renderScreen(<NewPassword />, { auth: fakeAuth() });
     fireEvent.changeText(field(), password);
     await submit();
     expect(screen.getByText(notice)).toBeTruthy();
@@ -60,9 +49,9 @@ describe('NewPassword', () => {
   });
 
   it('sends the token and password, busy meanwhile, then shows the reply and goes back', async () => {
-    const answer = deferred<{ ok: true; value: string }>();
-    const auth = fakeAuth({ newPassword: jest.fn(() => answer.promise) });
-    renderWithAuth(<NewPassword />, auth);
+    const reply = deferred<{ ok: true; value: string }>();
+    const auth = fakeAuth({ newPassword: jest.fn(() => reply.promise) });
+    renderScreen(<NewPassword />, { auth });
     fireEvent.changeText(field(), 'Abcdef!1');
     fireEvent(field(), 'submitEditing');
 
@@ -72,10 +61,10 @@ describe('NewPassword', () => {
     expect(field()).toBeDisabled();
 
     await act(async () =>
-      answer.resolve({ ok: true, value: 'Success! Login with your new password' }),
+      reply.resolve({ ok: true, value: 'Success! Login with your new password' }),
     );
     expect(screen.getByText('Success! Login with your new password')).toBeTruthy();
-    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -83,11 +72,11 @@ describe('NewPassword', () => {
     const auth = fakeAuth({
       newPassword: jest.fn(async () => ({ ok: false as const, message: 'Invalid token' })),
     });
-    renderWithAuth(<NewPassword />, auth);
+    renderScreen(<NewPassword />, { auth });
     fireEvent.changeText(field(), 'Abcdef!1');
     await submit();
     expect(screen.getByText('Invalid token')).toBeTruthy();
-    expect(mockBack).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
     expect(field().props.value).toBe('Abcdef!1');
   });
 
@@ -99,7 +88,7 @@ describe('NewPassword', () => {
         isExchangeFailure: true as const,
       })),
     });
-    renderWithAuth(<NewPassword />, auth);
+    renderScreen(<NewPassword />, { auth });
     fireEvent.changeText(field(), 'Abcdef!1');
     await submit();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
@@ -107,8 +96,8 @@ describe('NewPassword', () => {
   });
 
   it('sends an empty token when the link had none', async () => {
-    mockParams = {};
-    const { auth } = renderWithAuth(<NewPassword />);
+    route.params = {};
+    const { auth } = renderScreen(<NewPassword />, { auth: fakeAuth() });
     fireEvent.changeText(field(), 'Abcdef!1');
     await submit();
     expect(auth.newPassword).toHaveBeenCalledWith('', 'Abcdef!1');

@@ -3,22 +3,26 @@
  * `token`. It checks the password before sending it; the service's own words
  * are shown for a refusal, and a success goes back to the sign-in screen below.
  */
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
-
-import { NewPasswordFields } from './form-parts';
+import {
+  ErrorToast,
+  Heading,
+  NewPasswordFields,
+  SomethingWentWrongToast,
+  SuccessToast,
+} from '@/ui';
+import { useRouteParam } from '@/ui/navigation/route-param';
 import { newPasswordProblem } from './outcomes';
 
 export function NewPassword() {
   const { newPassword } = useAuth();
   const router = useRouter();
-  const params = useLocalSearchParams<{ token?: string | string[] }>();
-  const token = (Array.isArray(params.token) ? params.token[0] : params.token) ?? '';
+  const token = useRouteParam('token');
   const [password, setPassword] = useState('');
   const [isBusy, setBusy] = useState(false);
 

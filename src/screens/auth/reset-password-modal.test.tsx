@@ -1,18 +1,18 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
-import { CloseAllToast } from '@/ui';
+import { deferred, fakeAuth, renderScreen, setUpScreenTests } from '@test/render';
 
 import { ResetPasswordModal } from './reset-password-modal';
-import { deferred, fakeAuth, renderWithAuth } from './testing';
 
-// Paper's modal animates out over real seconds: let fake time run it.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => CloseAllToast());
-  jest.useRealTimers();
-});
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Paper's modal animates out over seconds of the fake clock.
+setUpScreenTests();
 
 function Opener() {
   const [isOpen, setOpen] = useState(false);
@@ -34,7 +34,7 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 describe('ResetPasswordModal', () => {
   it('shows its header, label, field and footer buttons', () => {
-    renderWithAuth(<Opener />);
+    renderScreen(<Opener />, { auth: fakeAuth() });
     const dialog = open();
     expect(dialog.getByText('Reset Password')).toBeTruthy();
     expect(dialog.getByText('Email')).toBeTruthy();
@@ -50,9 +50,9 @@ describe('ResetPasswordModal', () => {
   });
 
   it('sends the typed address, busy meanwhile, then says so and closes empty', async () => {
-    const answer = deferred<{ ok: true; value: string }>();
-    const auth = fakeAuth({ resetPassword: jest.fn(() => answer.promise) });
-    renderWithAuth(<Opener />, auth);
+    const reply = deferred<{ ok: true; value: string }>();
+    const auth = fakeAuth({ resetPassword: jest.fn(() => reply.promise) });
+    renderScreen(<Opener />, { auth });
     let dialog = open();
     fireEvent.changeText(dialog.getByLabelText('Email'), 'pilot@example.com');
     fireEvent.press(dialog.getByRole('button', { name: 'Submit' }));
@@ -62,7 +62,7 @@ describe('ResetPasswordModal', () => {
     expect(dialog.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(dialog.getByLabelText('Email')).toBeDisabled();
 
-    await act(async () => answer.resolve({ ok: true, value: 'Password Reset - Check your email' }));
+    await act(async () => reply.resolve({ ok: true, value: 'Password Reset - Check your email' }));
     await settle();
     expect(screen.getByText('Password reset - check your email')).toBeTruthy();
     expect(screen.queryByTestId('reset-password-dialog')).toBeNull();
@@ -75,7 +75,7 @@ describe('ResetPasswordModal', () => {
     const auth = fakeAuth({
       resetPassword: jest.fn(async () => ({ ok: false as const, message: 'Error' })),
     });
-    renderWithAuth(<Opener />, auth);
+    renderScreen(<Opener />, { auth });
     const dialog = open();
     await act(async () => fireEvent(dialog.getByLabelText('Email'), 'submitEditing'));
     await settle();
@@ -88,7 +88,7 @@ describe('ResetPasswordModal', () => {
   it.each(['Cancel', 'Close'])(
     '"%s" closes without sending and empties the field',
     async (name) => {
-      const { auth } = renderWithAuth(<Opener />);
+      const { auth } = renderScreen(<Opener />, { auth: fakeAuth() });
       let dialog = open();
       fireEvent.changeText(dialog.getByLabelText('Email'), 'pilot@example.com');
       fireEvent.press(dialog.getByRole('button', { name }));

@@ -5,11 +5,11 @@
  */
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import { DialogFrame, SomethingWentWrongToast, SuccessToast, Text } from '@/ui';
+import { DialogFrame, SomethingWentWrongToast, SuccessToast, Text, TextField } from '@/ui';
 
 export type ResetPasswordModalProps = {
   isOpen: boolean;
@@ -58,8 +58,7 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
       <Text font="Rubik_500Medium" style={styles.label}>
         Email
       </Text>
-      <TextInput
-        mode="flat"
+      <TextField
         accessibilityLabel="Email"
         placeholder="jane.doe@example.com"
         value={email}
@@ -73,7 +72,6 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
         onSubmitEditing={submit}
         disabled={isBusy}
         readOnly={isBusy}
-        style={styles.input}
       />
       <View style={styles.footer}>
         <Button mode="text" disabled={isBusy} onPress={close}>
@@ -94,6 +92,5 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
 
 const styles = StyleSheet.create({
   label: { marginTop: 8, marginBottom: 4 },
-  input: { backgroundColor: 'transparent' },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
 });

@@ -1,22 +1,15 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
+import { deferred, fakeAuth, renderScreen, router, setUpScreenTests } from '@test/render';
 
 import { SignIn } from './sign-in';
-import { deferred, fakeAuth, renderWithAuth } from './testing';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// Nothing here waits on the clock: Paper's placeholder timer, its busy spinner's animation and
-// the notices' lifetimes run only when a test moves the fake clock, or at its end inside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  jest.useRealTimers();
-  mockPush.mockReset();
-});
+setUpScreenTests();
 
 const signInField = (label: string) => screen.getAllByLabelText(label)[0]!;
 
@@ -27,14 +20,14 @@ function fillIn(email: string, password: string) {
 
 describe('SignIn', () => {
   it('shows only a large busy indicator until the provider is ready', () => {
-    renderWithAuth(<SignIn />, fakeAuth({ ready: false }));
+    renderScreen(<SignIn />, { auth: fakeAuth({ ready: false }) });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Welcome')).toBeNull();
     expect(screen.queryByLabelText('Email')).toBeNull();
   });
 
   it('shows its texts, fields and buttons once ready', () => {
-    renderWithAuth(<SignIn />);
+    renderScreen(<SignIn />, { auth: fakeAuth() });
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('If this is your first time, sign up!')).toBeTruthy();
     for (const name of ['Forgot Password?', 'Sign in', 'Sign up', 'Show'])
@@ -59,7 +52,7 @@ describe('SignIn', () => {
     ['only a password', '', 'secret'],
     ['nothing', '', ''],
   ])('with %s shows "Please provide an email and password" and sends nothing', (_, e, p) => {
-    const { auth } = renderWithAuth(<SignIn />);
+    const { auth } = renderScreen(<SignIn />, { auth: fakeAuth() });
     fillIn(e, p);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(screen.getByText('Please provide an email and password')).toBeTruthy();
@@ -68,9 +61,9 @@ describe('SignIn', () => {
   });
 
   it('sends the texts as typed with the push token, busy meanwhile, and clears them on success', async () => {
-    const answer = deferred<Awaited<ReturnType<ReturnType<typeof fakeAuth>['signIn']>>>();
-    const auth = fakeAuth({ signIn: jest.fn(() => answer.promise) });
-    renderWithAuth(<SignIn />, auth);
+    const reply = deferred<Awaited<ReturnType<ReturnType<typeof fakeAuth>['signIn']>>>();
+    const auth = fakeAuth({ signIn: jest.fn(() => reply.promise) });
+    renderScreen(<SignIn />, { auth });
     fillIn(' Pilot@Example.com ', 'Secret!1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
@@ -81,14 +74,14 @@ describe('SignIn', () => {
     expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Sign up' })).toBeDisabled();
 
-    await act(async () => answer.resolve({ ok: true, value: { Callsign: 'Maverick' } as never }));
+    await act(async () => reply.resolve({ ok: true, value: { Callsign: 'Maverick' } as never }));
     expect(signInField('Email').props.value).toBe('');
     expect(signInField('Password').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
   });
 
   it("submits from the password field's go key", async () => {
-    const { auth } = renderWithAuth(<SignIn />);
+    const { auth } = renderScreen(<SignIn />, { auth: fakeAuth() });
     fillIn('pilot@example.com', 'Secret!1');
     await act(async () => fireEvent(signInField('Password'), 'submitEditing'));
     expect(auth.signIn).toHaveBeenCalledTimes(1);
@@ -101,7 +94,7 @@ describe('SignIn', () => {
         value: { SMS: '+15555551234', Callsign: undefined } as never,
       })),
     });
-    renderWithAuth(<SignIn />, auth);
+    renderScreen(<SignIn />, { auth });
     fillIn('pilot@example.com', 'Secret!1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     expect(signInField('Email').props.value).toBe('pilot@example.com');
@@ -113,7 +106,7 @@ describe('SignIn', () => {
     ['Network request failed', 'Something went wrong'],
   ])('a refusal %p shows %p and keeps the fields', async (message, notice) => {
     const auth = fakeAuth({ signIn: jest.fn(async () => ({ ok: false as const, message })) });
-    renderWithAuth(<SignIn />, auth);
+    renderScreen(<SignIn />, { auth });
     fillIn('pilot@example.com', 'wrong');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     expect(screen.getByText(notice)).toBeTruthy();
@@ -122,7 +115,7 @@ describe('SignIn', () => {
   });
 
   it('shows and hides the password with the eye button', () => {
-    renderWithAuth(<SignIn />);
+    renderScreen(<SignIn />, { auth: fakeAuth() });
     fireEvent.press(screen.getByRole('button', { name: 'Show' }));
     expect(signInField('Password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
@@ -130,13 +123,13 @@ describe('SignIn', () => {
   });
 
   it('opens the sign-up screen', () => {
-    renderWithAuth(<SignIn />);
+    renderScreen(<SignIn />, { auth: fakeAuth() });
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
-    expect(mockPush).toHaveBeenCalledWith('/sign-up');
+    expect(router.push).toHaveBeenCalledWith('/sign-up');
   });
 
   it('opens the reset dialogue from "Forgot Password?"', async () => {
-    renderWithAuth(<SignIn />);
+    renderScreen(<SignIn />, { auth: fakeAuth() });
     expect(screen.queryByText('Reset Password')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
     await waitFor(() => expect(screen.getByText('Reset Password')).toBeTruthy());

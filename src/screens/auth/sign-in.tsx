@@ -6,13 +6,23 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import {
+  ErrorToast,
+  FormField,
+  Heading,
+  PasswordInput,
+  RookwingLogo,
+  ScreenBusy,
+  SomethingWentWrongToast,
+  Text,
+  TextField,
+  THEME,
+} from '@/ui';
 
-import { FormField, PasswordInput, RookwingLogo, ScreenBusy } from './form-parts';
 import { isVerificationPending, signInFailureText } from './outcomes';
 import { ResetPasswordModal } from './reset-password-modal';
 
@@ -62,8 +72,7 @@ export function SignIn() {
       <Text style={styles.line}>If this is your first time, sign up!</Text>
 
       <FormField label="Email">
-        <TextInput
-          mode="outlined"
+        <TextField
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
@@ -82,7 +91,6 @@ export function SignIn() {
       <FormField label="Password">
         <PasswordInput
           ref={passwordInput}
-          mode="outlined"
           value={password}
           onChangeText={setPassword}
           returnKeyType="go"

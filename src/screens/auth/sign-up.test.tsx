@@ -1,3 +1,4 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -7,24 +8,19 @@ import {
   ROOKWING_TERMS_URL,
 } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
-import { CloseAllToast } from '@/ui';
+import { deferred, fakeAuth, renderScreen, router, setUpScreenTests } from '@test/render';
 
 import { SignUp } from './sign-up';
-import { deferred, fakeAuth, renderWithAuth } from './testing';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
-// Paper shows placeholders on a 50 ms timer: run it inside act, not after the test.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  jest.useRealTimers();
-  mockPush.mockReset();
-  jest.mocked(openInAppBrowser).mockClear();
-});
+setUpScreenTests();
+afterEach(() => jest.mocked(openInAppBrowser).mockClear());
+
+const open = (auth = fakeAuth()) => renderScreen(<SignUp />, { auth });
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -43,13 +39,13 @@ function fillValidForm() {
 
 describe('SignUp', () => {
   it('shows only a large busy indicator until the provider is ready', () => {
-    renderWithAuth(<SignUp />, fakeAuth({ ready: false }));
+    open(fakeAuth({ ready: false }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Sign up to continue')).toBeNull();
   });
 
   it('shows its header, fields, their kinds and the agreement', () => {
-    renderWithAuth(<SignUp />);
+    open();
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('Sign up to continue')).toBeTruthy();
     expect(screen.getByText('We will send you a code to verify your account.')).toBeTruthy();
@@ -93,7 +89,7 @@ describe('SignUp', () => {
   });
 
   it('opens each terms link in the in-app browser', () => {
-    renderWithAuth(<SignUp />);
+    open();
     const [rookwingPrivacy, corvanePrivacy] = screen.getAllByText('Privacy Policy');
     const [rookwingTerms, corvaneTerms] = screen.getAllByText('Terms of Use');
     for (const link of [rookwingPrivacy, rookwingTerms, corvanePrivacy, corvaneTerms])
@@ -107,14 +103,14 @@ describe('SignUp', () => {
   });
 
   it('stops an empty form at "First name is required", in the line and as a notice', async () => {
-    const { auth } = renderWithAuth(<SignUp />);
+    const { auth } = open();
     await pressSignUp();
     expect(screen.getAllByText('First name is required')).toHaveLength(2);
     expect(auth.signUp).not.toHaveBeenCalled();
   });
 
   it('shows a problem without a notice only in the line, and any edit clears it', async () => {
-    renderWithAuth(<SignUp />);
+    open();
     type('First Name', 'Jane');
     await pressSignUp();
     expect(screen.getAllByText('Last name is required')).toHaveLength(1);
@@ -123,7 +119,7 @@ describe('SignUp', () => {
   });
 
   it('formats the phone while typing; nine digits stop at "Phone is required"', async () => {
-    const { auth } = renderWithAuth(<SignUp />);
+    const { auth } = open();
     fillValidForm();
     expect(field('Phone').props.value).toBe('(555) 555-1234');
     type('Phone', '(555) 555-123');
@@ -134,7 +130,7 @@ describe('SignUp', () => {
   });
 
   it('stops at the agreement with a notice while the box is not ticked', async () => {
-    renderWithAuth(<SignUp />);
+    open();
     fillValidForm();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Terms and Conditions' }));
     await pressSignUp();
@@ -142,11 +138,11 @@ describe('SignUp', () => {
   });
 
   it('sends the trimmed texts and the E.164 phone, busy meanwhile, then clears the form', async () => {
-    const answer = deferred<{ ok: true; value: never }>();
-    const auth = fakeAuth({ signUp: jest.fn(() => answer.promise) });
-    renderWithAuth(<SignUp />, auth);
+    const reply = deferred<{ ok: true; value: never }>();
+    const auth = fakeAuth({ signUp: jest.fn(() => reply.promise) });
+    open(auth);
     fillValidForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await pressSignUp();
 
     expect(auth.signUp).toHaveBeenCalledWith({
       FirstName: 'Jane',
@@ -161,7 +157,7 @@ describe('SignUp', () => {
     for (const label of ['First Name', 'Last Name', 'Callsign', 'Email', 'Phone', 'Password'])
       expect(field(label)).toBeDisabled();
 
-    await act(async () => answer.resolve({ ok: true, value: { SMS: '+15555551234' } as never }));
+    await act(async () => reply.resolve({ ok: true, value: { SMS: '+15555551234' } as never }));
     for (const label of ['First Name', 'Last Name', 'Callsign', 'Email', 'Phone', 'Password'])
       expect(field(label).props.value).toBe('');
     expect(screen.getByRole('checkbox', { name: 'Terms and Conditions' })).not.toBeChecked();
@@ -169,7 +165,7 @@ describe('SignUp', () => {
   });
 
   it('sends a callsign of blanks as the empty text', async () => {
-    const { auth } = renderWithAuth(<SignUp />);
+    const { auth } = open();
     fillValidForm();
     type('Callsign', '   ');
     await pressSignUp();
@@ -184,7 +180,7 @@ describe('SignUp', () => {
     ['Server error', 'Something went wrong'],
   ])('a refusal %p shows the notice %p and keeps the form', async (message, notice) => {
     const auth = fakeAuth({ signUp: jest.fn(async () => ({ ok: false as const, message })) });
-    renderWithAuth(<SignUp />, auth);
+    open(auth);
     fillValidForm();
     await pressSignUp();
     expect(screen.getByText(notice)).toBeTruthy();
@@ -194,11 +190,11 @@ describe('SignUp', () => {
   });
 
   it('shows and hides the password, and opens the sign-in screen', () => {
-    renderWithAuth(<SignUp />);
+    open();
     fireEvent.press(screen.getByRole('button', { name: 'Show' }));
     expect(field('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('button', { name: 'Hide' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(mockPush).toHaveBeenCalledWith('/sign-in');
+    expect(router.push).toHaveBeenCalledWith('/sign-in');
   });
 });

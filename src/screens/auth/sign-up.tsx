@@ -1,21 +1,15 @@
 /**
- * The sign-up screen ("/sign-up"). The form is checked by `validateSignUp`;
- * the first problem shows in the message line (two of them also as a notice)
- * and any later edit clears it. After a registration the auth provider has
- * either signed the pilot in or opened the verification screen.
+ * The sign-up screen ("/sign-up"). The form (`useSignUpForm`) is checked by
+ * `validateSignUp`; the first problem shows in the message line (two of them
+ * also as a notice) and any later edit clears it. After a registration the
+ * auth provider has either signed the pilot in or opened the verification
+ * screen.
  */
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  Text as NativeText,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { Controller } from 'react-hook-form';
+import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -24,99 +18,28 @@ import {
   ROOKWING_PRIVACY_POLICY_URL,
   ROOKWING_TERMS_URL,
 } from '@/config/settings';
-import { formatPhone, log, phoneE164 } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
-import { ErrorToast, Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import {
+  FormField,
+  FormTextField,
+  Heading,
+  PasswordInput,
+  PasswordRequirements,
+  ScreenBusy,
+  Text,
+  THEME,
+} from '@/ui';
 
-import { FormField, PasswordInput, ScreenBusy } from './form-parts';
-import { signUpFailureText } from './outcomes';
-import { PasswordRequirements } from './password-requirements';
-import { validateSignUp } from './sign-up-validation';
+import { phoneText, useSignUpForm } from './use-sign-up-form';
 
 export function SignUp() {
-  const { ready, signUp } = useAuth();
+  const { ready } = useAuth();
   const router = useRouter();
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [callsign, setCallsign] = useState('');
-  const [email, setEmail] = useState('');
-  const [phoneText, setPhoneText] = useState('');
-  const [phone, setPhone] = useState<string | undefined>(undefined);
-  const [password, setPassword] = useState('');
-  const [hasAgreed, setAgreed] = useState(false);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-  const [isBusy, setBusy] = useState(false);
-  const lastNameInput = useRef<NativeTextInput>(null);
-  const callsignInput = useRef<NativeTextInput>(null);
-  const emailInput = useRef<NativeTextInput>(null);
-  const phoneInput = useRef<NativeTextInput>(null);
-  const passwordInput = useRef<NativeTextInput>(null);
+  const { control, setFocus, problem, isBusy, submit } = useSignUpForm();
 
   if (!ready) return <ScreenBusy />;
 
-  /** Every edit clears the validation message. */
-  const edit = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setProblem(undefined);
-  };
-  const editPhone = (text: string) => {
-    setPhoneText(text);
-    setPhone(formatPhone(text));
-    setProblem(undefined);
-  };
-  const toggleAgreement = () => {
-    setAgreed((agreed) => !agreed);
-    setProblem(undefined);
-  };
-
-  const clearForm = () => {
-    setFirstName('');
-    setLastName('');
-    setCallsign('');
-    setEmail('');
-    setPhoneText('');
-    setPhone(undefined);
-    setPassword('');
-    setAgreed(false);
-  };
-
-  const submit = async () => {
-    setBusy(true);
-    Keyboard.dismiss();
-    try {
-      const found = validateSignUp({
-        firstName,
-        lastName,
-        callsign,
-        email,
-        phone,
-        password,
-        hasAgreed,
-      });
-      setProblem(found?.message);
-      if (found) {
-        if (found.isNotice) ErrorToast(found.message);
-        return;
-      }
-      const result = await signUp({
-        FirstName: firstName.trim(),
-        LastName: lastName.trim(),
-        Callsign: callsign.trim(),
-        EmailAddress: email.trim(),
-        PhoneNumber: phoneE164(phone),
-        password,
-      });
-      if (result.ok) clearForm();
-      else ErrorToast(signUpFailureText(result.message));
-    } catch (error) {
-      log.error('Sign-up failed', error);
-      SomethingWentWrongToast();
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const fieldState = { disabled: isBusy, readOnly: isBusy, mode: 'outlined' as const };
+  const fieldState = { control, disabled: isBusy, readOnly: isBusy };
 
   return (
     <ScrollView
@@ -132,61 +55,54 @@ export function SignUp() {
 
       <View style={styles.form}>
         <FormField label="First Name" isRequired>
-          <TextInput
+          <FormTextField
             {...fieldState}
+            name="firstName"
             accessibilityLabel="First Name"
             placeholder="Jane"
-            value={firstName}
-            onChangeText={edit(setFirstName)}
             autoComplete="given-name"
             textContentType="givenName"
             autoCapitalize="words"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => lastNameInput.current?.focus()}
+            onSubmitEditing={() => setFocus('lastName')}
           />
         </FormField>
         <FormField label="Last Name" isRequired>
-          <TextInput
+          <FormTextField
             {...fieldState}
-            ref={lastNameInput}
+            name="lastName"
             accessibilityLabel="Last Name"
             placeholder="Doe"
-            value={lastName}
-            onChangeText={edit(setLastName)}
             autoComplete="family-name"
             textContentType="familyName"
             autoCapitalize="words"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => callsignInput.current?.focus()}
+            onSubmitEditing={() => setFocus('callsign')}
           />
         </FormField>
         <FormField label="Callsign" isRequired>
-          <TextInput
+          <FormTextField
             {...fieldState}
-            ref={callsignInput}
+            name="callsign"
             accessibilityLabel="Callsign"
             placeholder="Bravo 99"
-            value={callsign}
-            onChangeText={edit(setCallsign)}
             autoComplete="username-new"
             textContentType="username"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => emailInput.current?.focus()}
+            onSubmitEditing={() => setFocus('email')}
           />
         </FormField>
         <FormField label="Email" isRequired>
-          <TextInput
+          <FormTextField
             {...fieldState}
-            ref={emailInput}
+            name="email"
             accessibilityLabel="Email"
             placeholder="jane.doe@example.com"
-            value={email}
-            onChangeText={edit(setEmail)}
             keyboardType="email-address"
             autoComplete="email"
             textContentType="emailAddress"
@@ -194,49 +110,61 @@ export function SignUp() {
             autoCorrect={false}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => phoneInput.current?.focus()}
+            onSubmitEditing={() => setFocus('phone')}
           />
         </FormField>
         <FormField label="Phone" isRequired>
-          <TextInput
+          <FormTextField
             {...fieldState}
-            ref={phoneInput}
+            name="phone"
             accessibilityLabel="Phone"
             placeholder="+1 (555) 555-5555"
-            // Shown formatted once the digits make a number, as typed until then.
-            value={phone ?? phoneText}
-            onChangeText={editPhone}
+            format={phoneText}
             keyboardType="number-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
+            onSubmitEditing={() => setFocus('password')}
           />
           <Text style={styles.helper}>We will send you a code to verify your account.</Text>
         </FormField>
         <FormField label="Password" isRequired>
-          <PasswordInput
-            isNewPassword
-            {...fieldState}
-            ref={passwordInput}
-            placeholder="Strong password"
-            value={password}
-            onChangeText={edit(setPassword)}
-            returnKeyType="next"
+          <Controller
+            control={control}
+            name="password"
+            render={({ field }) => (
+              <PasswordInput
+                isNewPassword
+                disabled={isBusy}
+                readOnly={isBusy}
+                ref={field.ref}
+                placeholder="Strong password"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                returnKeyType="next"
+              />
+            )}
           />
           <PasswordRequirements />
         </FormField>
         <FormField label="Terms and Conditions" isRequired>
           <View style={styles.agreement}>
-            <Checkbox.Android
-              status={hasAgreed ? 'checked' : 'unchecked'}
-              onPress={toggleAgreement}
-              disabled={isBusy}
-              accessibilityLabel="Terms and Conditions"
-              // The browser build reads the ARIA props, not Paper's accessibilityState.
-              aria-checked={hasAgreed}
-              aria-disabled={isBusy}
+            <Controller
+              control={control}
+              name="hasAgreed"
+              render={({ field }) => (
+                <Checkbox.Android
+                  status={field.value ? 'checked' : 'unchecked'}
+                  onPress={() => field.onChange(!field.value)}
+                  disabled={isBusy}
+                  accessibilityLabel="Terms and Conditions"
+                  // The browser build reads the ARIA props, not Paper's accessibilityState.
+                  aria-checked={field.value}
+                  aria-disabled={isBusy}
+                />
+              )}
             />
             <Text style={styles.agreementText}>
               {'I agree to receive informational messages sent via SMS. '}

@@ -1,32 +1,30 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { sendVerificationCode_api, updatePhoneSendVerification_api } from '@/backend/account';
-import { CloseAllToast } from '@/ui';
+import {
+  answer,
+  deferred,
+  failure,
+  fakeAuth,
+  renderScreen,
+  sent,
+  setUpScreenTests,
+} from '@test/render';
 
-import { deferred, fakeAuth, renderWithAuth } from './testing';
 import { Verify } from './verify';
 
-jest.mock('@/backend/account', () => ({
-  sendVerificationCode_api: jest.fn(),
-  updatePhoneSendVerification_api: jest.fn(),
-}));
-const mockedSend = jest.mocked(sendVerificationCode_api);
-const mockedUpdate = jest.mocked(updatePhoneSendVerification_api);
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// Nothing here waits on the clock: Paper's placeholder timer, its busy spinner's animation and
-// the notices' lifetimes run only when a test moves the fake clock, or at its end inside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  jest.useRealTimers();
-  mockedSend.mockReset();
-  mockedUpdate.mockReset();
-});
+setUpScreenTests();
 
 const SMS = '+15555550000';
 const renderVerify = (overrides = {}) =>
-  renderWithAuth(<Verify />, fakeAuth({ sms: SMS, ...overrides }));
+  renderScreen(<Verify />, { auth: fakeAuth({ sms: SMS, ...overrides }) });
+/** The requests for a new code, and for moving the code to another number. */
+const resends = () => sent('Send_VerificationCode');
+const phoneChanges = () => sent('UpdatePhoneSendVerificationCode');
 const codeField = () => screen.getByLabelText('Verification Code');
 const press = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -51,15 +49,15 @@ describe('Verify', () => {
   });
 
   it('sends the code as typed, busy meanwhile', async () => {
-    const answer = deferred<{ ok: true; value: never }>();
-    const { auth } = renderVerify({ verify: jest.fn(() => answer.promise) });
+    const reply = deferred<{ ok: true; value: never }>();
+    const { auth } = renderVerify({ verify: jest.fn(() => reply.promise) });
     fireEvent.changeText(codeField(), ' 123456');
     fireEvent(codeField(), 'submitEditing');
     expect(auth.verify).toHaveBeenCalledWith(' 123456');
     expect(codeField()).toBeDisabled();
     expect(screen.getByTestId('verify-submit')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeDisabled();
-    await act(async () => answer.resolve({ ok: true, value: { Callsign: 'B9' } as never }));
+    await act(async () => reply.resolve({ ok: true, value: { Callsign: 'B9' } as never }));
     expect(screen.getByTestId('verify-submit')).toBeEnabled();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
@@ -76,32 +74,35 @@ describe('Verify', () => {
   });
 
   it('puts a code the service hands back into the field and may resend again', async () => {
-    mockedSend.mockResolvedValue({ ok: true, value: { code: '424242' } });
+    answer({ Send_VerificationCode: { code: '424242' } });
     renderVerify();
     await press('Resend code');
-    expect(mockedSend).toHaveBeenCalledWith(SMS);
-    expect(codeField().props.value).toBe('424242');
+    await waitFor(() => expect(codeField().props.value).toBe('424242'));
+    expect(resends()).toEqual([{ phone: SMS }]);
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
   });
 
   it('turns to a disabled "Code sent" once the code went out by SMS', async () => {
-    mockedSend.mockResolvedValue({ ok: true, value: 'Activation code sent' });
+    answer({ Send_VerificationCode: 'Activation code sent' });
     renderVerify();
     await press('Resend code');
-    expect(screen.getByRole('button', { name: 'Code sent' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: 'Code sent' })).toBeDisabled();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
-  it('ends resending and says so when the request fails', async () => {
-    mockedSend.mockResolvedValue({ ok: false, message: 'Failed to fetch' });
+  it.each([
+    ['the request fails', failure],
+    ['the service answers neither a code nor "Activation code sent"', 'Error'],
+  ])('ends resending and says so when %s', async (_, reply) => {
+    answer({ Send_VerificationCode: reply });
     renderVerify();
     await press('Resend code');
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Code sent' })).toBeDisabled();
   });
 
   it('changes the phone: E.164 of the new number with the pending one, then closes the section', async () => {
-    mockedUpdate.mockResolvedValue({ ok: true, value: 'Activation code sent' });
+    answer({ UpdatePhoneSendVerificationCode: 'Activation code sent' });
     renderVerify();
     await press('Use a different phone number');
     expect(screen.getByText('Enter your Phone Number')).toBeTruthy();
@@ -117,22 +118,21 @@ describe('Verify', () => {
     fireEvent.changeText(phone, '5555551234');
     expect(screen.getByLabelText('Phone').props.value).toBe('(555) 555-1234');
     await act(async () => fireEvent.press(screen.getByTestId('phone-submit')));
-    expect(mockedUpdate).toHaveBeenCalledWith('+15555551234', SMS);
-    expect(screen.queryByText('Enter your Phone Number')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Enter your Phone Number')).toBeNull());
+    expect(phoneChanges()).toEqual([{ phone: '+15555551234', prevPhone: SMS }]);
     expect(screen.queryByLabelText('Phone')).toBeNull();
     expect(screen.queryByTestId('phone-submit')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Use a different phone number' })).toBeNull();
   });
 
   it('shows nothing and keeps the section open when the new number is refused', async () => {
-    mockedUpdate.mockResolvedValue({
-      ok: false,
-      message: 'This phone number is already being used',
-    });
+    answer({ UpdatePhoneSendVerificationCode: 'Phone already exists' });
     renderVerify();
     await press('Use a different phone number');
     fireEvent.changeText(screen.getByLabelText('Phone'), '5555551234');
     await act(async () => fireEvent.press(screen.getByTestId('phone-submit')));
+    await waitFor(() => expect(phoneChanges()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('phone-submit')).toBeEnabled());
     expect(screen.getByText('Enter your Phone Number')).toBeTruthy();
     expect(screen.getByLabelText('Phone').props.value).toBe('(555) 555-1234');
     expect(screen.queryByText('This phone number is already being used')).toBeNull();

@@ -6,12 +6,12 @@
  */
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet } from 'react-native';
-import { Button, Divider, TextInput } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { sendVerificationCode_api, updatePhoneSendVerification_api } from '@/backend/account';
 import { formatPhone, log, phoneE164 } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, THEME } from '@/ui';
+import { ErrorToast, Heading, SomethingWentWrongToast, TextField, THEME } from '@/ui';
 
 import { resendOutcome, smsText, verifyFailureText } from './outcomes';
 
@@ -90,8 +90,7 @@ export function Verify() {
       keyboardShouldPersistTaps="handled"
     >
       <Heading align="center">Enter your Verification Code</Heading>
-      <TextInput
-        mode="outlined"
+      <TextField
         accessibilityLabel="Verification Code"
         value={code}
         onChangeText={setCode}
@@ -133,8 +132,7 @@ export function Verify() {
           <Heading size={20} align="center">
             Enter your Phone Number
           </Heading>
-          <TextInput
-            mode="outlined"
+          <TextField
             accessibilityLabel="Phone"
             placeholder="+1 (555) 555-5555"
             value={phone ?? phoneText}

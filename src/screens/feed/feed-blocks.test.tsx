@@ -1,10 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { ChannelFeedResult, ChannelVideo } from '@/core';
+import { renderScreen, setUpScreenTests } from '@test/render';
 
 import { ArticleFooter } from './article-cards';
 import { createChannelLists, type Channel } from './channels';
 import { drawableColour, shade200 } from './palette';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+setUpScreenTests();
 
 const channel = (key: Channel['key']): Channel => ({
   key,
@@ -74,7 +82,7 @@ describe('ArticleFooter', () => {
     [{ isFetching: false, count: 16, isEndReached: false }, 'Load more'],
   ])('%p shows %p', (state, shown) => {
     const onLoadMore = jest.fn();
-    render(<ArticleFooter {...state} onLoadMore={onLoadMore} />);
+    renderScreen(<ArticleFooter {...state} onLoadMore={onLoadMore} />);
     const footer = screen.getByTestId('article-footer');
     if (shown === null) expect(footer.children).toHaveLength(0);
     else expect(screen.getByText(shown)).toBeTruthy();

@@ -1,27 +1,36 @@
 /** @jest-environment ./test/screen-http-environment.js */
 /**
- * The articles view of the feed against a recording server over real HTTP,
- * through the app's own store, article search and reply reader: which searches
- * the screen sends on refresh, "Load more" and a query changed mid-request.
- * Each reply names its search in its articles' ids ("wing:1:0" is the first
- * article of page 1 of "wing"), so the kept list shows what it was built from.
+ * The feed over real HTTP, through the app's own store and reply readers: the
+ * banner from the Corvane loopback service, the articles from a site server of
+ * this file's own. For the articles view, which searches the screen sends on
+ * refresh, "Load more" and a query changed mid-request. Each reply names its
+ * search in its articles' ids ("wing:1:0" is the first article of page 1 of
+ * "wing"), so the kept list shows what it was built from.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { Provider as StoreProvider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, RefreshControl } from 'react-native';
 
-import { configureTransport, createStore, resetApiState, type AppStore } from '@/backend';
+import type { AppStore } from '@/backend';
 import { articlesApi, configureSite } from '@/backend/site-api';
 import { ARTICLES_PER_PAGE, INITIAL_ARTICLE_QUERY } from '@/core';
-import { deferred } from '@/screens/auth/testing';
+import {
+  answer,
+  blur,
+  deferred,
+  failure,
+  refocus,
+  renderScreen,
+  sent,
+  setUpScreenTests,
+} from '@test/render';
 
 import { startRecordingServer, type RecordedRequest, type Reply } from '../../../test/http-server';
 
 import { Feed } from './feed';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('@/screens/hangar/remote-id/testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 // The channel feeds are the show view's, tested in their own files; here they answer nothing.
 jest.mock('@/backend/site-api', () => ({
   ...jest.requireActual('@/backend/site-api'),
@@ -53,25 +62,18 @@ const fullPage = ([text, page]: Search): Reply => ({
   }),
 });
 
+setUpScreenTests();
 beforeAll(async () => {
   server = await startRecordingServer((request) => {
     const search = searchOf(request);
     return search ? answerSearch(search) : { status: 404, body: '"Not found"' };
   });
   configureSite({ siteUrl: `${server.url}site/` });
-  configureTransport({ appURL: `${server.url}Rookwing/v1/` });
 });
 afterAll(() => server.close());
-// Timers run on fake time, inside act; the HTTP exchange is real.
 beforeEach(() => {
-  jest.useFakeTimers();
   answerSearch = fullPage;
   server.requests.length = 0;
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  resetApiState(store);
 });
 
 /** Every article search sent so far, in order. */
@@ -97,14 +99,7 @@ const keptBecomes = (text: string, lastPage = 0) =>
   });
 
 function openArticles() {
-  store = createStore();
-  render(
-    <StoreProvider store={store}>
-      <PaperProvider>
-        <Feed />
-      </PaperProvider>
-    </StoreProvider>,
-  );
+  store = renderScreen(<Feed />).store;
   fireEvent.press(screen.getByRole('tab', { name: 'Articles' }));
 }
 
@@ -196,4 +191,61 @@ describe('Feed articles', () => {
       expect(searches()).toEqual([['', 0], ...sentAfter, ['x', 0]]);
     },
   );
+});
+
+/** The feed as its tab holds it: leaving the tab discards the screen, coming back builds it anew. */
+function FeedTab() {
+  const [isShown, setShown] = useState(true);
+  return (
+    <>
+      {isShown ? <Feed /> : null}
+      <Button title={isShown ? 'leave' : 'come back'} onPress={() => setShown(!isShown)} />
+    </>
+  );
+}
+
+describe('Feed banner', () => {
+  /** The banner as the service sends it: JSON text inside a JSON string. */
+  const bannerReply = (overrides: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      title: 'Fly with Corvane',
+      subtitle: 'Spring meet-up',
+      link: 'https://corvane.example/meet',
+      expirationDate: '12/31/2999',
+      ...overrides,
+    });
+  const banners = () => sent('GetBanner');
+
+  it('shows the current banner, and asks for it again only when the feed regains focus', async () => {
+    answer({ GetBanner: bannerReply() });
+    renderScreen(<FeedTab />);
+    expect(await screen.findByText('Fly with Corvane')).toBeTruthy();
+    expect(screen.getByText('Spring meet-up')).toBeTruthy();
+    expect(banners()).toHaveLength(1);
+
+    answer({ GetBanner: bannerReply({ title: 'Night flying' }) });
+    act(() => blur());
+    act(() => refocus());
+    expect(await screen.findByText('Night flying')).toBeTruthy();
+    expect(banners()).toHaveLength(2);
+
+    // Built anew (the tab came back), the feed shows the banner it holds without asking.
+    fireEvent.press(screen.getByRole('button', { name: 'leave' }));
+    expect(screen.queryByText('Night flying')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'come back' }));
+    expect(await screen.findByText('Night flying')).toBeTruthy();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(banners()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an expired banner', bannerReply({ expirationDate: '1/1/2000' })],
+    ['no banner', failure],
+  ])('shows nothing for %s', async (_, reply) => {
+    answer({ GetBanner: reply });
+    renderScreen(<Feed />);
+    await waitFor(() => expect(banners()).toHaveLength(1));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('feed-banner')).toBeNull();
+  });
 });

@@ -6,11 +6,10 @@
  * the channel lists are this screen's own and are loaded anew on creation and
  * on every later focus, when the banner is fetched again too.
  */
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useGetBannerQuery } from '@/backend/corvane-api';
+import { CACHED, useGetBannerQuery } from '@/backend/corvane-api';
 import type { Article } from '@/backend/records';
 import { fetchChannelFeed, useGetArticlesQuery } from '@/backend/site-api';
 import {
@@ -22,6 +21,7 @@ import {
   type ArticleQuery,
 } from '@/core';
 import { Text, THEME } from '@/ui';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { ArticleCard, ArticleFooter, SearchRow } from './article-cards';
 import { BannerCard } from './banner-card';
@@ -88,20 +88,16 @@ export function Feed() {
     if (!isFetching && originalArgs && !sameArticleQuery(originalArgs, query)) refetch();
   }, [isFetching, originalArgs, query, refetch]);
 
-  const { data: banner, refetch: refetchBanner } = useGetBannerQuery();
+  // The banner is held between visits; the feed asks for it again when it regains focus.
+  const { data: banner, refetch: refetchBanner } = useGetBannerQuery(undefined, CACHED);
 
   const [channels] = useState(() => createChannelLists(fetchChannelFeed));
   const lists = useSyncExternalStore(channels.subscribe, channels.getSnapshot);
   useEffect(() => {
     void channels.loadChannelData();
   }, [channels]);
-  const isFirstFocus = useRef(true);
-  useFocusEffect(
+  useRefetchOnFocus(
     useCallback(() => {
-      if (isFirstFocus.current) {
-        isFirstFocus.current = false;
-        return;
-      }
       void channels.loadChannelData();
       void refetchBanner();
     }, [channels, refetchBanner]),

@@ -1,17 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { YOUTUBE_BASE_URL } from '@/config/settings';
 import { openWithSystem } from '@/platform/browser';
 import type { WebViewProps } from '@/platform/web-view';
+import { renderScreen, setUpScreenTests } from '@test/render';
 
 import { embedUrl, PLAYER_DELAY_MS, Video, videoIdFromPath } from './video';
 
 const mockPath = { current: '/video/abc123' };
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => ({
+  ...require('@test/fake-router').fakeExpoRouter,
   usePathname: () => mockPath.current,
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/browser', () => ({ openWithSystem: jest.fn(async () => undefined) }));
 const mockViews: WebViewProps[] = [];
 jest.mock('@/platform/web-view', () => ({
@@ -22,11 +26,12 @@ jest.mock('@/platform/web-view', () => ({
   },
 }));
 
+setUpScreenTests();
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
+let appStateSpy: jest.SpyInstance | undefined;
 beforeEach(() => {
-  jest.useFakeTimers();
   mockViews.length = 0;
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateSpy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
     return { remove: () => (appStateListener = undefined) } as ReturnType<
       typeof AppState.addEventListener
@@ -34,10 +39,7 @@ beforeEach(() => {
   });
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => appStateSpy?.mockRestore());
 
 describe('videoIdFromPath', () => {
   it.each([
@@ -52,7 +54,7 @@ describe('Video', () => {
   const embed = `${YOUTUBE_BASE_URL}embed/abc123?autoplay=1`;
 
   it('shows the player on the embed address 1500 ms after opening, never sooner', () => {
-    render(<Video />);
+    renderScreen(<Video />);
     act(() => jest.advanceTimersByTime(PLAYER_DELAY_MS - 1));
     expect(screen.queryByTestId('web-view')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -62,7 +64,7 @@ describe('Video', () => {
   });
 
   it('allows only the embed address inside the player', () => {
-    render(<Video />);
+    renderScreen(<Video />);
     act(() => jest.advanceTimersByTime(PLAYER_DELAY_MS));
     const { isAllowed } = mockViews.at(-1)!;
     expect(isAllowed?.(embed)).toBe(true);
@@ -71,7 +73,7 @@ describe('Video', () => {
   });
 
   it('removes the player in the background and starts a new one on return', () => {
-    render(<Video />);
+    renderScreen(<Video />);
     act(() => jest.advanceTimersByTime(PLAYER_DELAY_MS));
     const before = mockViews.length;
     act(() => appStateListener?.('background'));
@@ -83,7 +85,7 @@ describe('Video', () => {
 
   it('opens the watch address outside the app', () => {
     mockPath.current = '/video/xyz%20';
-    render(<Video />);
+    renderScreen(<Video />);
     fireEvent.press(screen.getByLabelText('Open on YouTube'));
     expect(openWithSystem).toHaveBeenCalledWith(`${YOUTUBE_BASE_URL}watch?v=xyz`);
     mockPath.current = '/video/abc123';

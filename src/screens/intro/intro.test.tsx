@@ -1,17 +1,25 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useNavigation } from 'expo-router';
 
 import { pushNotifications } from '@/platform/notifications';
-import { deferred, fakeAuth, renderWithAuth } from '@/screens/auth/testing';
+import { deferred, fakeAuth, renderScreen, setUpScreenTests } from '@test/render';
 
 import { hideTabBar, Intro } from './intro';
 
-jest.mock('expo-router', () => ({ useNavigation: jest.fn() }));
+/** The navigation the screen is given; none unless a test sets one. */
+const mockNavigation: { current: unknown } = { current: undefined };
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => ({
+  ...require('@test/fake-router').fakeExpoRouter,
+  useNavigation: () => mockNavigation.current,
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/notifications', () => ({
   pushNotifications: { requestPermission: jest.fn() },
 }));
 const mockedRequest = jest.mocked(pushNotifications.requestPermission);
-const mockedUseNavigation = jest.mocked(useNavigation);
+
+setUpScreenTests();
 
 function tabsWithStack() {
   const tabs = {
@@ -29,18 +37,18 @@ function tabsWithStack() {
 
 beforeEach(() => {
   mockedRequest.mockReset();
-  mockedUseNavigation.mockReturnValue(undefined as never);
+  mockNavigation.current = undefined;
 });
 
 describe('Intro', () => {
   it('shows only a large busy indicator until the provider is ready', () => {
-    renderWithAuth(<Intro />, fakeAuth({ ready: false, intro: true }));
+    renderScreen(<Intro />, { auth: fakeAuth({ ready: false, intro: true }) });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Welcome')).toBeNull();
   });
 
   it('shows the welcome and its two buttons, with no tab navigator around it', () => {
-    renderWithAuth(<Intro />, fakeAuth({ intro: true }));
+    renderScreen(<Intro />, { auth: fakeAuth({ intro: true }) });
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('This is Rookwing')).toBeTruthy();
     expect(
@@ -52,36 +60,36 @@ describe('Intro', () => {
 
   it('hides the tab bar of the tab navigator above it', () => {
     const { tabs, stack } = tabsWithStack();
-    mockedUseNavigation.mockReturnValue(stack as never);
-    renderWithAuth(<Intro />, fakeAuth({ intro: true }));
+    mockNavigation.current = stack;
+    renderScreen(<Intro />, { auth: fakeAuth({ intro: true }) });
     expect(tabs.setOptions).toHaveBeenCalledWith({ tabBarStyle: { display: 'none' } });
     expect(stack.setOptions).not.toHaveBeenCalled();
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 
   it.each([true, false])(
-    '"Ok" waits for the permission answer (granted: %p), then completes',
+    '"Ok" waits for the permission reply (granted: %p), then completes',
     async (isGranted) => {
-      const answer = deferred<boolean>();
-      mockedRequest.mockReturnValue(answer.promise);
-      const { auth } = renderWithAuth(<Intro />, fakeAuth({ intro: true }));
+      const reply = deferred<boolean>();
+      mockedRequest.mockReturnValue(reply.promise);
+      const { auth } = renderScreen(<Intro />, { auth: fakeAuth({ intro: true }) });
       fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
       expect(mockedRequest).toHaveBeenCalledTimes(1);
       expect(auth.completeIntro).not.toHaveBeenCalled();
-      await act(async () => answer.resolve(isGranted));
+      await act(async () => reply.resolve(isGranted));
       expect(auth.completeIntro).toHaveBeenCalledTimes(1);
     },
   );
 
   it('"Ok" still completes when asking fails', async () => {
     mockedRequest.mockRejectedValue(new Error('no permission service'));
-    const { auth } = renderWithAuth(<Intro />, fakeAuth({ intro: true }));
+    const { auth } = renderScreen(<Intro />, { auth: fakeAuth({ intro: true }) });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
     expect(auth.completeIntro).toHaveBeenCalledTimes(1);
   });
 
   it('"No thanks" completes at once without asking', () => {
-    const { auth } = renderWithAuth(<Intro />, fakeAuth({ intro: true }));
+    const { auth } = renderScreen(<Intro />, { auth: fakeAuth({ intro: true }) });
     fireEvent.press(screen.getByRole('button', { name: 'No thanks' }));
     expect(auth.completeIntro).toHaveBeenCalledTimes(1);
     expect(mockedRequest).not.toHaveBeenCalled();

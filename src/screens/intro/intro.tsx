@@ -11,8 +11,7 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
 import { pushNotifications } from '@/platform/notifications';
-import { RookwingLogo, ScreenBusy } from '@/screens/auth/form-parts';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, RookwingLogo, ScreenBusy, Text, THEME } from '@/ui';
 
 /** The part of a navigation object this screen uses; every member may be missing. */
 type NavigationLike = {

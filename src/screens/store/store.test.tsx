@@ -1,28 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 
 import { REMOTE_ID_STORE_URL, ROOKWING_STORE_URL } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
 import type { WebViewProps } from '@/platform/web-view';
+import { blur, refocus, renderScreen, route, router, setUpScreenTests } from '@test/render';
 
 import { isStoreSite, Store, storePageUrl } from './store';
 
-const mockRoute = { params: {} as Record<string, string>, isFocused: true, setParams: jest.fn() };
-const mockFocus = new Set<() => void>();
-jest.mock('expo-router', () => ({
-  useIsFocused: () => mockRoute.isFocused,
-  useLocalSearchParams: () => mockRoute.params,
-  useRouter: () => ({ setParams: mockRoute.setParams }),
-  // Runs on focus; its clean-up on blur.
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    jest.requireActual<typeof import('react')>('react').useEffect(() => {
-      const cleanUp = effect();
-      if (cleanUp) mockFocus.add(cleanUp);
-      return () => {
-        if (cleanUp) mockFocus.delete(cleanUp);
-      };
-    }, [effect]);
-  },
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 const mockViews: WebViewProps[] = [];
 jest.mock('@/platform/web-view', () => ({
@@ -33,57 +22,60 @@ jest.mock('@/platform/web-view', () => ({
   },
 }));
 
+setUpScreenTests();
 beforeEach(() => {
   mockViews.length = 0;
-  mockRoute.params = {};
-  mockRoute.isFocused = true;
-  mockRoute.setParams.mockReset();
 });
 
 const shownUrl = () => mockViews.at(-1)?.url;
 
-/** The tab loses focus: the clean-ups of focus effects run and the screen re-renders. */
-function blur(view: ReturnType<typeof render>) {
-  act(() => {
-    mockFocus.forEach((cleanUp) => cleanUp());
-    mockFocus.clear();
-    mockRoute.isFocused = false;
-  });
-  view.rerender(<Store />);
+/** The screen as the router holds it: rendered again whenever the router hands it new parameters. */
+const handOvers = { count: 0, listeners: new Set<() => void>() };
+function Routed() {
+  useSyncExternalStore(
+    (listener) => {
+      handOvers.listeners.add(listener);
+      return () => handOvers.listeners.delete(listener);
+    },
+    () => handOvers.count,
+  );
+  return <Store />;
+}
+function openWith(params: Record<string, string>) {
+  route.params = params;
+  handOvers.count += 1;
+  act(() => handOvers.listeners.forEach((listener) => listener()));
 }
 
 describe('Store', () => {
   it('opens at the front page', () => {
-    render(<Store />);
+    renderScreen(<Store />);
     expect(shownUrl()).toBe(ROOKWING_STORE_URL);
-    expect(mockRoute.setParams).not.toHaveBeenCalled();
+    expect(router.setParams).not.toHaveBeenCalled();
   });
 
   it('opens at the page that ext names, clears it, and shows the front page on the next visit', () => {
-    mockRoute.params = { ext: REMOTE_ID_STORE_URL };
-    const view = render(<Store />);
+    route.params = { ext: REMOTE_ID_STORE_URL };
+    renderScreen(<Routed />);
     expect(shownUrl()).toBe(`${ROOKWING_STORE_URL}${REMOTE_ID_STORE_URL}`);
-    expect(mockRoute.setParams).toHaveBeenCalledWith({ ext: '' });
+    expect(router.setParams).toHaveBeenCalledWith({ ext: '' });
 
-    mockRoute.params = { ext: '' };
-    view.rerender(<Store />);
+    openWith({ ext: '' });
     expect(shownUrl()).toBe(`${ROOKWING_STORE_URL}${REMOTE_ID_STORE_URL}`);
 
-    blur(view);
+    act(() => blur());
     expect(screen.queryByTestId('web-view')).toBeNull();
 
-    mockRoute.isFocused = true;
-    view.rerender(<Store />);
+    act(() => refocus());
     expect(shownUrl()).toBe(ROOKWING_STORE_URL);
 
     // The same page asked for again is shown again.
-    mockRoute.params = { ext: REMOTE_ID_STORE_URL };
-    view.rerender(<Store />);
+    openWith({ ext: REMOTE_ID_STORE_URL });
     expect(shownUrl()).toBe(`${ROOKWING_STORE_URL}${REMOTE_ID_STORE_URL}`);
   });
 
   it("keeps the store's own site in the view and opens other sites in the in-app browser", () => {
-    render(<Store />);
+    renderScreen(<Store />);
     const { isAllowed, onRefused } = mockViews.at(-1)!;
     expect(isAllowed?.(`${ROOKWING_STORE_URL}kits/`)).toBe(true);
     expect(isAllowed?.('https://video.example/@rookwing')).toBe(false);

@@ -6,7 +6,7 @@
  * Pages of the store's own site stay in the view (its basket lives there);
  * links to any other site open in the in-app browser.
  */
-import { useFocusEffect, useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import { ROOKWING_STORE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
 import { WebView } from '@/platform/web-view';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 /**
  * The store's address of a page path. The path comes from a route parameter,
@@ -46,8 +47,7 @@ const openElsewhere = (url: string) => void openInAppBrowser(url);
 export function Store() {
   const router = useRouter();
   const isFocused = useIsFocused();
-  const params = useLocalSearchParams<{ ext?: string }>();
-  const ext = typeof params.ext === 'string' ? params.ext : '';
+  const ext = useRouteParam('ext');
 
   // The page path, and the parameter it came from (so one parameter is taken once).
   const [page, setPage] = useState({ ext: '', path: '' });

@@ -1,74 +1,91 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CloseAllToast } from '@/ui';
+import { transportConfig } from '@/backend/transport';
+import type { PhotoService } from '@/platform/photos';
+import {
+  ACCOUNT_PILOT,
+  avatarRecord,
+  multipartFields,
+  removeScreen,
+  resetNavigation,
+  STORED_AVATAR_URL,
+  tab,
+} from '@test/fixtures/account';
+import {
+  answer,
+  answerDialogue,
+  deferred,
+  dialogues,
+  failure,
+  pilotAuth,
+  renderScreen,
+  router,
+  sent,
+  sentTo,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { Account } from './account';
-import type { HeldPhoto } from './account-form';
-import {
-  answerDialogue,
-  backend,
-  deferred,
-  dialogueTitles,
-  pilotAuth,
-  PILOT,
-  removeScreen,
-  renderScreen,
-  resetFakes,
-  router,
-  tab,
-} from './testing';
 
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
-jest.mock('@/backend/corvane-api', () => require('./testing').fakeCorvaneApi);
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => ({
+  ...require('@test/fake-router').fakeExpoRouter,
+  useNavigation: () => require('@test/fixtures/account').navigation,
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+// The photo library is the phone's; a file it cannot read skips the moderation request.
+const mockPhotos: jest.Mocked<PhotoService> = {
+  pickFromLibrary: jest.fn(),
+  requestCameraPermission: jest.fn(),
+  takePhoto: jest.fn(),
+  readAsBase64: jest.fn(async (_uri: string): Promise<string | undefined> => undefined),
+  saveToLibrary: jest.fn(),
+  openAppSettings: jest.fn(),
+};
+jest.mock('@/platform/photos', () => ({
+  get photos() {
+    return mockPhotos;
+  },
+}));
 
-// The photo sheet is the shared photo flow's; here the test plays the pilot's choice.
-let mockChoosePhoto: (photo: HeldPhoto) => void = () => undefined;
-jest.mock('./account-photo', () => {
-  const { useState } = require('react');
-  return {
-    useAccountPhoto({ onChange }: { onChange: () => void }) {
-      const [photo, setPhoto] = useState({ kind: 'none' });
-      mockChoosePhoto = (next) => {
-        setPhoto(next);
-        onChange();
-      };
-      return { photo, setPhoto, isBusy: false, openSheet: jest.fn(), sheet: null };
-    },
-  };
-});
+setUpScreenTests();
+afterEach(resetNavigation);
 
-const STORED_URL = 'http://127.0.0.1:8787/files/avatars/7.jpg';
-const SAVED = { ok: true as const, value: { ...PILOT, Callsign: 'Kestrel Seven' } };
+const SAVED = { ok: true as const, value: { ...ACCOUNT_PILOT, Callsign: 'Kestrel Seven' } };
+const accountAuth = (overrides = {}) =>
+  pilotAuth({ user: ACCOUNT_PILOT, updateUser: jest.fn(async () => SAVED), ...overrides });
 
-beforeEach(() => {
-  backend.getUserAvatar.mockResolvedValue({
-    ImageURL: STORED_URL,
-    BadgeId: 3,
-    BadgeImageURL: '',
-    UserCallsign: 'Kestrel 7',
-  });
-  backend.setUserAvatar.mockResolvedValue(true);
-});
-afterEach(() => {
-  act(() => CloseAllToast());
-  resetFakes();
-});
-
-async function open(auth = pilotAuth({ updateUser: jest.fn(async () => SAVED) })) {
-  const view = renderScreen(<Account />, auth);
-  await waitFor(() => expect(avatarUri()).toBe(STORED_URL));
+async function open(auth = accountAuth(), avatar: Answer = avatarRecord()) {
+  answer({ GetAppUserAvatar: avatar, SetAppUserAvatar: true });
+  const view = renderScreen(<Account />, { auth });
+  await waitFor(() => expect(avatarUri()).toBe(STORED_AVATAR_URL));
   return view;
 }
 
 const field = (label: string) => screen.getByLabelText(label);
 const avatarUri = () => screen.getByTestId('account-avatar').props.source?.[0]?.uri;
-const save = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const save = () => press('Save');
+const avatarSaves = () => sentTo('SetAppUserAvatar');
+const savedAvatar = () => waitFor(() => expect(avatarSaves()).toHaveLength(1));
+
+/** The pilot picks a photo in the library: a file the loopback service hands out. */
+async function choosePhoto(name = 'crop.jpeg') {
+  answer({ [name]: { body: 'jpeg bytes', contentType: 'image/jpeg' } });
+  const uri = `${transportConfig().appURL}${name}`;
+  mockPhotos.pickFromLibrary.mockResolvedValueOnce({ kind: 'picked', uri });
+  await press('Account photo');
+  await press('View photo library');
+  return uri;
+}
 
 describe('Account', () => {
   it("opens with the pilot's values, the stored photo and nothing to save", async () => {
     await open();
-    expect(backend.getUserAvatar).toHaveBeenCalledWith({ UserId: 7 });
+    expect(sent('GetAppUserAvatar')).toEqual([{ UserId: '7' }]);
     expect(field('First Name').props.value).toBe('Dana');
     expect(field('Last Name').props.value).toBe('Demo');
     expect(field('Callsign').props.value).toBe('Kestrel 7');
@@ -97,17 +114,16 @@ describe('Account', () => {
   });
 
   it('an account whose phone cannot be formatted opens empty, with the warning', async () => {
-    renderScreen(<Account />, pilotAuth({ user: { ...PILOT, PhoneNumber: '12345' } }));
+    await open(accountAuth({ user: { ...ACCOUNT_PILOT, PhoneNumber: '12345' } }));
     expect(field('Phone').props.value).toBe('');
     expect(screen.getByTestId('phone-warning')).toBeTruthy();
     fireEvent.changeText(field('Callsign'), 'Kestrel Seven');
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-    await waitFor(() => expect(avatarUri()).toBe(STORED_URL));
   });
 
   it('saves the personal data first, then the photo with BadgeId 0, and goes back', async () => {
     const profile = deferred<typeof SAVED>();
-    const auth = pilotAuth({ updateUser: jest.fn(() => profile.promise) });
+    const auth = accountAuth({ updateUser: jest.fn(() => profile.promise) });
     await open(auth);
     fireEvent.changeText(field('Callsign'), 'Kestrel Seven');
     fireEvent.changeText(field('Phone'), '5550101999');
@@ -121,52 +137,84 @@ describe('Account', () => {
       LastName: 'Demo',
       Callsign: 'Kestrel Seven',
     });
-    expect(backend.setUserAvatar).not.toHaveBeenCalled();
+    expect(avatarSaves()).toEqual([]);
     expect(screen.getByTestId('account-busy')).toBeTruthy();
     expect(field('Callsign')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Reset' })).toBeDisabled();
 
     await act(async () => profile.resolve(SAVED));
-    expect(backend.setUserAvatar).toHaveBeenCalledWith({
-      UserId: 7,
-      BadgeId: 0,
-      Image: null,
-      RemoveImage: false,
+    await savedAvatar();
+    expect(await multipartFields(avatarSaves()[0]!)).toEqual({
+      UserId: '7',
+      BadgeId: '0',
+      RemoveImage: 'false',
     });
-    expect(screen.getByText('Saved changes')).toBeTruthy();
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
     expect(router.back).toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
-  it('a new photo goes as the file part under a fresh name, with BadgeId 0', async () => {
+  it('a photo save answered with "Success" is saved', async () => {
     await open();
-    act(() => mockChoosePhoto({ kind: 'chosen', uri: 'file:///cache/ImagePicker/crop.jpeg' }));
-    expect(avatarUri()).toBe('file:///cache/ImagePicker/crop.jpeg');
+    answer({ SetAppUserAvatar: 'Success' });
+    fireEvent.changeText(field('First Name'), 'Amelia');
     await save();
-    expect(backend.setUserAvatar).toHaveBeenCalledWith({
-      UserId: 7,
-      BadgeId: 0,
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
+  });
+
+  it('a new photo goes as the file part under a fresh name; the one the service then holds shows', async () => {
+    await open();
+    const uri = await choosePhoto();
+    expect(avatarUri()).toBe(uri);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+
+    const NEW_URL = 'http://127.0.0.1:8787/files/avatars/7-2.jpg';
+    answer({ GetAppUserAvatar: avatarRecord({ ImageURL: NEW_URL }) });
+    await save();
+    await savedAvatar();
+    expect(await multipartFields(avatarSaves()[0]!)).toEqual({
+      UserId: '7',
+      BadgeId: '0',
       Image: {
-        uri: 'file:///cache/ImagePicker/crop.jpeg',
         name: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
         ),
         type: 'image/jpeg',
+        text: 'jpeg bytes',
       },
-      RemoveImage: false,
+      RemoveImage: 'false',
     });
-    // The service holds the new photo now: it is asked for again.
-    await waitFor(() => expect(backend.getUserAvatar).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(avatarUri()).toBe(NEW_URL));
+    expect(sent('GetAppUserAvatar')).toHaveLength(2);
+  });
+
+  it('a photo chosen before the stored one came stays', async () => {
+    const stored = deferred<Answer>();
+    answer({ GetAppUserAvatar: () => stored.promise });
+    const { store } = renderScreen(<Account />, { auth: accountAuth() });
+    await waitFor(() => expect(sent('GetAppUserAvatar')).toHaveLength(1));
+    const uri = await choosePhoto();
+    stored.resolve(avatarRecord());
+    const statuses = () => Object.values(store.getState().corvaneApi.queries).map((q) => q?.status);
+    await waitFor(() => expect(statuses()).toEqual(['fulfilled']));
+    await act(async () => jest.runOnlyPendingTimers()); // the screen takes the answer
+    expect(avatarUri()).toBe(uri);
+    await press('Reset');
+    expect(avatarUri()).toBe(STORED_AVATAR_URL);
   });
 
   it('a removed photo shows the banner and asks the service to drop it', async () => {
     await open();
-    act(() => mockChoosePhoto({ kind: 'removed' }));
+    await press('Account photo');
+    await press('Remove photo');
     expect(avatarUri()).toMatch(/banner\.jpg$/);
     await save();
-    expect(backend.setUserAvatar).toHaveBeenCalledWith(
-      expect.objectContaining({ BadgeId: 0, Image: null, RemoveImage: true }),
-    );
+    await savedAvatar();
+    expect(await multipartFields(avatarSaves()[0]!)).toEqual({
+      UserId: '7',
+      BadgeId: '0',
+      RemoveImage: 'true',
+    });
   });
 
   it.each([
@@ -176,45 +224,61 @@ describe('Account', () => {
   ])(
     'a profile refused with %p shows %p, sends no photo and stays changed',
     async (message, text) => {
-      await open(pilotAuth({ updateUser: jest.fn(async () => ({ ok: false as const, message })) }));
+      await open(
+        accountAuth({ updateUser: jest.fn(async () => ({ ok: false as const, message })) }),
+      );
       fireEvent.changeText(field('Callsign'), 'Osprey 3');
       await save();
       expect(screen.getByText(text)).toBeTruthy();
-      expect(backend.setUserAvatar).not.toHaveBeenCalled();
+      expect(avatarSaves()).toEqual([]);
       expect(router.back).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
       expect(field('Callsign').props.value).toBe('Osprey 3');
     },
   );
 
-  it.each([
-    ['false', async () => false],
-    ['"Server error"', async () => 'Server error'],
-    ['a failed request', async () => Promise.reject({ status: 'FETCH_ERROR' })],
-  ])('a photo refused with %s shows "Something went wrong" and stays changed', async (_, reply) => {
-    backend.setUserAvatar.mockImplementation(reply);
-    await open();
-    fireEvent.changeText(field('First Name'), 'Amelia');
-    await save();
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.queryByText('Saved changes')).toBeNull();
-    expect(router.back).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-  });
+  it.each<[string, Answer]>([
+    ['false', false],
+    ['"Server error"', 'Server error'],
+    ['an empty answer', ''],
+    ['a failed request', failure],
+  ])(
+    'a photo save answered with %s shows "Something went wrong" and stays changed',
+    async (_, reply) => {
+      await open();
+      answer({ SetAppUserAvatar: reply });
+      fireEvent.changeText(field('First Name'), 'Amelia');
+      await save();
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      expect(screen.queryByText('Saved changes')).toBeNull();
+      expect(router.back).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    },
+  );
 
   it('"Reset" brings back the stored values and photo', async () => {
     await open();
     fireEvent.changeText(field('Last Name'), 'Earhart');
-    act(() => mockChoosePhoto({ kind: 'chosen', uri: 'file:///new.png' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    await choosePhoto();
+    await press('Reset');
     expect(field('Last Name').props.value).toBe('Demo');
-    expect(avatarUri()).toBe(STORED_URL);
+    expect(avatarUri()).toBe(STORED_AVATAR_URL);
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
-  it('a failed avatar answer shows the banner and says so', async () => {
-    backend.getUserAvatar.mockResolvedValue(undefined); // what the reader makes of a scalar reply
-    renderScreen(<Account />);
+  it('an edit typed back to the stored value still counts as a change', async () => {
+    await open();
+    fireEvent.changeText(field('First Name'), 'Danx');
+    fireEvent.changeText(field('First Name'), 'Dana');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
+    ['a reply that is no avatar record', 'Server error'],
+  ])('after %s for the avatar it shows the banner and says so', async (_, reply) => {
+    answer({ GetAppUserAvatar: reply });
+    renderScreen(<Account />, { auth: accountAuth() });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(avatarUri()).toMatch(/banner\.jpg$/);
   });
@@ -227,15 +291,17 @@ describe('Account', () => {
 });
 
 describe('leaving the account with changes', () => {
+  const titles = () => dialogues().map(([title]) => title);
+
   it('asks over the next screen; "Yes" saves without going back', async () => {
     const { auth } = await open();
     fireEvent.changeText(field('First Name'), 'Amelia');
     act(() => removeScreen());
-    expect(dialogueTitles()).toEqual(['Do you want to save your changes?']);
+    expect(titles()).toEqual(['Do you want to save your changes?']);
     await act(async () => answerDialogue('Yes'));
     expect(auth.updateUser).toHaveBeenCalledWith(expect.objectContaining({ FirstName: 'Amelia' }));
-    expect(backend.setUserAvatar).toHaveBeenCalledWith(expect.objectContaining({ BadgeId: 0 }));
-    expect(screen.getByText('Saved changes')).toBeTruthy();
+    await savedAvatar();
+    expect(await screen.findByText('Saved changes')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
   });
 
@@ -245,7 +311,7 @@ describe('leaving the account with changes', () => {
     act(() => removeScreen());
     await act(async () => answerDialogue('No'));
     expect(auth.updateUser).not.toHaveBeenCalled();
-    expect(backend.setUserAvatar).not.toHaveBeenCalled();
+    expect(avatarSaves()).toEqual([]);
   });
 
   it('"Yes" with an invalid phone shows "Invalid phone number" and saves nothing', async () => {
@@ -266,14 +332,14 @@ describe('leaving the account with changes', () => {
     expect(auth.updateUser).toHaveBeenCalledWith(
       expect.objectContaining({ Callsign: 'Kestrel Seven' }),
     );
-    expect(backend.setUserAvatar).toHaveBeenCalled();
+    await savedAvatar();
   });
 
   it('asks when the screen goes without a removal event, as the browser back button does', async () => {
     const { unmount } = await open();
     fireEvent.changeText(field('Email'), 'dana@rookwing.test');
     unmount();
-    expect(dialogueTitles()).toEqual(['Do you want to save your changes?']);
+    expect(titles()).toEqual(['Do you want to save your changes?']);
   });
 
   it.each([
@@ -285,14 +351,15 @@ describe('leaving the account with changes', () => {
     tab.isFocused = isTabFocused;
     act(() => removeScreen('POP_TO_TOP'));
     unmount();
-    expect(dialogueTitles()).toEqual([]);
+    expect(titles()).toEqual([]);
   });
 
   it('does not ask after a save that went back', async () => {
     await open();
     fireEvent.changeText(field('First Name'), 'Amelia');
     await save();
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
     act(() => removeScreen());
-    expect(dialogueTitles()).toEqual([]);
+    expect(titles()).toEqual([]);
   });
 });

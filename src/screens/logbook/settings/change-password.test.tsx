@@ -1,13 +1,14 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getCredentials, storeCredentials } from '@/auth/credentials';
-import { CloseAllToast } from '@/ui';
+import { deferred, PILOT, pilotAuth, renderScreen, router, setUpScreenTests } from '@test/render';
 
 import { ChangePassword } from './change-password';
-import { deferred, PILOT, pilotAuth, renderScreen, resetFakes, router } from './testing';
 
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/secure-storage', () => ({
   secureStorage: jest.requireActual('@/platform/storage').createMemoryStorage(),
 }));
@@ -15,15 +16,8 @@ jest.mock('@/platform/secure-storage', () => ({
 const OLD = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
 const NEW_PASSWORD = 'Fresh#Skies42';
 
+setUpScreenTests();
 beforeEach(() => storeCredentials(OLD));
-// Paper's text fields start timers of their own: fake ones, so none fires outside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  act(() => CloseAllToast());
-  resetFakes();
-  jest.useRealTimers();
-});
 
 const field = () => screen.getByLabelText('Password');
 const submit = () =>
@@ -55,9 +49,9 @@ describe('ChangePassword', () => {
   });
 
   it('sends the stored password as the old one; after the change the stored credentials hold the new one', async () => {
-    const answer = deferred<{ ok: true; value: typeof PILOT }>();
-    const auth = pilotAuth({ changePassword: jest.fn(() => answer.promise) });
-    renderScreen(<ChangePassword />, auth);
+    const reply = deferred<{ ok: true; value: typeof PILOT }>();
+    const auth = pilotAuth({ changePassword: jest.fn(() => reply.promise) });
+    renderScreen(<ChangePassword />, { auth: auth });
     fireEvent.changeText(field(), NEW_PASSWORD);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await act(async () => undefined); // the stored credentials are read first
@@ -71,7 +65,7 @@ describe('ChangePassword', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
     expect(await getCredentials()).toEqual(OLD); // not before the service has answered
 
-    await act(async () => answer.resolve({ ok: true, value: PILOT }));
+    await act(async () => reply.resolve({ ok: true, value: PILOT }));
     expect(screen.getByText('Updated password')).toBeTruthy();
     expect(await getCredentials()).toEqual({ email: 'demo@rookwing.test', password: NEW_PASSWORD });
     expect(router.back).toHaveBeenCalled();
@@ -80,7 +74,7 @@ describe('ChangePassword', () => {
   it.each([
     ['the service’s words as they are', { message: 'Invalid credentials' }, 'Invalid credentials'],
     [
-      '"Something went wrong" when no answer came',
+      '"Something went wrong" when no reply came',
       { message: 'Network request failed', isExchangeFailure: true as const },
       'Something went wrong',
     ],
@@ -90,7 +84,7 @@ describe('ChangePassword', () => {
       const auth = pilotAuth({
         changePassword: jest.fn(async () => ({ ok: false as const, ...refusal })),
       });
-      renderScreen(<ChangePassword />, auth);
+      renderScreen(<ChangePassword />, { auth: auth });
       fireEvent.changeText(field(), NEW_PASSWORD);
       await submit();
       expect(screen.getByText(notice)).toBeTruthy();
@@ -105,7 +99,7 @@ describe('ChangePassword', () => {
     const auth = pilotAuth({
       changePassword: jest.fn(async () => ({ ok: false as const, message: 'Invalid credentials' })),
     });
-    renderScreen(<ChangePassword />, auth);
+    renderScreen(<ChangePassword />, { auth: auth });
     fireEvent.changeText(field(), NEW_PASSWORD);
     await act(async () => fireEvent(field(), 'submitEditing'));
     expect(auth.changePassword).toHaveBeenCalledWith('demo@rookwing.test', undefined, NEW_PASSWORD);

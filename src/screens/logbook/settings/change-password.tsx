@@ -11,9 +11,14 @@ import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from
 import { useAuth } from '@/auth/context';
 import { getCredentials, storeCredentials } from '@/auth/credentials';
 import { log } from '@/core';
-import { NewPasswordFields } from '@/screens/auth/form-parts';
 import { newPasswordProblem } from '@/screens/auth/outcomes';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast } from '@/ui';
+import {
+  ErrorToast,
+  Heading,
+  NewPasswordFields,
+  SomethingWentWrongToast,
+  SuccessToast,
+} from '@/ui';
 
 export function ChangePassword() {
   const { user, changePassword } = useAuth();

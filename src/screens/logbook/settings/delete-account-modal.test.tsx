@@ -1,18 +1,18 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
-import { CloseAllToast } from '@/ui';
+import { deferred, pilotAuth, renderScreen, setUpScreenTests } from '@test/render';
 
 import { DeleteAccountModal } from './delete-account-modal';
-import { deferred, pilotAuth, renderScreen } from './testing';
 
-// Paper's modal animates out over real seconds: let fake time run it.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => CloseAllToast());
-  jest.useRealTimers();
-});
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Paper's modal animates out over seconds of the fake clock.
+setUpScreenTests();
 
 function Opener() {
   const [isOpen, setOpen] = useState(false);
@@ -70,9 +70,9 @@ describe('DeleteAccountModal', () => {
   });
 
   it('deletes with the typed password, busy meanwhile, then says so and closes', async () => {
-    const answer = deferred<typeof SUCCESS>();
-    const auth = pilotAuth({ deleteAccount: jest.fn(() => answer.promise) });
-    renderScreen(<Opener />, auth);
+    const reply = deferred<typeof SUCCESS>();
+    const auth = pilotAuth({ deleteAccount: jest.fn(() => reply.promise) });
+    renderScreen(<Opener />, { auth: auth });
     const dialog = open();
     fireEvent.press(dialog.getByRole('checkbox', { name: 'I am sure' }));
     fireEvent.changeText(dialog.getByLabelText('Password'), 'Rookwing#2024');
@@ -84,7 +84,7 @@ describe('DeleteAccountModal', () => {
     expect(dialog.getByRole('button', { name: 'Submit' })).toBeDisabled();
     expect(dialog.getByLabelText('Password')).toBeDisabled();
 
-    await act(async () => answer.resolve(SUCCESS));
+    await act(async () => reply.resolve(SUCCESS));
     await settle();
     expect(screen.getByText('Your account has been deleted')).toBeTruthy();
     expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
@@ -97,7 +97,7 @@ describe('DeleteAccountModal', () => {
     const auth = pilotAuth({
       deleteAccount: jest.fn(async () => ({ ok: false as const, message })),
     });
-    renderScreen(<Opener />, auth);
+    renderScreen(<Opener />, { auth: auth });
     const dialog = open();
     fireEvent.press(dialog.getByRole('checkbox', { name: 'I am sure' }));
     fireEvent.changeText(dialog.getByLabelText('Password'), 'Wrong#Pass1');

@@ -7,11 +7,19 @@
  */
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import { DialogFrame, ErrorToast, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
+import {
+  DialogFrame,
+  ErrorToast,
+  SomethingWentWrongToast,
+  SuccessToast,
+  Text,
+  TextField,
+  THEME,
+} from '@/ui';
 
 import { deletionRefusalText } from './account-form';
 
@@ -99,8 +107,7 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
         Password
       </Text>
       <View style={styles.passwordRow}>
-        <TextInput
-          mode="flat"
+        <TextField
           accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
@@ -147,7 +154,7 @@ const styles = StyleSheet.create({
   sureLabel: { textAlign: 'left' },
   label: { marginTop: 8, marginBottom: 4 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  password: { flex: 1, backgroundColor: 'transparent' },
+  password: { flex: 1 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,20 +1,20 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+/** @jest-environment ./test/screen-http-environment.js */
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openInAppBrowser } from '@/platform/browser';
+import { renderScreen, router, setUpScreenTests } from '@test/render';
 
 import { Settings } from './settings';
-import { renderScreen, resetFakes, router } from './testing';
 import { Terms } from './terms';
 
-jest.mock('expo-router', () => require('./testing').fakeExpoRouter);
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 jest.mock('@/platform/app-info', () => ({ appVersionName: () => '1.4.2' }));
 
-afterEach(() => {
-  resetFakes();
-  jest.mocked(openInAppBrowser).mockClear();
-});
+setUpScreenTests();
+afterEach(() => jest.mocked(openInAppBrowser).mockClear());
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 

@@ -6,12 +6,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
 import { FEEDBACK_URL } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
-import { Heading, THEME } from '@/ui';
+import { Heading, THEME, useSafeArea } from '@/ui';
 
 import { SettingsEntry } from './settings-entry';
 import { VersionText } from './version-text';
@@ -26,7 +25,7 @@ const ENTRIES: readonly { label: string; path: Href }[] = [
 export function Settings() {
   const router = useRouter();
   const { signOut } = useAuth();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
 
   return (
     <ScrollView

@@ -5,7 +5,6 @@
  */
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   CORVANE_LOGO_URL,
@@ -16,7 +15,7 @@ import {
   ROOKWING_TERMS_URL,
 } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
-import { Heading } from '@/ui';
+import { Heading, useSafeArea } from '@/ui';
 
 import { SettingsEntry } from './settings-entry';
 import { VersionText } from './version-text';
@@ -34,7 +33,7 @@ function Logo({ uri, name }: { uri: string; name: string }) {
 }
 
 export function Terms() {
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
   const open = (url: string) => () => void openInAppBrowser(url);
 
   return (

@@ -1,16 +1,19 @@
 /**
- * Small pieces the screens of getting in share: the busy screen shown until
- * the auth provider is ready, the logo, a labelled form field, the password
- * field with its eye button, and the block that chooses a new password (also
- * used by the logbook's change-password screen).
+ * Small pieces the screens of getting in and the account settings share: the
+ * busy screen shown until the auth provider is ready, the logo, a labelled
+ * form field, the password field with its eye button, and the block that
+ * chooses a new password (new password, change password).
  */
 import { Image } from 'expo-image';
-import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ROOKWING_LOGO_URL } from '@/config/settings';
-import { Text, THEME } from '@/ui';
+
+import { Text } from '../presets';
+import { TextField, type TextFieldProps } from '../text-field';
+import { THEME } from '../theme';
 
 import { PasswordRequirements } from './password-requirements';
 
@@ -62,7 +65,7 @@ export function FormField({ label, isRequired, children }: FormFieldProps) {
  */
 export function eyeButton(isShown: boolean, onToggle: () => void) {
   return (
-    <TextInput.Icon
+    <TextField.Icon
       icon={isShown ? 'eye-off' : 'eye'}
       accessibilityLabel={isShown ? 'Hide' : 'Show'}
       onPress={onToggle}
@@ -71,7 +74,7 @@ export function eyeButton(isShown: boolean, onToggle: () => void) {
 }
 
 export type PasswordInputProps = Omit<
-  ComponentProps<typeof TextInput>,
+  TextFieldProps,
   | 'secureTextEntry'
   | 'right'
   | 'autoComplete'
@@ -81,14 +84,13 @@ export type PasswordInputProps = Omit<
 > & {
   /** A password being chosen (sign-up, new password) rather than one being typed to sign in. */
   isNewPassword?: boolean;
-  ref?: Ref<NativeTextInput>;
 };
 
 /** A password field: hidden characters, no capitals or corrections, the eye button to show it. */
 export function PasswordInput({ isNewPassword, ...input }: PasswordInputProps) {
   const [isShown, setShown] = useState(false);
   return (
-    <TextInput
+    <TextField
       accessibilityLabel="Password"
       {...input}
       secureTextEntry={!isShown}
@@ -122,7 +124,6 @@ export function NewPasswordFields({
     <>
       <PasswordInput
         isNewPassword
-        mode="outlined"
         placeholder="Strong password"
         value={password}
         onChangeText={onChangePassword}

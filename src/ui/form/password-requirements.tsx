@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Text, THEME } from '@/ui';
+import { Text } from '../presets';
+import { THEME } from '../theme';
 
 /**
  * The password rule of `checkPassword` in one line, shown under every field
