@@ -15,16 +15,6 @@ export function refused(reply: unknown): FetchBaseQueryError {
   return { status: 'CUSTOM_ERROR', error: 'Refused', data: reply };
 }
 
-/** Whether a call's error is the service saying no inside a 2xx reply. */
-export function isRefusal(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { status?: unknown }).status === 'CUSTOM_ERROR' &&
-    (error as { error?: unknown }).error === 'Refused'
-  );
-}
-
 /** Any reply the service sends with a 2xx: the write has no refusal value. */
 export const anyReply: Reader<unknown> = (reply) => (reply === undefined ? null : reply);
 
