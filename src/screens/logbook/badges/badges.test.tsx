@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Badge as BadgeRecord } from '@/backend/records';
 import { formatLocalDate } from '@/core';
-import { badgeRecord } from '@test/fixtures/logbook';
-import type { RecordedRequest } from '@test/http-server';
+import { badgeRecord, partsOf } from '@test/fixtures/logbook';
 import {
   answer,
   deferred,
@@ -70,14 +69,7 @@ afterEach(() => {
   mockVideo.listeners.clear();
 });
 
-/** The text fields of a multipart request, as the service reads them. */
-async function fieldsOf(request: RecordedRequest): Promise<Record<string, string>> {
-  const contentType = String(request.headers['content-type']);
-  const form = await new Response(request.body, { headers: { 'content-type': contentType } })
-    .formData();
-  return Object.fromEntries([...form.entries()].map(([name, value]) => [name, String(value)]));
-}
-const activations = () => Promise.all(sentTo('SetAppUserAvatar').map(fieldsOf));
+const activations = () => Promise.all(sentTo('SetAppUserAvatar').map(partsOf));
 
 /** Routed to the demo pilot's Night Owl. */
 const routeToNightOwl = () => {
