@@ -23,12 +23,32 @@ import { Logbook } from './logbook';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+// The camera stands in as a button that reads a build-kit tag.
+jest.mock('@/ui/camera-modal', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    CameraModal: ({ visible, setTag }: { visible: boolean; setTag: (tag: object) => void }) =>
+      visible
+        ? createElement(
+            Pressable,
+            { onPress: () => setTag({ guid: 'AB12:7', orgId: '3', groupId: 'g1', type: 'kit' }) },
+            createElement(Text, null, 'read the tag'),
+          )
+        : null,
+  };
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 setUpScreenTests();
 
 const BUILD_SEASON = { ...ALMOST, Id: 1, Name: 'Build Season' };
-const LISTS = ['GetUserMemories', 'Get_UserBadges', 'Get_ChallengesForUser', 'GetRecentUserFlights'];
+const LISTS = [
+  'GetUserMemories',
+  'Get_UserBadges',
+  'Get_ChallengesForUser',
+  'GetRecentUserFlights',
+];
 const HANGING = { isHanging: true };
 
 function serveDemo(overrides: Record<string, Answer> = {}) {
@@ -143,6 +163,26 @@ describe('Logbook', () => {
       expect(listRequests().map((users) => users.at(-1))).toEqual(LISTS.map(() => '8')),
     );
     await waitFor(() => expect(sent('GetAppUserAvatar').at(-1)).toEqual({ UserId: '8' }));
+  });
+
+  it('a scan that completes a challenge fetches the lists again, showing the new badge', async () => {
+    await open({ Get_UserBadges: [{ Id: 4, Opened: true }] });
+    answer({
+      GetAircraftModelFromTag: { Id: 0, Name: '' },
+      ScanTag_AndEvaluateChallenges: {
+        Challenge: { challenges: [{ Name: 'First Build', BadgeId: 11 }], requirements: [] },
+      },
+      Get_UserBadges: [
+        { Id: 4, Opened: true },
+        { Id: 11, Name: 'Builder' },
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan a tag' }));
+    fireEvent.press(screen.getByText('read the tag'));
+    expect(await screen.findByText("Challenge 'First Build' complete!")).toBeTruthy();
+    expect(await screen.findByLabelText('New badge')).toBeTruthy();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+    expect(listRequests()).toEqual(askedTimes(2));
   });
 
   it.each<[string, Answer, Answer, string[]]>([

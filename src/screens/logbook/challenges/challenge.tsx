@@ -35,9 +35,7 @@ export function Challenge() {
     data: challenge,
     isError,
     error,
-  } = useGetUserChallengeQuery(
-    isNamed ? { UserId: userId, ChallengeId: challengeId } : skipToken,
-  );
+  } = useGetUserChallengeQuery(isNamed ? { UserId: userId, ChallengeId: challengeId } : skipToken);
   // A later fetch that fails keeps the challenge shown.
   const isMissing = !isNamed || (isError && challenge === undefined);
 

@@ -22,9 +22,11 @@ export function Memory() {
   const router = useRouter();
   const { user } = useAuth();
   const memoryId = useRouteParam('memoryId');
-  const { data: memory, isError, error } = useGetMemoryQuery(
-    memoryId === '' ? skipToken : { Id: memoryId },
-  );
+  const {
+    data: memory,
+    isError,
+    error,
+  } = useGetMemoryQuery(memoryId === '' ? skipToken : { Id: memoryId });
   const [removeMemory, { isLoading: isBusy }] = useRemoveMemoryMutation();
 
   useEffect(() => {
