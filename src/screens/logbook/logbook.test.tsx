@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { corvaneApi } from '@/backend/corvane-api';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { ALMOST, avatarRecord, BADGES, COMPLETED } from '@test/fixtures/logbook';
 import {
@@ -67,6 +68,11 @@ const listRequests = () => LISTS.map((path) => sent(path).map(({ UserId }) => Us
 const askedTimes = (times: number, user = String(PILOT.Id)) =>
   LISTS.map(() => Array<string>(times).fill(user));
 
+/** Back from a screen pushed over the logbook. */
+function comeBack() {
+  act(() => blur());
+  act(() => refocus());
+}
 const isRefreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
 async function open(overrides: Record<string, Answer> = {}) {
@@ -133,10 +139,10 @@ describe('Logbook', () => {
     expect(screen.queryByLabelText('New badge')).toBeNull();
 
     answer({ Get_UserBadges: BADGES });
-    act(() => refocus());
+    comeBack();
     expect(await screen.findByLabelText('New badge')).toBeTruthy();
     answer({ Get_UserBadges: HANGING });
-    act(() => refocus());
+    comeBack();
     await waitFor(() => expect(sent('Get_UserBadges')).toHaveLength(3));
     expect(screen.queryByLabelText('New badge')).toBeNull();
   });
@@ -219,7 +225,7 @@ describe('Logbook', () => {
   it('shows the fallbacks again when a later fetch fails, not the lists it showed', async () => {
     await open();
     answer({ Get_UserBadges: failure, Get_ChallengesForUser: failure });
-    act(() => refocus());
+    comeBack();
     await waitFor(() => expect(sent('Get_ChallengesForUser')).toHaveLength(2));
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.getByTestId('badges-skeleton')).toBeTruthy();
@@ -247,15 +253,17 @@ describe('UserAvatar', () => {
   });
 
   it('keeps the last callsign while a new request runs, the pictures following the answer', async () => {
-    await open();
+    const view = await open();
     expect(screen.getByTestId('avatar-badge')).toBeTruthy();
     answer({ GetAppUserAvatar: HANGING });
-    // Back from a screen pushed over the logbook: the avatar line is built anew.
-    act(() => blur());
-    act(() => refocus());
+    // The app comes back to the foreground: the reads on screen are fetched again.
+    act(() => void view.store.dispatch(corvaneApi.internalActions.onFocus()));
     await waitFor(() => expect(sent('GetAppUserAvatar')).toHaveLength(2));
     expect(screen.getByText('Kestrel 7')).toBeTruthy();
     expect(screen.queryByTestId('avatar-badge')).toBeNull();
+    expect(screen.getByLabelText('Avatar').props.source).toEqual([
+      expect.objectContaining({ uri: BANNER_IMAGE_URL }),
+    ]);
   });
 
   it.each<[string, Answer]>([

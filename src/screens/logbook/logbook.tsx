@@ -7,8 +7,10 @@
  *
  * The lists are fetched when the screen is created, whenever the signed-in
  * pilot changes, on every later focus and on pull-to-refresh. While the
- * screen is not focused it shows nothing: its content is dropped and built
- * anew on the next focus (the challenges tab starts at "Open" again).
+ * screen is not focused it shows nothing and holds no list (so nothing is
+ * fetched for it meanwhile): its content is dropped and built anew on the
+ * next focus (the challenges tab starts at "Open" again), which fetches the
+ * lists again.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from 'expo-router';
@@ -18,7 +20,6 @@ import { FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useSafeArea } from '@/ui';
-import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { Badges } from './badges/badges';
 import { Challenges } from './challenges/challenges';
@@ -37,13 +38,13 @@ export function Logbook() {
   const insets = useSafeArea();
   const isFocused = useIsFocused();
   const userId = useAuth().user?.Id;
-  const { refresh, isRefreshing, memories, badges, challenges, recentFlights } =
-    useLogbookLists(userId);
+  const { refresh, isRefreshing, memories, badges, challenges, recentFlights } = useLogbookLists(
+    isFocused ? userId : undefined,
+  );
   const [isScannerVisible, setScannerVisible] = useState(false);
   // A completed challenge shows its new badge at once.
   const scan = useTagScan(userId, refresh);
   const unopened = useMemo(() => unopenedBadges(badges.list), [badges.list]);
-  useRefetchOnFocus(refresh);
 
   if (!isFocused) return <View style={styles.screen} />;
 
