@@ -3,33 +3,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { AuthContext } from '@/auth/context';
-import { CloseAllToast } from '@/ui';
-
-import { FlightLogSettings } from './flight-log-settings';
 import {
   answer,
+  failure,
   pilotAuth,
-  renderFlightScreen,
-  resetFlightFakes,
+  renderScreen,
   router,
   sent,
-  startService,
-  stopService,
-} from './flights/testing';
+  setUpScreenTests,
+} from '@test/render';
+
+import { FlightLogSettings } from './flight-log-settings';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./flights/testing').fakeExpoRouter);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-beforeAll(startService);
-afterAll(stopService);
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => CloseAllToast());
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  resetFlightFakes();
-});
+setUpScreenTests();
 
 /** The screen under an auth value whose two flags are state, as the provider holds them. */
 function WithFlags({ remoteId, logging }: { remoteId: boolean; logging: boolean }) {
@@ -53,7 +43,7 @@ const isChecked = (name: string) => box(name).props.accessibilityState.checked a
 
 async function open(remoteId: boolean, logging: boolean) {
   answer({ SetEnableRemoteId: true, SetEnableFlightLogging: true });
-  renderFlightScreen(<WithFlags remoteId={remoteId} logging={logging} />);
+  renderScreen(<WithFlags remoteId={remoteId} logging={logging} />);
   await act(async () => undefined);
 }
 
@@ -100,7 +90,7 @@ describe('FlightLogSettings', () => {
 
   it('a failed request is not reported and the switch keeps its new value', async () => {
     await open(true, true);
-    answer({ SetEnableFlightLogging: { status: 500 } });
+    answer({ SetEnableFlightLogging: failure });
     fireEvent.press(box('Log flights'));
     await waitFor(() => expect(sent('SetEnableFlightLogging')).toHaveLength(1));
     await act(async () => undefined);

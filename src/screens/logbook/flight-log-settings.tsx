@@ -11,7 +11,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -19,7 +18,7 @@ import {
   useSetEnableRemoteIdMutation,
 } from '@/backend/corvane-api';
 import { log } from '@/core';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, Text, THEME, useSafeArea } from '@/ui';
 
 type SwitchCardProps = {
   title: string;
@@ -50,7 +49,7 @@ function SwitchCard({ title, explanation, label, isOn, onChange }: SwitchCardPro
 
 export function FlightLogSettings() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
   const { user, enableRemoteId, enableFlightLogging, setEnableRemoteId, setEnableFlightLogging } =
     useAuth();
   const [sendRemoteId] = useSetEnableRemoteIdMutation();

@@ -1,8 +1,10 @@
+/** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { corvaneApi } from '@/backend/corvane-api';
 import { BANNER_IMAGE_URL } from '@/config/settings';
-
+import { ALMOST, avatarRecord, BADGES, COMPLETED } from '@test/fixtures/logbook';
 import {
   answer,
   blur,
@@ -10,102 +12,120 @@ import {
   failure,
   PILOT,
   refocus,
-  renderLogbook,
-  reply,
-  resetLogbookFakes,
+  renderScreen,
   router,
   sent,
-  sentTo,
+  setUpScreenTests,
   type Answer,
-} from './home/testing';
+} from '@test/render';
+
 import { callsignFontSize } from './home/user-avatar';
 import { Logbook } from './logbook';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('./home/fake-router').fakeExpoRouter);
-jest.mock('@/backend/transport', () => require('./home/fake-service').fakeTransport);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+// The camera stands in as a button that reads a build-kit tag.
+jest.mock('@/ui/camera-modal', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    CameraModal: ({ visible, setTag }: { visible: boolean; setTag: (tag: object) => void }) =>
+      visible
+        ? createElement(
+            Pressable,
+            { onPress: () => setTag({ guid: 'AB12:7', orgId: '3', groupId: 'g1', type: 'kit' }) },
+            createElement(Text, null, 'read the tag'),
+          )
+        : null,
+  };
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const DONE = '2024-05-01T14:03:07.1234567';
-const BADGES = [
-  { Id: 4, Name: 'Trainer Wings', SmallImageURL: 'http://x/4.png', Opened: true },
-  { Id: 5, Name: 'Night Owl', SmallImageURL: 'http://x/5.png', Opened: false },
-  { Id: 2, Name: 'Explorer', SmallImageURL: 'http://x/2.png' },
-];
-const CHALLENGES = [
-  { Id: 1, Name: 'Build Season', Requirements: [{ Id: 1, CompletedUTC: DONE }, { Id: 2 }] },
-  {
-    Id: 4,
-    Name: 'Trainer Wings',
-    CompletedUTC: DONE,
-    Requirements: [{ Id: 7, CompletedUTC: DONE }],
-  },
-];
-const AVATAR = {
-  ImageURL: 'http://x/me.jpg',
-  BadgeId: 4,
-  BadgeImageURL: 'http://x/4.png',
-  UserCallsign: 'Kestrel 7',
-};
+setUpScreenTests();
 
-function serveDemo() {
-  answer('getMemories', reply([]));
-  answer('getUserBadges', reply(BADGES));
-  answer('getUserChallenges', reply(CHALLENGES));
-  answer('getRecentUserFlights', reply([]));
-  answer('getUserAvatar', reply(AVATAR));
+const BUILD_SEASON = { ...ALMOST, Id: 1, Name: 'Build Season' };
+const LISTS = [
+  'GetUserMemories',
+  'Get_UserBadges',
+  'Get_ChallengesForUser',
+  'GetRecentUserFlights',
+];
+const HANGING = { isHanging: true };
+
+function serveDemo(overrides: Record<string, Answer> = {}) {
+  answer({
+    GetUserMemories: [],
+    Get_UserBadges: BADGES,
+    Get_ChallengesForUser: [BUILD_SEASON, COMPLETED],
+    GetRecentUserFlights: [],
+    GetAppUserAvatar: avatarRecord(),
+    ...overrides,
+  });
 }
 
-const LISTS = ['getMemories', 'getUserBadges', 'getUserChallenges', 'getRecentUserFlights'];
-/** The list requests sent since `from`, in order, with their user. */
-const listRequests = (from = 0) =>
-  sent
-    .slice(from)
-    .filter(({ operation }) => LISTS.includes(operation))
-    .map(({ operation, args }) => [operation, args.UserId]);
+/** How many times each list was asked for, and for whom. */
+const listRequests = () => LISTS.map((path) => sent(path).map(({ UserId }) => UserId));
+const askedTimes = (times: number, user = String(PILOT.Id)) =>
+  LISTS.map(() => Array<string>(times).fill(user));
 
-const settle = () => act(async () => undefined);
+/** Back from a screen pushed over the logbook. */
+function comeBack() {
+  act(() => blur());
+  act(() => refocus());
+}
 const isRefreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
-afterEach(resetLogbookFakes);
+async function open(overrides: Record<string, Answer> = {}) {
+  serveDemo(overrides);
+  const view = renderScreen(<Logbook />);
+  expect(await screen.findByText('Kestrel 7')).toBeTruthy();
+  await waitFor(() => expect(isRefreshing()).toBe(false));
+  return view;
+}
 
 describe('Logbook', () => {
   it('asks for the four lists and the avatar when created, then shows the sections', async () => {
-    serveDemo();
-    renderLogbook(<Logbook />);
-    await settle();
-    expect(listRequests()).toEqual(LISTS.map((operation) => [operation, PILOT.Id]));
-    expect(sentTo('getUserAvatar')).toEqual([{ UserId: PILOT.Id }]);
-    expect(screen.getByText('Kestrel 7')).toBeTruthy();
+    await open();
+    expect(listRequests()).toEqual(askedTimes(1));
+    expect(sent('GetAppUserAvatar')).toEqual([{ UserId: String(PILOT.Id) }]);
     expect(screen.getByLabelText('Badge Night Owl')).toBeTruthy();
     expect(screen.getByText('Build Season')).toBeTruthy();
     expect(screen.getByText('Record a flight with Remote ID')).toBeTruthy();
+    expect(screen.getByText('Create memories to share with Rookwing!')).toBeTruthy();
   });
 
   it('holds the pull indicator until the badges and the challenges have answered', async () => {
     const badges = deferred<Answer>();
     const challenges = deferred<Answer>();
-    answer('getUserBadges', () => badges.promise);
-    answer('getUserChallenges', () => challenges.promise);
-    answer('getMemories', () => new Promise<Answer>(() => undefined)); // never answers
-    answer('getRecentUserFlights', () => new Promise<Answer>(() => undefined));
-    renderLogbook(<Logbook />);
-    await settle();
+    serveDemo({
+      Get_UserBadges: () => badges.promise,
+      Get_ChallengesForUser: () => challenges.promise,
+      GetUserMemories: HANGING,
+      GetRecentUserFlights: HANGING,
+    });
+    renderScreen(<Logbook />);
+    await waitFor(() => expect(sent('Get_ChallengesForUser')).toHaveLength(1));
     expect(isRefreshing()).toBe(true);
     expect(screen.getByTestId('badges-skeleton')).toBeTruthy();
     expect(screen.getByTestId('challenge-card-skeleton')).toBeTruthy();
 
-    await act(async () => badges.resolve(reply(BADGES)));
+    badges.resolve(BADGES);
+    expect(await screen.findByLabelText('Badge Night Owl')).toBeTruthy();
     expect(isRefreshing()).toBe(true);
-    await act(async () => challenges.resolve(failure));
+    challenges.resolve(failure);
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.getByText('No new challenges available, check back soon!')).toBeTruthy();
   });
 
+  it('fetches the four lists again on pull-to-refresh', async () => {
+    await open();
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(listRequests()).toEqual(askedTimes(2)));
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+  });
+
   it('counts the unopened badges and opens the last of them from the header', async () => {
-    serveDemo();
-    renderLogbook(<Logbook />);
-    await settle();
+    await open();
     expect(within(screen.getByTestId('logbook-new-badge-count')).getByText('2')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('New badge'));
     expect(router.push).toHaveBeenCalledWith({
@@ -115,81 +135,101 @@ describe('Logbook', () => {
   });
 
   it('shows no badge button while every badge is opened or while badges load', async () => {
-    serveDemo();
-    answer('getUserBadges', reply([{ Id: 4, Opened: true }]));
-    renderLogbook(<Logbook />);
-    await settle();
+    await open({ Get_UserBadges: [{ Id: 4, Opened: true }] });
     expect(screen.queryByLabelText('New badge')).toBeNull();
 
-    answer('getUserBadges', reply(BADGES));
-    await act(async () => refocus());
-    expect(screen.getByLabelText('New badge')).toBeTruthy();
-    answer('getUserBadges', () => new Promise<Answer>(() => undefined));
-    await act(async () => refocus());
+    answer({ Get_UserBadges: BADGES });
+    comeBack();
+    expect(await screen.findByLabelText('New badge')).toBeTruthy();
+    answer({ Get_UserBadges: HANGING });
+    comeBack();
+    await waitFor(() => expect(sent('Get_UserBadges')).toHaveLength(3));
     expect(screen.queryByLabelText('New badge')).toBeNull();
   });
 
   it('drops its content while blurred and fetches everything again on focus', async () => {
-    serveDemo();
-    renderLogbook(<Logbook />);
-    await settle();
+    await open();
     fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
     expect(screen.queryByText('Build Season')).toBeNull();
 
-    await act(async () => blur());
+    act(() => blur());
     expect(screen.queryByText('Logbook')).toBeNull();
-    const before = sent.length;
-    await act(async () => refocus());
-    expect(listRequests(before)).toEqual(LISTS.map((operation) => [operation, PILOT.Id]));
-    expect(sentTo('getUserAvatar')).toHaveLength(2);
+    act(() => refocus());
+    await waitFor(() => expect(listRequests()).toEqual(askedTimes(2)));
+    await waitFor(() => expect(sent('GetAppUserAvatar')).toHaveLength(2));
     expect(screen.getByText('Logbook')).toBeTruthy();
     // Built anew: the challenges are back on the Open tab.
-    expect(screen.getByText('Build Season')).toBeTruthy();
+    expect(await screen.findByText('Build Season')).toBeTruthy();
   });
 
-  it('fetches everything again for a new signed-in user record', async () => {
-    serveDemo();
-    const view = renderLogbook(<Logbook />);
-    await settle();
-    const before = sent.length;
-    await act(async () => view.setAuth({ ...view.auth, user: { ...PILOT, Id: 8 } }));
-    expect(listRequests(before)).toEqual(LISTS.map((operation) => [operation, 8]));
-    expect(sentTo('getUserAvatar').at(-1)).toEqual({ UserId: 8 });
+  it('fetches everything again for another signed-in pilot', async () => {
+    const view = await open();
+    view.setAuth({ ...view.auth, user: { ...PILOT, Id: 8 } });
+    await waitFor(() =>
+      expect(listRequests().map((users) => users.at(-1))).toEqual(LISTS.map(() => '8')),
+    );
+    await waitFor(() => expect(sent('GetAppUserAvatar').at(-1)).toEqual({ UserId: '8' }));
+  });
+
+  it('a scan that completes a challenge fetches the lists again, showing the new badge', async () => {
+    await open({ Get_UserBadges: [{ Id: 4, Opened: true }] });
+    answer({
+      GetAircraftModelFromTag: { Id: 0, Name: '' },
+      ScanTag_AndEvaluateChallenges: {
+        Challenge: { challenges: [{ Name: 'First Build', BadgeId: 11 }], requirements: [] },
+      },
+      Get_UserBadges: [
+        { Id: 4, Opened: true },
+        { Id: 11, Name: 'Builder' },
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan a tag' }));
+    fireEvent.press(screen.getByText('read the tag'));
+    expect(await screen.findByText("Challenge 'First Build' complete!")).toBeTruthy();
+    expect(await screen.findByLabelText('New badge')).toBeTruthy();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+    expect(listRequests()).toEqual(askedTimes(2));
   });
 
   it.each<[string, Answer, Answer, string[]]>([
     [
       'lists of texts',
-      reply(['Trainer Wings', 'Night Owl']),
-      reply(['Build Season']),
+      ['Trainer Wings', 'Night Owl'],
+      ['Build Season'],
       ['Complete a challenge to earn a badge!', 'No new challenges available, check back soon!'],
     ],
     [
       'a badge without Id and a challenge without requirements',
-      reply([{ Name: 'Nameless', Opened: false }]),
-      reply([{ Id: 9, Name: 'Bare' }]),
+      [{ Name: 'Nameless', Opened: false }],
+      [{ Id: 9, Name: 'Bare' }],
       ['Complete a challenge to earn a badge!', 'Bare'],
     ],
   ])('shows the sections’ fallbacks for %s', async (_case, badges, challenges, texts) => {
-    serveDemo();
-    answer('getUserBadges', badges);
-    answer('getUserChallenges', challenges);
-    renderLogbook(<Logbook />);
-    await settle();
+    await open({ Get_UserBadges: badges, Get_ChallengesForUser: challenges });
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('New badge')).toBeNull();
   });
 
-  it('shows the badge skeleton and the empty tabs after failed requests, and no count', async () => {
-    serveDemo();
-    answer('getUserBadges', failure);
-    answer('getUserChallenges', failure);
-    renderLogbook(<Logbook />);
-    await settle();
+  it.each<[string, Answer]>([
+    ['failed requests', failure],
+    ['replies that are not lists', 'Server error'],
+  ])('shows the badge skeleton and the empty tabs after %s, and no count', async (_, refusal) => {
+    await open({ Get_UserBadges: refusal, Get_ChallengesForUser: refusal });
     expect(screen.getByTestId('badges-skeleton')).toBeTruthy();
     expect(screen.getByText('No new challenges available, check back soon!')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
     expect(screen.getByText("You haven't completed any challenges yet.")).toBeTruthy();
+    expect(screen.queryByLabelText('New badge')).toBeNull();
+  });
+
+  it('shows the fallbacks again when a later fetch fails, not the lists it showed', async () => {
+    await open();
+    answer({ Get_UserBadges: failure, Get_ChallengesForUser: failure });
+    comeBack();
+    await waitFor(() => expect(sent('Get_ChallengesForUser')).toHaveLength(2));
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+    expect(screen.getByTestId('badges-skeleton')).toBeTruthy();
+    expect(screen.queryByText('Build Season')).toBeNull();
     expect(screen.queryByLabelText('New badge')).toBeNull();
   });
 });
@@ -205,10 +245,7 @@ describe('UserAvatar', () => {
   });
 
   it('shows the banner picture without a photo, and the active badge beside the callsign', async () => {
-    serveDemo();
-    answer('getUserAvatar', reply({ ...AVATAR, ImageURL: '' }));
-    renderLogbook(<Logbook />);
-    await settle();
+    await open({ GetAppUserAvatar: avatarRecord({ ImageURL: '' }) });
     expect(screen.getByLabelText('Avatar').props.source).toEqual([
       expect.objectContaining({ uri: BANNER_IMAGE_URL }),
     ]);
@@ -216,22 +253,31 @@ describe('UserAvatar', () => {
   });
 
   it('keeps the last callsign while a new request runs, the pictures following the answer', async () => {
-    serveDemo();
-    renderLogbook(<Logbook />);
-    await settle();
-    answer('getUserAvatar', () => new Promise<Answer>(() => undefined));
-    await act(async () => refocus());
-    expect(sentTo('getUserAvatar')).toHaveLength(2);
+    const view = await open();
+    expect(screen.getByTestId('avatar-badge')).toBeTruthy();
+    answer({ GetAppUserAvatar: HANGING });
+    // The app comes back to the foreground: the reads on screen are fetched again.
+    act(() => void view.store.dispatch(corvaneApi.internalActions.onFocus()));
+    await waitFor(() => expect(sent('GetAppUserAvatar')).toHaveLength(2));
     expect(screen.getByText('Kestrel 7')).toBeTruthy();
     expect(screen.queryByTestId('avatar-badge')).toBeNull();
+    expect(screen.getByLabelText('Avatar').props.source).toEqual([
+      expect.objectContaining({ uri: BANNER_IMAGE_URL }),
+    ]);
   });
 
-  it('shows no badge and the banner when the avatar reply is not a record', async () => {
-    serveDemo();
-    answer('getUserAvatar', reply(0));
-    renderLogbook(<Logbook />);
-    await settle();
+  it.each<[string, Answer]>([
+    ['not a record', 0],
+    ['a failure', failure],
+  ])('shows no badge and the banner when the avatar reply is %s', async (_, reply) => {
+    serveDemo({ GetAppUserAvatar: reply });
+    renderScreen(<Logbook />);
+    expect(await screen.findByText('Build Season')).toBeTruthy();
+    await waitFor(() => expect(sent('GetAppUserAvatar')).toHaveLength(1));
+    await act(async () => undefined);
     expect(screen.queryByTestId('avatar-badge')).toBeNull();
-    expect(screen.getByText('Build Season')).toBeTruthy();
+    expect(screen.getByLabelText('Avatar').props.source).toEqual([
+      expect.objectContaining({ uri: BANNER_IMAGE_URL }),
+    ]);
   });
 });

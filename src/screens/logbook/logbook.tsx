@@ -2,22 +2,24 @@
  * `Logbook` ("/logbook"): the first screen of the Logbook tab. A header that
  * stays on top over a body that scrolls, with the sections in this order: the
  * avatar line, the recent flights, the memories, the badges and the
- * challenges. Each section is a component that reads the request-state of its
- * list, which the home fetches here.
+ * challenges. Each section is a component that reads the state of its list's
+ * query, which the home holds here.
  *
  * The lists are fetched when the screen is created, whenever the signed-in
- * user record changes, on every later focus and on pull-to-refresh. While the
- * screen is not focused it shows nothing: its content is dropped and built
- * anew on the next focus (the challenges tab starts at "Open" again).
+ * pilot changes, on every later focus and on pull-to-refresh. While the
+ * screen is not focused it shows nothing and holds no list (so nothing is
+ * fetched for it meanwhile): its content is dropped and built anew on the
+ * next focus (the challenges tab starts at "Open" again), which fetches the
+ * lists again.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
+import { useSafeArea } from '@/ui';
 
 import { Badges } from './badges/badges';
 import { Challenges } from './challenges/challenges';
@@ -33,23 +35,16 @@ import { useTagScan } from './scan/use-tag-scan';
 export { UserAvatar };
 
 export function Logbook() {
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
   const isFocused = useIsFocused();
-  const { user } = useAuth();
-  const userId = user?.Id;
-  const { refresh, isRefreshing, memories, badges, challenges, recentFlights } =
-    useLogbookLists(userId);
+  const userId = useAuth().user?.Id;
+  const { refresh, isRefreshing, memories, badges, challenges, recentFlights } = useLogbookLists(
+    isFocused ? userId : undefined,
+  );
   const [isScannerVisible, setScannerVisible] = useState(false);
   // A completed challenge shows its new badge at once.
   const scan = useTagScan(userId, refresh);
   const unopened = useMemo(() => unopenedBadges(badges.list), [badges.list]);
-
-  // Runs on creation and every focus; a new user record gives a new callback, so it runs then too.
-  useFocusEffect(
-    useCallback(() => {
-      if (user) refresh();
-    }, [refresh, user]),
-  );
 
   if (!isFocused) return <View style={styles.screen} />;
 

@@ -1,73 +1,47 @@
 /**
  * `Badge` ("/logbook/badge", with `userId` and `badgeId`): one of the pilot's
- * badges, and whether it is the active one. The badge and the avatar are
- * asked for once, when the screen opens; the avatar's `BadgeId` decides the
- * active flag, which then changes only through activations. While it is
- * undecided, neither "ACTIVE" nor "Activate Badge" shows. A failed badge
- * request shows "Something went wrong" and closes the screen.
+ * badges, and whether it is the active one. The avatar's `BadgeId` decides the
+ * active flag until the pilot activates or clears the badge here; from then
+ * on the activation does. While it is undecided, neither "ACTIVE" nor
+ * "Activate Badge" shows. A badge that cannot be fetched (or a route without
+ * one) shows "Something went wrong" and closes the screen.
  */
+import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGetUserAvatarMutation, useGetUserBadgeMutation } from '@/backend/corvane-api';
-import type { Badge as BadgeRecord } from '@/backend/records';
-import { formatLocalDate, log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import { useGetUserAvatarQuery } from '@/backend/corvane-api';
+import { formatLocalDate } from '@/core';
+import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
 
 import { FloatingBack } from '../home/floating-back';
-import { paramText } from '../home/params';
 
 import { activeFlagFromAvatar } from './active-flag';
+import { useRouteBadge } from './use-route-badge';
 import { useSetActiveBadge } from './use-set-active-badge';
 
 export function Badge() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ userId?: string; badgeId?: string }>();
-  const userId = paramText(params.userId);
-  const badgeId = paramText(params.badgeId);
-  const [getUserBadge] = useGetUserBadgeMutation();
-  const [getUserAvatar] = useGetUserAvatarMutation();
+  const insets = useSafeArea();
+  const { userId, badgeId, badge, isMissing } = useRouteBadge();
+  const { data: avatar } = useGetUserAvatarQuery(userId ? { UserId: userId } : skipToken);
   const { setActiveBadge, isBusy } = useSetActiveBadge();
-  const [badge, setBadge] = useState<BadgeRecord>();
-  const [isActive, setActive] = useState<boolean | undefined>();
+  const [activated, setActivated] = useState<boolean>();
+  const isActive = activated ?? activeFlagFromAvatar(avatar?.BadgeId, badgeId);
 
   useEffect(() => {
-    let isCurrent = true;
-    getUserBadge({ UserId: userId, BadgeId: badgeId })
-      .unwrap()
-      .then((answer) => {
-        if (!answer) throw new Error('the reply is not a badge');
-        if (isCurrent) setBadge(answer);
-      })
-      .catch((error: unknown) => {
-        log.warn('Get_UserBadge failed', error);
-        if (!isCurrent) return;
-        SomethingWentWrongToast();
-        router.back();
-      });
-    getUserAvatar({ UserId: userId })
-      .unwrap()
-      .then((avatar) => {
-        const flag = activeFlagFromAvatar(avatar?.BadgeId, badgeId);
-        if (isCurrent && flag !== undefined) setActive(flag);
-      })
-      .catch((error: unknown) => log.warn('GetAppUserAvatar failed', error));
-    return () => {
-      isCurrent = false;
-    };
-    // Asked once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!isMissing) return;
+    SomethingWentWrongToast();
+    router.back();
+  }, [isMissing, router]);
 
   const activate = async (id: number) => {
     const flag = await setActiveBadge(id);
-    if (flag !== undefined) setActive(flag);
+    if (flag !== undefined) setActivated(flag);
   };
 
   const awarded = formatLocalDate(badge?.CreatedOnUTC);

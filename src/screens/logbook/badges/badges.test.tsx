@@ -1,34 +1,37 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Badge as BadgeRecord } from '@/backend/records';
 import { formatLocalDate } from '@/core';
-
-import type { ListState } from '../home/list-state';
+import { badgeRecord, partsOf } from '@test/fixtures/logbook';
 import {
   answer,
   deferred,
   failure,
   PILOT,
-  renderLogbook,
-  reply,
-  resetLogbookFakes,
+  renderScreen,
   route,
   router,
+  sent,
   sentTo,
+  setUpScreenTests,
   type Answer,
-} from '../home/testing';
+} from '@test/render';
+
+import type { ListState } from '../home/list-state';
 
 import { Badge } from './badge';
 import { Badges } from './badges';
 import { OpenBadge } from './open-badge';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('../home/fake-router').fakeExpoRouter);
-jest.mock('@/backend/transport', () => require('../home/fake-service').fakeTransport);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 // The animations run on the UI thread, which jest has not: Reanimated's own stand-ins.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+setUpScreenTests();
 
 /** The award video's player: it reports the status the test sets. */
 const mockVideo = { status: 'readyToPlay', listeners: new Set<(event: unknown) => void>() };
@@ -59,23 +62,19 @@ function videoFails() {
   );
 }
 
-const NIGHT_OWL: BadgeRecord = {
-  Id: 5,
-  Name: 'Night Owl',
-  Description: 'Flew at the night fly',
-  SmallImageURL: 'http://x/5-small.png',
-  LargeImageURL: 'http://x/5-large.png',
-  CreatedOnUTC: '2024-05-01T23:30:00.1234567',
-  Opened: false,
-};
-
-const settle = () => act(async () => undefined);
+const NIGHT_OWL = badgeRecord();
 
 afterEach(() => {
-  resetLogbookFakes();
   mockVideo.status = 'readyToPlay';
   mockVideo.listeners.clear();
 });
+
+const activations = () => Promise.all(sentTo('SetAppUserAvatar').map(partsOf));
+
+/** Routed to the demo pilot's Night Owl. */
+const routeToNightOwl = () => {
+  route.params = { userId: String(PILOT.Id), badgeId: '5' };
+};
 
 describe('Badges', () => {
   const loaded = (list: unknown[] | undefined): ListState<BadgeRecord> => ({
@@ -84,7 +83,7 @@ describe('Badges', () => {
   });
 
   it('shows a thumbnail per badge that opens its screen', () => {
-    renderLogbook(<Badges state={loaded([NIGHT_OWL, { Id: 4, Name: 'Trainer Wings' }])} />);
+    renderScreen(<Badges state={loaded([NIGHT_OWL, { Id: 4, Name: 'Trainer Wings' }])} />);
     expect(screen.getByLabelText('Badge Trainer Wings')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Badge Night Owl'));
     expect(router.push).toHaveBeenCalledWith({
@@ -93,13 +92,13 @@ describe('Badges', () => {
     });
   });
 
-  it.each<[string, ListState<BadgeRecord>, 'skeleton' | 'invitation']>([
-    ['an empty list', loaded([]), 'invitation'],
-    ['only badges without Id', loaded([{ Name: 'Nameless' }]), 'invitation'],
-    ['a request in progress', { isLoading: true, list: undefined }, 'skeleton'],
-    ['a failed request', loaded(undefined), 'skeleton'],
-  ])('shows for %s the %s', (_case, state, shown) => {
-    renderLogbook(<Badges state={state} />);
+  it.each<[string, 'skeleton' | 'invitation', ListState<BadgeRecord>]>([
+    ['an empty list', 'invitation', loaded([])],
+    ['only badges without Id', 'invitation', loaded([{ Name: 'Nameless' }])],
+    ['a request in progress', 'skeleton', { isLoading: true, list: undefined }],
+    ['no result', 'skeleton', loaded(undefined)],
+  ])('shows for %s the %s', (_case, shown, state) => {
+    renderScreen(<Badges state={state} />);
     expect(!!screen.queryByTestId('badges-skeleton')).toBe(shown === 'skeleton');
     expect(!!screen.queryByText('Complete a challenge to earn a badge!')).toBe(
       shown === 'invitation',
@@ -108,12 +107,13 @@ describe('Badges', () => {
 });
 
 describe('Badge', () => {
-  async function open(avatar: Answer, badge: Answer = reply(NIGHT_OWL)) {
-    route.params = { userId: String(PILOT.Id), badgeId: '5' };
-    answer('getUserBadge', badge);
-    answer('getUserAvatar', avatar);
-    renderLogbook(<Badge />);
-    await settle();
+  async function open(avatar: Answer, badge: Answer = NIGHT_OWL) {
+    routeToNightOwl();
+    answer({ Get_UserBadge: badge, GetAppUserAvatar: avatar });
+    renderScreen(<Badge />);
+    await waitFor(() => expect(sent('GetAppUserAvatar')).toHaveLength(1));
+    await screen.findByText('Flew at the night fly');
+    await act(async () => undefined);
   }
   const shows = () => ({
     active: !!screen.queryByText('ACTIVE'),
@@ -121,117 +121,139 @@ describe('Badge', () => {
   });
 
   it('asks for the badge, then the avatar, and shows the badge', async () => {
-    await open(reply({ BadgeId: 0 }));
-    expect(sentTo('getUserBadge')).toEqual([{ UserId: String(PILOT.Id), BadgeId: '5' }]);
-    expect(sentTo('getUserAvatar')).toEqual([{ UserId: String(PILOT.Id) }]);
+    await open({ BadgeId: 0 });
+    expect(sent('Get_UserBadge')).toEqual([{ UserId: String(PILOT.Id), BadgeId: '5' }]);
+    expect(sent('GetAppUserAvatar')).toEqual([{ UserId: String(PILOT.Id) }]);
     expect(screen.getByText('Night Owl')).toBeTruthy();
     expect(screen.getByText('Flew at the night fly')).toBeTruthy();
     expect(screen.getByText(formatLocalDate(NIGHT_OWL.CreatedOnUTC))).toBeTruthy();
   });
 
   it.each<[string, Answer, { active: boolean; activate: boolean }]>([
-    ['BadgeId absent', reply({ UserCallsign: 'Kestrel 7' }), { active: false, activate: false }],
-    ['BadgeId null', reply({ BadgeId: null }), { active: false, activate: true }],
-    ['BadgeId -1', reply({ BadgeId: -1 }), { active: false, activate: false }],
-    ['BadgeId 0', reply({ BadgeId: 0 }), { active: false, activate: true }],
-    ['this badge active', reply({ BadgeId: 5 }), { active: true, activate: false }],
-    ['another badge active', reply({ BadgeId: 4 }), { active: false, activate: true }],
+    ['BadgeId absent', { UserCallsign: 'Kestrel 7' }, { active: false, activate: false }],
+    ['BadgeId null', { BadgeId: null }, { active: false, activate: true }],
+    ['BadgeId -1', { BadgeId: -1 }, { active: false, activate: false }],
+    ['BadgeId 0', { BadgeId: 0 }, { active: false, activate: true }],
+    ['this badge active', { BadgeId: 5 }, { active: true, activate: false }],
+    ['another badge active', { BadgeId: 4 }, { active: false, activate: true }],
     ['a failed avatar request', failure, { active: false, activate: false }],
+    ['an avatar reply that is not a record', 'Server error', { active: false, activate: false }],
   ])('with the avatar’s %s', async (_case, avatar, expected) => {
     await open(avatar);
     expect(shows()).toEqual(expected);
   });
 
-  it('activates the badge with only UserId and BadgeId, then clears it from "ACTIVE"', async () => {
-    await open(reply({ BadgeId: 4 }));
+  it('activates the badge with UserId and BadgeId and no image, then clears it from "ACTIVE"', async () => {
+    await open({ BadgeId: 4 });
     const activation = deferred<Answer>();
-    answer('setUserAvatar', () => activation.promise);
+    answer({ SetAppUserAvatar: () => activation.promise });
     fireEvent.press(screen.getByText('Activate Badge'));
-    await settle();
-    expect(screen.getByText('Activating')).toBeTruthy();
-    await act(async () => activation.resolve(reply(true)));
-    expect(shows()).toEqual({ active: true, activate: false });
+    expect(await screen.findByText('Activating')).toBeTruthy();
+    activation.resolve(true);
+    await waitFor(() => expect(shows()).toEqual({ active: true, activate: false }));
 
-    answer('setUserAvatar', reply(true));
+    answer({ SetAppUserAvatar: true });
     fireEvent.press(screen.getByText('ACTIVE'));
-    await settle();
-    expect(shows()).toEqual({ active: false, activate: true });
-    expect(sentTo('setUserAvatar')).toEqual([
-      { UserId: PILOT.Id, BadgeId: 5 },
-      { UserId: PILOT.Id, BadgeId: -1 },
+    await waitFor(() => expect(shows()).toEqual({ active: false, activate: true }));
+    expect(await activations()).toEqual([
+      { UserId: String(PILOT.Id), BadgeId: '5', RemoveImage: 'undefined' },
+      { UserId: String(PILOT.Id), BadgeId: '-1', RemoveImage: 'undefined' },
     ]);
   });
 
-  it.each([
-    ['0', reply(0)],
-    ['false', reply(false)],
-    ['"Server error"', reply('Server error')],
+  it.each<[string, Answer]>([
+    ['0', 0],
+    ['false', false],
+    ['"Server error"', 'Server error'],
+    ['an empty body', ''],
     ['a failed request', failure],
   ])('leaves the flag as it was after an answer of %s', async (_case, refusal) => {
-    await open(reply({ BadgeId: 0 }));
-    answer('setUserAvatar', refusal);
+    await open({ BadgeId: 0 });
+    answer({ SetAppUserAvatar: refusal });
     fireEvent.press(screen.getByText('Activate Badge'));
-    await settle();
+    await waitFor(() => expect(sentTo('SetAppUserAvatar')).toHaveLength(1));
+    expect(await screen.findByText('Activate Badge')).toBeTruthy();
     expect(shows()).toEqual({ active: false, activate: true });
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['a failed request', failure],
-    ['a reply that is not a badge', reply(['Night Owl'])],
+    ['a reply that is not a badge', ['Night Owl']],
   ])('says "Something went wrong" and goes back after %s', async (_case, badge) => {
-    await open(reply({ BadgeId: 0 }), badge);
+    routeToNightOwl();
+    answer({ Get_UserBadge: badge, GetAppUserAvatar: { BadgeId: 0 } });
+    renderScreen(<Badge />);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a badge in its route, goes back without asking the service', async () => {
+    route.params = { userId: String(PILOT.Id) };
+    renderScreen(<Badge />);
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(sent('Get_UserBadge')).toEqual([]);
   });
 });
 
 describe('OpenBadge', () => {
-  async function open(badge: Answer = reply(NIGHT_OWL)) {
-    route.params = { userId: String(PILOT.Id), badgeId: '5' };
-    answer('getUserBadge', badge);
-    renderLogbook(<OpenBadge />);
-    await settle();
+  async function open(badge: Answer = NIGHT_OWL) {
+    routeToNightOwl();
+    answer({ Get_UserBadge: badge });
+    renderScreen(<OpenBadge />);
+    await waitFor(() => expect(sent('Get_UserBadge')).toHaveLength(1));
+  }
+  const activate = () => screen.getByRole('button', { name: 'Activate Badge' });
+  /** Presses "Activate Badge" and waits until the activation has answered. */
+  async function pressActivate() {
+    fireEvent.press(activate());
+    await waitFor(() => expect(sentTo('SetAppUserAvatar')).toHaveLength(1));
+    // A boolean: a failed expectation on an element prints the whole tree, slowly.
+    await waitFor(() => expect(!within(activate()).queryByRole('progressbar')).toBe(true));
   }
 
   it('greets the badge; "Activate Badge" activates it and the button fades out', async () => {
     await open();
-    expect(sentTo('getUserBadge')).toEqual([{ UserId: String(PILOT.Id), BadgeId: '5' }]);
-    expect(screen.getByLabelText('Night Owl')).toBeTruthy();
+    expect(sent('Get_UserBadge')).toEqual([{ UserId: String(PILOT.Id), BadgeId: '5' }]);
+    expect(await screen.findByLabelText('Night Owl')).toBeTruthy();
     expect(screen.getByTestId('award-video')).toBeTruthy();
-    answer('setUserAvatar', reply(true));
-    fireEvent.press(screen.getByRole('button', { name: 'Activate Badge' }));
-    await settle();
-    expect(sentTo('setUserAvatar')).toEqual([{ UserId: PILOT.Id, BadgeId: 5 }]);
-    expect(screen.getByRole('button', { name: 'Activate Badge' })).toBeDisabled();
+    answer({ SetAppUserAvatar: true });
+    await pressActivate();
+    expect(activate()).toBeDisabled();
+    expect(await activations()).toEqual([
+      { UserId: String(PILOT.Id), BadgeId: '5', RemoveImage: 'undefined' },
+    ]);
   });
 
   it('ends the award the same way after a refused activation', async () => {
     await open();
-    answer('setUserAvatar', reply(0));
-    fireEvent.press(screen.getByRole('button', { name: 'Activate Badge' }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Activate Badge' })).toBeDisabled();
+    await screen.findByLabelText('Night Owl');
+    answer({ SetAppUserAvatar: 0 });
+    await pressActivate();
+    expect(activate()).toBeDisabled();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
   it('puts the new memory screen in its place', async () => {
     await open();
+    await screen.findByLabelText('Night Owl');
     fireEvent.press(screen.getByRole('button', { name: 'Create a Memory' }));
     expect(router.replace).toHaveBeenCalledWith('/logbook/new-memory');
   });
 
   it('keeps the badge and its buttons when the video cannot play', async () => {
     await open();
+    await screen.findByLabelText('Night Owl');
     videoFails();
     expect(screen.queryByTestId('award-video')).toBeNull();
     expect(screen.getByLabelText('Night Owl')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Activate Badge' })).toBeEnabled();
+    expect(activate()).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Create a Memory' })).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['a failed request', failure],
-    ['a reply that is not a badge', reply('Fail')],
+    ['a reply that is not a badge', 'Fail'],
   ])(
     'says "Something went wrong" and puts the logbook home in its place after %s',
     async (_case, badge) => {

@@ -2,14 +2,14 @@
  * The award screen ("/logbook/open-badge", with `userId` and `badgeId`): a
  * newly earned badge over a looping video. The badge pulses until the pilot
  * activates it, then grows while the button fades. Asking for the badge
- * counts as opening it on the service's side. A failed request shows
- * "Something went wrong" and puts the logbook home in the screen's place;
+ * counts as opening it on the service's side. A badge that cannot be fetched
+ * shows "Something went wrong" and puts the logbook home in the screen's place;
  * "Create a Memory" puts the new memory screen there, so leaving it returns to
  * the screen the award was opened from.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,16 +22,11 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGetUserBadgeMutation } from '@/backend/corvane-api';
-import type { Badge } from '@/backend/records';
-import { log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
-
-import { paramText } from '../home/params';
+import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
 
 import { AwardVideo } from './award-video';
+import { useRouteBadge } from './use-route-badge';
 import { useSetActiveBadge } from './use-set-active-badge';
 
 /** Each half of a pulse, the fade-in of the video and the final growth. */
@@ -39,13 +34,9 @@ export const AWARD_STEP_MS = 500;
 
 export function OpenBadge() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ userId?: string; badgeId?: string }>();
-  const userId = paramText(params.userId);
-  const badgeId = paramText(params.badgeId);
-  const [getUserBadge] = useGetUserBadgeMutation();
+  const insets = useSafeArea();
+  const { badgeId, badge, isMissing } = useRouteBadge();
   const { setActiveBadge, isBusy } = useSetActiveBadge();
-  const [badge, setBadge] = useState<Badge>();
   const [isPulsing, setPulsing] = useState(true);
 
   const videoOpacity = useSharedValue(0);
@@ -53,25 +44,10 @@ export function OpenBadge() {
   const buttonOpacity = useSharedValue(1);
 
   useEffect(() => {
-    let isCurrent = true;
-    getUserBadge({ UserId: userId, BadgeId: badgeId })
-      .unwrap()
-      .then((answer) => {
-        if (!answer) throw new Error('the reply is not a badge');
-        if (isCurrent) setBadge(answer);
-      })
-      .catch((error: unknown) => {
-        log.warn('Get_UserBadge failed', error);
-        if (!isCurrent) return;
-        SomethingWentWrongToast();
-        router.replace('/logbook');
-      });
-    return () => {
-      isCurrent = false;
-    };
-    // Asked once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!isMissing) return;
+    SomethingWentWrongToast();
+    router.replace('/logbook');
+  }, [isMissing, router]);
 
   useEffect(() => {
     videoOpacity.value = withTiming(1, { duration: AWARD_STEP_MS });

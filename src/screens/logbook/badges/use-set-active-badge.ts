@@ -2,11 +2,10 @@
  * `setActiveBadge`: makes a badge the pilot's active badge (or, with -1,
  * clears it) through SetAppUserAvatar, sending only `UserId` and `BadgeId`.
  * It answers the new active flag, or undefined when the request failed or was
- * refused, in which case the flag stays as it was. The service refuses with 0
- * (a badge the pilot does not hold) and, like for the account photo, with
- * false or "Server error".
+ * refused (outcomes.ts reads the refusals), in which case the flag stays as
+ * it was.
  */
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { useAuth } from '@/auth/context';
 import { useSetUserAvatarMutation } from '@/backend/corvane-api';
@@ -14,26 +13,19 @@ import { log } from '@/core';
 
 import { activeFlagAfterActivation } from './active-flag';
 
-const REFUSALS: readonly unknown[] = [0, '0', false, 'Server error', null, undefined];
-
 export function useSetActiveBadge() {
   const userId = useAuth().user?.Id;
-  const [setUserAvatar] = useSetUserAvatarMutation();
-  const [isBusy, setBusy] = useState(false);
+  const [setUserAvatar, { isLoading: isBusy }] = useSetUserAvatarMutation();
 
   const setActiveBadge = useCallback(
     async (badgeId: number): Promise<boolean | undefined> => {
-      setBusy(true);
-      let flag: boolean | undefined;
       try {
-        const answer = await setUserAvatar({ UserId: userId, BadgeId: badgeId }).unwrap();
-        if (REFUSALS.includes(answer)) log.warn('SetAppUserAvatar refused', answer);
-        else flag = activeFlagAfterActivation(badgeId);
+        await setUserAvatar({ UserId: userId, BadgeId: badgeId }).unwrap();
+        return activeFlagAfterActivation(badgeId);
       } catch (error) {
-        log.warn('SetAppUserAvatar failed', error);
+        log.warn('SetAppUserAvatar failed or was refused', error);
+        return undefined;
       }
-      setBusy(false);
-      return flag;
     },
     [setUserAvatar, userId],
   );

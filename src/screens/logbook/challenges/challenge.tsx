@@ -1,60 +1,52 @@
 /**
  * `Challenge` ("/logbook/challenge", with `userId` and `challengeId`): one
- * challenge with its requirements, asked for once when the screen opens. A
- * failed request, or a reply that is not a challenge, shows "Something went
- * wrong" and closes the screen. A completed challenge shows its date and, when
+ * challenge with its requirements, fetched when the screen opens. A challenge
+ * that cannot be fetched (a failed request, a reply that is not a challenge,
+ * a route without one) shows "Something went wrong" and closes the screen. A completed challenge shows its date and, when
  * it awards a badge, the way to that badge.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/context';
-import { useGetUserChallengeMutation } from '@/backend/corvane-api';
-import type { Challenge as ChallengeRecord } from '@/backend/records';
+import { useGetUserChallengeQuery } from '@/backend/corvane-api';
 import { formatLocalDate, log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { FloatingBack } from '../home/floating-back';
-import { paramText } from '../home/params';
 
 import { ChallengePicture, ChallengeSummary } from './challenge-card';
 import { isChallengeCompleted } from './progress';
 
 export function Challenge() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
   const { user } = useAuth();
-  const params = useLocalSearchParams<{ userId?: string; challengeId?: string }>();
-  const userId = paramText(params.userId);
-  const challengeId = paramText(params.challengeId);
-  const [getUserChallenge] = useGetUserChallengeMutation();
-  const [challenge, setChallenge] = useState<ChallengeRecord>();
+  const userId = useRouteParam('userId');
+  const challengeId = useRouteParam('challengeId');
+  const isNamed = userId !== '' && challengeId !== '';
+  const {
+    data: challenge,
+    isError,
+    error,
+  } = useGetUserChallengeQuery(isNamed ? { UserId: userId, ChallengeId: challengeId } : skipToken);
+  // A later fetch that fails keeps the challenge shown.
+  const isMissing = !isNamed || (isError && challenge === undefined);
 
   useEffect(() => {
-    let isCurrent = true;
-    getUserChallenge({ UserId: userId, ChallengeId: challengeId })
-      .unwrap()
-      .then((answer) => {
-        if (!answer) throw new Error('the reply is not a challenge');
-        if (isCurrent) setChallenge(answer);
-      })
-      .catch((error: unknown) => {
-        log.warn('Get_ChallengeForUser failed', error);
-        if (!isCurrent) return;
-        SomethingWentWrongToast();
-        router.back();
-      });
-    return () => {
-      isCurrent = false;
-    };
-    // Asked once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (isError) log.warn('Get_ChallengeForUser failed', error);
+  }, [isError, error]);
+  useEffect(() => {
+    if (!isMissing) return;
+    SomethingWentWrongToast();
+    router.back();
+  }, [isMissing, router]);
 
   const isCompleted = challenge !== undefined && isChallengeCompleted(challenge);
   const badgeId = challenge?.BadgeId;

@@ -1,61 +1,40 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Challenge as ChallengeRecord } from '@/backend/records';
 import { formatLocalDate } from '@/core';
-
-import type { ListState } from '../home/list-state';
+import { ALMOST, COMPLETED as DONE_CHALLENGE, DONE } from '@test/fixtures/logbook';
 import {
   answer,
   failure,
   PILOT,
-  renderLogbook,
-  reply,
-  resetLogbookFakes,
+  renderScreen,
   route,
   router,
-  sentTo,
-} from '../home/testing';
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
+
+import type { ListState } from '../home/list-state';
 
 import { Challenge } from './challenge';
 import { Challenges } from './challenges';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock('expo-router', () => require('../home/fake-router').fakeExpoRouter);
-jest.mock('@/backend/transport', () => require('../home/fake-service').fakeTransport);
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const DONE = '2024-05-01T14:03:07.1234567';
-const ALMOST: ChallengeRecord = {
-  Id: 2,
-  Name: 'Field Explorer',
-  Description: 'Scan the tags of the three club sites',
-  PrizeDescription: 'Explorer badge',
-  BadgeText: 'EXPLORE',
-  EndUTC: '2025-12-31T23:30:00',
-  Requirements: [
-    { Id: 3, Name: 'Fly at Hyde Park', CompletedUTC: DONE },
-    { Id: 4, Name: 'Visit the club hangar', CompletedUTC: DONE },
-    { Id: 5, Name: 'Join the spring fly-in' },
-  ],
-};
-const DONE_CHALLENGE: ChallengeRecord = {
-  Id: 4,
-  Name: 'Trainer Wings',
-  CompletedUTC: DONE,
-  BadgeId: 4,
-  Requirements: [{ Id: 7, Name: 'Build a Trainer' }],
-};
+setUpScreenTests();
 
 const loaded = (list: ChallengeRecord[] | undefined): ListState<ChallengeRecord> => ({
   isLoading: false,
   list,
 });
 
-afterEach(resetLogbookFakes);
-
 describe('Challenges', () => {
   it('puts each challenge under its tab by its own completion, with its progress', () => {
-    renderLogbook(<Challenges state={loaded([ALMOST, DONE_CHALLENGE])} />);
+    renderScreen(<Challenges state={loaded([ALMOST, DONE_CHALLENGE])} />);
     const card = screen.getByTestId('challenge-card');
     expect(within(card).getByText('Field Explorer')).toBeTruthy();
     expect(within(card).getByText('EXPLORE')).toBeTruthy();
@@ -70,7 +49,7 @@ describe('Challenges', () => {
   });
 
   it('opens the challenge screen from its card', () => {
-    renderLogbook(<Challenges state={loaded([ALMOST])} />);
+    renderScreen(<Challenges state={loaded([ALMOST])} />);
     fireEvent.press(screen.getByTestId('challenge-card'));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/logbook/challenge',
@@ -79,7 +58,7 @@ describe('Challenges', () => {
   });
 
   it('shows an empty bar for a challenge without requirements', () => {
-    renderLogbook(<Challenges state={loaded([{ Id: 9, Name: 'Bare' }])} />);
+    renderScreen(<Challenges state={loaded([{ Id: 9, Name: 'Bare' }])} />);
     expect(screen.getByLabelText('0% of the requirements done')).toBeTruthy();
   });
 
@@ -98,7 +77,7 @@ describe('Challenges', () => {
       "You haven't completed any challenges yet.",
     ],
   ])('shows %s', (_case, state, skeleton, completedText) => {
-    renderLogbook(<Challenges state={state} />);
+    renderScreen(<Challenges state={state} />);
     if (skeleton) {
       expect(screen.getByTestId('challenge-card-skeleton')).toBeTruthy();
       return;
@@ -109,7 +88,7 @@ describe('Challenges', () => {
   });
 
   it('shows the end date as written, with no shift from UTC', () => {
-    renderLogbook(<Challenges state={loaded([ALMOST])} />);
+    renderScreen(<Challenges state={loaded([ALMOST])} />);
     expect(screen.getByText(`Ends ${formatLocalDate('2025-12-31T23:30:00')}`)).toBeTruthy();
     expect(formatLocalDate('2025-12-31T23:30:00')).toBe(
       new Date(2025, 11, 31).toLocaleDateString(undefined, { dateStyle: 'short' }),
@@ -118,16 +97,16 @@ describe('Challenges', () => {
 });
 
 describe('Challenge', () => {
-  const open = async (challenge: unknown) => {
+  const open = (challenge: Answer) => {
     route.params = { userId: '7', challengeId: '4' };
-    answer('getUserChallenge', challenge === 'fail' ? failure : reply(challenge));
-    renderLogbook(<Challenge />);
-    await act(async () => undefined);
+    answer({ Get_ChallengeForUser: challenge });
+    renderScreen(<Challenge />);
+    return screen.findByText('Requirements');
   };
 
   it('asks for the route’s challenge and ticks the requirements done', async () => {
     await open(ALMOST);
-    expect(sentTo('getUserChallenge')).toEqual([{ UserId: '7', ChallengeId: '4' }]);
+    expect(sent('Get_ChallengeForUser')).toEqual([{ UserId: '7', ChallengeId: '4' }]);
     expect(screen.getByText('Field Explorer')).toBeTruthy();
     const boxes = screen.getAllByRole('checkbox', { name: 'complete' });
     expect(boxes.map((box) => box.props['aria-checked'])).toEqual([true, true, false]);
@@ -159,13 +138,24 @@ describe('Challenge', () => {
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 
-  it.each([
-    ['a failed request', 'fail'],
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
     ['a reply that is not a challenge', ['Field Explorer']],
     ['an empty reply', ''],
   ])('says "Something went wrong" and goes back after %s', async (_case, challenge) => {
-    await open(challenge);
+    route.params = { userId: '7', challengeId: '4' };
+    answer({ Get_ChallengeForUser: challenge });
+    renderScreen(<Challenge />);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Requirements')).toBeNull();
+  });
+
+  it('without a challenge in its route, goes back without asking the service', async () => {
+    route.params = { userId: '7' };
+    renderScreen(<Challenge />);
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(sent('Get_ChallengeForUser')).toEqual([]);
   });
 });

@@ -2,11 +2,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSafeArea } from '@/ui';
 
 export function FloatingBack() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const insets = useSafeArea();
   return (
     <FAB
       icon="arrow-left"

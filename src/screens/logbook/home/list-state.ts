@@ -1,8 +1,9 @@
 /**
- * What a section of the logbook home reads of its list request: whether it is
- * running, and the list it gave. A failed request, one not yet issued, and a
- * reply that is not a list all leave `list` undefined (no result), so every
- * section shows its no-result fallback for them alike.
+ * What a section of the logbook home reads of its list query: whether a fetch
+ * runs, and the list it gave. While a fetch runs, after a failed one (a reply
+ * that is not a list is one) and before the first, `list` is undefined (no
+ * result), so every section shows its skeleton or its no-result fallback for
+ * them alike, never a list the newest fetch did not give.
  */
 export type ListState<T> = {
   readonly isLoading: boolean;
@@ -10,15 +11,12 @@ export type ListState<T> = {
   readonly list: readonly T[] | undefined;
 };
 
-/** The list state of one request-state of the store (a mutation's result). */
-export function listStateOf<T>(state: {
-  isLoading: boolean;
-  isSuccess: boolean;
-  data?: readonly T[] | unknown;
+/** The list state of one list query. */
+export function listStateOf<T>(query: {
+  isFetching: boolean;
+  isError: boolean;
+  data?: readonly T[];
 }): ListState<T> {
-  const list = state.isSuccess && Array.isArray(state.data) ? (state.data as T[]) : undefined;
-  return { isLoading: state.isLoading, list };
+  const list = query.isFetching || query.isError ? undefined : query.data;
+  return { isLoading: query.isFetching, list };
 }
-
-/** A section that has not been handed a request yet. */
-export const NOT_ISSUED: ListState<never> = { isLoading: false, list: undefined };

@@ -1,18 +1,20 @@
 /**
- * The four lists of the logbook home and their refresh. `refresh` issues
- * GetUserMemories, Get_UserBadges, Get_ChallengesForUser and
- * GetRecentUserFlights at once, without waiting for one another; each list
- * keeps only the answer of its newest request, and a new request drops the
- * previous answer, so the sections show their skeletons meanwhile. The pull
- * indicator is held by the badges and the challenges only.
+ * The four lists of the logbook home and their refresh. Each is a query of
+ * the signed-in pilot, fetched when the home mounts and when the pilot
+ * changes; `refresh` fetches GetUserMemories, Get_UserBadges,
+ * Get_ChallengesForUser and GetRecentUserFlights again at once, without
+ * waiting for one another. While a list's fetch runs its section shows its
+ * skeleton (list-state.ts). The pull indicator is held by the badges and the
+ * challenges only.
  */
+import { skipToken } from '@reduxjs/toolkit/query';
 import { useCallback } from 'react';
 
 import {
-  useGetMemoriesMutation,
-  useGetRecentUserFlightsMutation,
-  useGetUserBadgesMutation,
-  useGetUserChallengesMutation,
+  useGetMemoriesQuery,
+  useGetRecentUserFlightsQuery,
+  useGetUserBadgesQuery,
+  useGetUserChallengesQuery,
 } from '@/backend/corvane-api';
 import type { Badge, Challenge, FlightEntry, Memory } from '@/backend/records';
 
@@ -28,26 +30,31 @@ export type LogbookLists = {
 };
 
 export function useLogbookLists(userId: number | undefined): LogbookLists {
-  const [getMemories, memories] = useGetMemoriesMutation();
-  const [getUserBadges, badges] = useGetUserBadgesMutation();
-  const [getUserChallenges, challenges] = useGetUserChallengesMutation();
-  const [getRecentUserFlights, recentFlights] = useGetRecentUserFlightsMutation();
+  const pilot = userId === undefined ? skipToken : { UserId: userId };
+  const memories = useGetMemoriesQuery(pilot);
+  const badges = useGetUserBadgesQuery(pilot);
+  const challenges = useGetUserChallengesQuery(pilot);
+  const recentFlights = useGetRecentUserFlightsQuery(pilot);
 
+  const { refetch: refetchMemories } = memories;
+  const { refetch: refetchBadges } = badges;
+  const { refetch: refetchChallenges } = challenges;
+  const { refetch: refetchRecentFlights } = recentFlights;
   const refresh = useCallback(() => {
+    // A skipped query cannot be fetched again: there is no pilot to ask for.
     if (userId === undefined) return;
-    // A failure ends in the list's error state, which the sections read; nothing to catch here.
-    void getMemories({ UserId: userId });
-    void getUserBadges({ UserId: userId });
-    void getUserChallenges({ UserId: userId });
-    void getRecentUserFlights({ UserId: userId });
-  }, [getMemories, getRecentUserFlights, getUserBadges, getUserChallenges, userId]);
+    void refetchMemories();
+    void refetchBadges();
+    void refetchChallenges();
+    void refetchRecentFlights();
+  }, [refetchBadges, refetchChallenges, refetchMemories, refetchRecentFlights, userId]);
 
   return {
     refresh,
-    isRefreshing: badges.isLoading || challenges.isLoading,
-    memories: listStateOf<Memory>(memories),
-    badges: listStateOf<Badge>(badges),
-    challenges: listStateOf<Challenge>(challenges),
-    recentFlights: listStateOf<FlightEntry>(recentFlights),
+    isRefreshing: badges.isFetching || challenges.isFetching,
+    memories: listStateOf(memories),
+    badges: listStateOf(badges),
+    challenges: listStateOf(challenges),
+    recentFlights: listStateOf(recentFlights),
   };
 }

@@ -2,20 +2,20 @@
  * `UserAvatar`: the pilot's avatar line, one row at most 250 wide: the round
  * avatar photo (the banner picture while there is none), the callsign shrunk
  * to fit one line, and the active badge when there is one. It asks the
- * service for the avatar when created and on every focus of the screen that
- * hosts it. Each new request drops the previous answer, so the pictures
- * follow the current one; the callsign shown is the last one received, so it
- * does not flicker while a new request runs.
+ * service for the avatar when created and on every later focus of the screen
+ * that hosts it. The pictures follow the newest fetch only (none while it
+ * runs or after it failed); the callsign is the last one received, so it does
+ * not flicker while a new fetch runs.
  */
-import { useFocusEffect } from 'expo-router';
+import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useGetUserAvatarMutation } from '@/backend/corvane-api';
+import { useGetUserAvatarQuery } from '@/backend/corvane-api';
 import { BANNER_IMAGE_URL } from '@/config/settings';
-import { log } from '@/core';
 import { Text } from '@/ui';
+import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 export type UserAvatarProps = {
   /** The pilot whose avatar to show; nothing is asked while it is unknown. */
@@ -47,21 +47,17 @@ export function callsignFontSize(callsign: string, base: number, width: number):
 }
 
 export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
-  const [getUserAvatar, { data: avatar }] = useGetUserAvatarMutation();
-  const [callsign, setCallsign] = useState<string>();
-  const measures = SIZES[size];
-
-  useFocusEffect(
-    useCallback(() => {
-      if (userId === undefined) return;
-      getUserAvatar({ UserId: userId })
-        .unwrap()
-        .then((answer) => {
-          if (typeof answer?.UserCallsign === 'string') setCallsign(answer.UserCallsign);
-        })
-        .catch((error: unknown) => log.warn('GetAppUserAvatar failed', error));
-    }, [getUserAvatar, userId]),
+  const { data, isFetching, isError, refetch } = useGetUserAvatarQuery(
+    userId === undefined ? skipToken : { UserId: userId },
   );
+  useRefetchOnFocus(
+    useCallback(() => {
+      if (userId !== undefined) void refetch();
+    }, [refetch, userId]),
+  );
+  const avatar = isFetching || isError ? undefined : data;
+  const callsign = data?.UserCallsign;
+  const measures = SIZES[size];
 
   const photo = avatar?.ImageURL || BANNER_IMAGE_URL;
   const badge = avatar?.BadgeImageURL;

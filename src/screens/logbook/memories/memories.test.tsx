@@ -1,42 +1,30 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, fakeAuth, renderWithAuth } from '@/screens/auth/testing';
-import { CloseAllToast } from '@/ui';
+import { memoryRecord } from '@test/fixtures/logbook';
+import {
+  answer,
+  deferred,
+  failure,
+  PILOT,
+  renderScreen,
+  route,
+  router,
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { Memories } from './memories';
 import { Memory } from './memory';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-const mockGetMemory = jest.fn<Promise<unknown>, [Record<string, unknown>]>();
-const mockRemoveMemory = jest.fn<Promise<unknown>, [Record<string, unknown>]>();
-jest.mock('@/backend/corvane-api', () => ({
-  useGetMemoryMutation: () => [
-    (args: Record<string, unknown>) => ({ unwrap: () => mockGetMemory(args) }),
-  ],
-  useRemoveMemoryMutation: () => [
-    (args: Record<string, unknown>) => ({ unwrap: () => mockRemoveMemory(args) }),
-  ],
-}));
+setUpScreenTests();
 
-const PILOT = { Id: 7, Callsign: 'Kestrel' };
-const MEMORY = {
-  Id: 12,
-  ImageURL: 'http://127.0.0.1:8787/files/m12.jpg',
-  Caption: 'First loop',
-  CreatedOnUTC: '2024-06-02T23:59:59',
-};
-
-afterEach(() => {
-  act(() => CloseAllToast());
-  jest.clearAllMocks();
-  mockParams = {};
-});
+const MEMORY = memoryRecord();
 
 describe('Memories section', () => {
   it.each([
@@ -44,91 +32,99 @@ describe('Memories section', () => {
     ['after a failure (no result)', undefined, false],
     ['while a new request runs over an old result', [MEMORY], true],
   ])('shows the placeholder blocks %s', (_, memories, isLoading) => {
-    renderWithAuth(<Memories memories={memories} isLoading={isLoading} />);
+    renderScreen(<Memories memories={memories} isLoading={isLoading} />);
     expect(screen.getByTestId('memories-skeleton')).toBeTruthy();
     expect(screen.queryByText('Create memories to share with Rookwing!')).toBeNull();
   });
 
   it('invites the first memory when the list is empty', () => {
-    renderWithAuth(<Memories memories={[]} isLoading={false} />);
+    renderScreen(<Memories memories={[]} isLoading={false} />);
     expect(screen.getByText('Create memories to share with Rookwing!')).toBeTruthy();
     expect(screen.queryByTestId('memories-skeleton')).toBeNull();
   });
 
   it('opens a memory from its thumbnail and a new one from the add button', () => {
-    renderWithAuth(<Memories memories={[MEMORY, { ...MEMORY, Id: 13 }]} isLoading={false} />);
+    renderScreen(<Memories memories={[MEMORY, { ...MEMORY, Id: 13 }]} isLoading={false} />);
     fireEvent.press(screen.getAllByRole('imagebutton')[1]!);
-    expect(mockRouter.push).toHaveBeenLastCalledWith({
+    expect(router.push).toHaveBeenLastCalledWith({
       pathname: '/logbook/memory',
       params: { memoryId: '13' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'New memory' }));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/logbook/new-memory');
+    expect(router.push).toHaveBeenLastCalledWith('/logbook/new-memory');
   });
 });
 
 describe('Memory screen', () => {
-  async function open(reply: unknown = MEMORY) {
-    mockParams = { memoryId: '12' };
-    mockGetMemory.mockResolvedValue(reply);
-    renderWithAuth(<Memory />, fakeAuth({ user: PILOT }));
-    await act(async () => undefined);
+  /** Opens memory 12 and waits until its fetch has answered. */
+  async function open(reply: Answer = MEMORY) {
+    route.params = { memoryId: '12' };
+    answer({ GetUserMemory: reply });
+    const { store } = renderScreen(<Memory />);
+    await waitFor(() => expect(sent('GetUserMemory')).toHaveLength(1));
+    const isPending = () =>
+      Object.values(store.getState().corvaneApi.queries).some(
+        (query) => query?.status === 'pending',
+      );
+    await waitFor(() => expect(isPending()).toBe(false));
   }
+  const deleteButton = () => screen.getByRole('button', { name: 'Delete' });
 
   it('without a memory id, tells and goes back without asking the service', async () => {
-    renderWithAuth(<Memory />, fakeAuth({ user: PILOT }));
-    await act(async () => undefined);
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(mockRouter.back).toHaveBeenCalled();
-    expect(mockGetMemory).not.toHaveBeenCalled();
+    renderScreen(<Memory />);
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.back).toHaveBeenCalled();
+    expect(sent('GetUserMemory')).toEqual([]);
   });
 
   it('shows the photo, caption and local date of the memory', async () => {
     await open();
-    expect(mockGetMemory).toHaveBeenCalledWith({ Id: '12' });
-    expect(screen.getByLabelText('Memory photo')).toBeTruthy();
+    expect(await screen.findByLabelText('Memory photo')).toBeTruthy();
+    expect(sent('GetUserMemory')).toEqual([{ Id: '12' }]);
     expect(screen.getByText('First loop')).toBeTruthy();
     expect(
       screen.getByText(new Date(2024, 5, 2).toLocaleDateString(undefined, { dateStyle: 'short' })),
     ).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['a refusal', 'Fail'],
-    ['an empty body', null],
-    ['a record', { Id: 12 }],
-  ])('a failed fetch (%s) leaves only the heading', async (_, reply) => {
+    ['an empty body', ''],
+    ['a failed request', failure],
+    ['a record without photo or caption', { Id: 12 }],
+  ])('a fetch that gives nothing to show (%s) leaves only the heading', async (_, reply) => {
     await open(reply);
     expect(screen.getByText('Memory')).toBeTruthy();
     expect(screen.queryByLabelText('Memory photo')).toBeNull();
     expect(screen.queryByText('First loop')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
   it('deletes at once and goes back when the service answers "Success"', async () => {
     await open();
-    const reply = deferred<unknown>();
-    mockRemoveMemory.mockReturnValue(reply.promise);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    });
-    expect(mockRemoveMemory).toHaveBeenCalledWith({ UserId: 7, Id: '12' });
+    await screen.findByText('First loop');
+    const reply = deferred<Answer>();
+    answer({ RemoveUserMemory: () => reply.promise });
+    fireEvent.press(deleteButton());
+    await waitFor(() => expect(sent('RemoveUserMemory')).toEqual([{ UserId: '7', Id: '12' }]));
     expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
-    await act(async () => reply.resolve('Success'));
-    expect(screen.getByText('Deleted Memory')).toBeTruthy();
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(deleteButton()).toBeDisabled();
+    reply.resolve('Success');
+    expect(await screen.findByText('Deleted Memory')).toBeTruthy();
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['another answer', () => Promise.resolve('Fail')],
-    ['a failed request', () => Promise.reject(new Error('offline'))],
+  it.each<[string, Answer]>([
+    ['another answer', 'Fail'],
+    ['a failed request', failure],
   ])('stays with the error notice on %s', async (_, reply) => {
     await open();
-    mockRemoveMemory.mockImplementation(reply);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    });
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(mockRouter.back).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Delete' })).toBeEnabled();
+    await screen.findByText('First loop');
+    answer({ RemoveUserMemory: reply });
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+    await waitFor(() => expect(deleteButton()).toBeEnabled());
+    expect(sent('RemoveUserMemory')).toEqual([{ UserId: String(PILOT.Id), Id: '12' }]);
   });
 });

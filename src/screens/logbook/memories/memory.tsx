@@ -1,71 +1,53 @@
 /**
  * `Memory` ("/logbook/memory?memoryId="): one memory, with its photo, caption
  * and date, and a delete button that takes effect at once (no question: a
- * memory is the pilot's own snapshot, not a record others rely on).
+ * memory is the pilot's own snapshot, not a record others rely on). A memory
+ * that cannot be fetched leaves only the heading; a route without one says
+ * "Something went wrong" and goes back.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import { useGetMemoryMutation, useRemoveMemoryMutation } from '@/backend/corvane-api';
-import type { Memory as MemoryRecord } from '@/backend/records';
+import { useGetMemoryQuery, useRemoveMemoryMutation } from '@/backend/corvane-api';
 import { formatLocalDate, log } from '@/core';
 import { Heading, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
-
-function single(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return first ? first : undefined;
-}
+import { ActionBar, ActionButton } from '@/ui/action-bar';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 export function Memory() {
   const router = useRouter();
   const { user } = useAuth();
-  const memoryId = single(useLocalSearchParams<{ memoryId?: string | string[] }>().memoryId);
-  const [getMemory] = useGetMemoryMutation();
-  const [removeMemory] = useRemoveMemoryMutation();
-  const [memory, setMemory] = useState<MemoryRecord | undefined>();
-  const [isBusy, setBusy] = useState(false);
+  const memoryId = useRouteParam('memoryId');
+  const {
+    data: memory,
+    isError,
+    error,
+  } = useGetMemoryQuery(memoryId === '' ? skipToken : { Id: memoryId });
+  const [removeMemory, { isLoading: isBusy }] = useRemoveMemoryMutation();
 
   useEffect(() => {
-    if (memoryId === undefined) {
-      SomethingWentWrongToast();
-      router.back();
-      return;
-    }
-    let isCurrent = true;
-    getMemory({ Id: memoryId })
-      .unwrap()
-      .then((received) => {
-        if (isCurrent && received) setMemory(received);
-      })
-      .catch((error: unknown) => log.warn('GetUserMemory failed', error));
-    return () => {
-      isCurrent = false;
-    };
-    // Fetched once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (memoryId !== '') return;
+    SomethingWentWrongToast();
+    router.back();
+  }, [memoryId, router]);
+  useEffect(() => {
+    if (isError) log.warn('GetUserMemory failed', error);
+  }, [isError, error]);
 
   async function onDelete() {
-    if (memoryId === undefined) return;
-    setBusy(true);
-    let answer: unknown;
     try {
-      answer = await removeMemory({ UserId: user?.Id, Id: memoryId }).unwrap();
-    } catch (error) {
-      log.warn('RemoveUserMemory failed', error);
-    }
-    setBusy(false);
-    if (answer === 'Success') {
-      SuccessToast('Deleted Memory');
-      router.back();
-    } else {
+      await removeMemory({ UserId: user?.Id, Id: memoryId }).unwrap();
+    } catch (failure) {
+      log.warn('RemoveUserMemory failed or was refused', failure);
       SomethingWentWrongToast();
+      return;
     }
+    SuccessToast('Deleted Memory');
+    router.back();
   }
 
   const date = formatLocalDate(memory?.CreatedOnUTC);
@@ -86,25 +68,15 @@ export function Memory() {
         {memory?.Caption ? <Text style={styles.caption}>{memory.Caption}</Text> : null}
         {date ? <Text style={styles.date}>{date}</Text> : null}
       </ScrollView>
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-left"
-          mode="contained-tonal"
-          accessibilityLabel="Back"
-          disabled={isBusy}
-          onPress={() => router.back()}
+      <ActionBar disabled={isBusy}>
+        <ActionButton
+          icon="trash-can-outline"
+          label="Delete"
+          tone="danger"
+          disabled={isBusy || memoryId === ''}
+          onPress={() => void onDelete()}
         />
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="trash-can-outline" size={size} color={color} />
-          )}
-          mode="contained-tonal"
-          iconColor={THEME.danger}
-          accessibilityLabel="Delete"
-          disabled={isBusy}
-          onPress={onDelete}
-        />
-      </View>
+      </ActionBar>
     </View>
   );
 }
@@ -115,10 +87,4 @@ const styles = StyleSheet.create({
   photo: { height: 300, width: '100%', borderRadius: THEME.borderRadiusLarge },
   caption: { fontSize: 16 },
   date: { color: THEME.gray },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
 });

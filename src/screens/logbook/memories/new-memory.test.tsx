@@ -1,13 +1,27 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PhotoService } from '@/platform/photos';
-import { deferred, fakeAuth, renderWithAuth } from '@/screens/auth/testing';
-import { CloseAllToast } from '@/ui';
+import { partsOf } from '@test/fixtures/logbook';
+import {
+  answer,
+  deferred,
+  failure,
+  PILOT,
+  renderScreen,
+  router,
+  sentTo,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { NewMemory } from './new-memory';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+setUpScreenTests();
 
 const mockPhotos: jest.Mocked<PhotoService> = {
   pickFromLibrary: jest.fn(),
@@ -23,17 +37,11 @@ jest.mock('@/platform/photos', () => ({
   },
 }));
 
+// The moderation check is another company's service, not the one under test.
 const mockSafeSearch = jest.fn<Promise<unknown>, [string]>();
 jest.mock('@/backend/safe-search-api', () => ({
   ...jest.requireActual('@/backend/safe-search-api'),
   useSafeSearchMutation: () => [(content: string) => ({ unwrap: () => mockSafeSearch(content) })],
-}));
-
-const mockCreateMemory = jest.fn<Promise<unknown>, [Record<string, unknown>]>();
-jest.mock('@/backend/corvane-api', () => ({
-  useCreateMemoryMutation: () => [
-    (args: Record<string, unknown>) => ({ unwrap: () => mockCreateMemory(args) }),
-  ],
 }));
 
 const PASSING = {
@@ -41,20 +49,19 @@ const PASSING = {
 };
 const REFUSING = { responses: [{ safeSearchAnnotation: { adult: 'UNLIKELY', racy: 'LIKELY' } }] };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+/** A library photo as the browser's picker hands it: its bytes in the address. */
+const LOOP = `data:image/jpeg;base64,${Buffer.from('loop bytes').toString('base64')}`;
 
 beforeEach(() => {
-  mockPhotos.pickFromLibrary.mockResolvedValue({ kind: 'picked', uri: 'file:///dcim/loop.jpg' });
+  mockPhotos.pickFromLibrary.mockResolvedValue({ kind: 'picked', uri: LOOP });
   mockPhotos.requestCameraPermission.mockResolvedValue({ status: 'granted', canAskAgain: true });
   mockPhotos.takePhoto.mockResolvedValue({ kind: 'picked', uri: 'file:///cache/shot' });
   mockPhotos.readAsBase64.mockImplementation(async (uri) => `bytes of ${uri}`);
   mockPhotos.saveToLibrary.mockResolvedValue(true);
   mockSafeSearch.mockResolvedValue(PASSING);
-  mockCreateMemory.mockResolvedValue(31);
+  answer({ CreateUserMemory: 31 });
 });
-afterEach(() => {
-  act(() => CloseAllToast());
-  jest.clearAllMocks();
-});
+afterEach(() => jest.clearAllMocks());
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) =>
@@ -63,9 +70,10 @@ const press = (name: string) =>
   });
 
 async function open() {
-  renderWithAuth(<NewMemory />, fakeAuth({ user: { Id: 7, Callsign: 'Kestrel' } }));
+  renderScreen(<NewMemory />);
   await act(async () => undefined);
 }
+const uploads = () => Promise.all(sentTo('CreateUserMemory').map(partsOf));
 
 async function choose(item: 'View photo library' | 'Take a photo') {
   await press('Choose an image');
@@ -89,53 +97,55 @@ describe('NewMemory', () => {
     expect(button('Save')).toBeDisabled();
   });
 
-  it('uploads the photo under a fresh UUID with its type, and an empty caption is fine', async () => {
+  it('uploads the photo under a fresh UUID with its bytes, and an empty caption is fine', async () => {
     await open();
     await choose('View photo library');
     await press('Save');
+    expect(await screen.findByText('Saved memory')).toBeTruthy();
+    expect(router.back).toHaveBeenCalledTimes(1);
     await press('Save');
-    const [first, second] = mockCreateMemory.mock.calls.map(([args]) => args);
+    await waitFor(() => expect(router.back).toHaveBeenCalledTimes(2));
+    const [first, second] = await uploads();
     expect(first).toEqual({
-      UserId: 7,
+      UserId: String(PILOT.Id),
       Caption: '',
-      Image: { uri: 'file:///dcim/loop.jpg', name: expect.stringMatching(UUID), type: 'image/jpg' },
+      Image: { name: expect.stringMatching(UUID), type: 'image', text: 'loop bytes' },
     });
     expect((first!.Image as { name: string }).name).not.toBe(
       (second!.Image as { name: string }).name,
     );
-    expect(screen.getAllByText('Saved memory').length).toBeGreaterThan(0);
-    expect(mockRouter.back).toHaveBeenCalled();
   });
 
   it('holds everything while the upload runs', async () => {
     await open();
     await choose('View photo library');
     fireEvent.changeText(screen.getByLabelText('Caption'), 'Maiden flight');
-    const reply = deferred<unknown>();
-    mockCreateMemory.mockReturnValue(reply.promise);
+    const reply = deferred<Answer>();
+    answer({ CreateUserMemory: () => reply.promise });
     await press('Save');
-    expect(mockCreateMemory.mock.calls[0]![0]).toMatchObject({ Caption: 'Maiden flight' });
+    await waitFor(() => expect(sentTo('CreateUserMemory')).toHaveLength(1));
+    expect((await uploads())[0]).toMatchObject({ Caption: 'Maiden flight' });
     for (const name of ['Save', 'Close', 'Choose an image']) expect(button(name)).toBeDisabled();
     expect(screen.getByLabelText('Caption').props.editable).toBe(false);
-    await act(async () => reply.resolve('ok'));
-    expect(screen.getByText('Saved memory')).toBeTruthy();
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    reply.resolve('ok');
+    expect(await screen.findByText('Saved memory')).toBeTruthy();
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['0', () => Promise.resolve(0)],
-    ['"Fail"', () => Promise.resolve('Fail')],
-    ['a failed request', () => Promise.reject(new Error('offline'))],
+  it.each<[string, Answer]>([
+    ['0', 0],
+    ['"Fail"', 'Fail'],
+    ['a failed request', failure],
   ])('keeps the screen with its content on %s', async (_, reply) => {
     await open();
     await choose('View photo library');
     fireEvent.changeText(screen.getByLabelText('Caption'), 'Keep me');
-    mockCreateMemory.mockImplementation(reply);
+    answer({ CreateUserMemory: reply });
     await press('Save');
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Caption').props.value).toBe('Keep me');
-    expect(button('Save')).toBeEnabled();
+    await waitFor(() => expect(button('Save')).toBeEnabled());
   });
 
   it('keeps a camera photo in the library even when the check refuses it', async () => {

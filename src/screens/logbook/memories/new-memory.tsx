@@ -7,27 +7,29 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useCreateMemoryMutation } from '@/backend/corvane-api';
 import { log } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { Button, Heading, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
+import {
+  Button,
+  Heading,
+  SomethingWentWrongToast,
+  SuccessToast,
+  Text,
+  TextField,
+  THEME,
+} from '@/ui';
 import { NEW_MEMORY_PHOTO, PhotoSheet, addedImage, photoUri, usePhotoChoice } from '@/ui/photo';
-
-/** The service answers 0 or "Fail" when it did not keep the memory. */
-function isSaved(answer: unknown): boolean {
-  return answer !== 0 && answer !== 'Fail';
-}
 
 export function NewMemory() {
   const router = useRouter();
   const { user } = useAuth();
-  const [createMemory] = useCreateMemoryMutation();
+  const [createMemory, { isLoading: isSaving }] = useCreateMemoryMutation();
   const [caption, setCaption] = useState('');
-  const [isSaving, setSaving] = useState(false);
   const choice = usePhotoChoice(NEW_MEMORY_PHOTO, { isScreenBusy: isSaving });
   const isBusy = isSaving || choice.isBusy;
   const uri = photoUri(choice.photo);
@@ -35,21 +37,14 @@ export function NewMemory() {
   async function onSubmit() {
     Keyboard.dismiss();
     if (user?.Id === undefined || uri === undefined) return;
-    setSaving(true);
-    let answer: unknown;
-    let isFailed = false;
     try {
-      answer = await createMemory({
+      await createMemory({
         UserId: user.Id,
         Caption: caption,
         Image: addedImage(choice.photo, randomUUID),
       }).unwrap();
     } catch (error) {
-      log.warn('CreateUserMemory failed', error);
-      isFailed = true;
-    }
-    setSaving(false);
-    if (isFailed || !isSaved(answer)) {
+      log.warn('CreateUserMemory failed or was refused', error);
       SomethingWentWrongToast();
       return;
     }
@@ -73,15 +68,13 @@ export function NewMemory() {
         <Text font="Rubik_500Medium" style={styles.label}>
           Caption
         </Text>
-        <TextInput
+        <TextField
           value={caption}
           onChangeText={setCaption}
           placeholder="Caption"
           accessibilityLabel="Caption"
           editable={!isBusy}
           returnKeyType="done"
-          style={styles.input}
-          placeholderTextColor={THEME.gray5}
         />
       </ScrollView>
       <View style={styles.bar}>
@@ -112,14 +105,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   photo: { height: 300, width: '100%', borderRadius: THEME.borderRadiusLarge },
   label: { marginTop: 8 },
-  input: {
-    borderBottomWidth: 1,
-    borderBottomColor: THEME.gray3,
-    paddingVertical: 8,
-    fontSize: 16,
-    fontFamily: 'Rubik_400Regular',
-    color: THEME.text,
-  },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

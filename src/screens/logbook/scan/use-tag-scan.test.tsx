@@ -1,160 +1,184 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/** @jest-environment ./test/screen-http-environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { useAuth } from '@/auth/context';
 import type { ScannedTag } from '@/core';
-import { CloseAllToast, NoticeHost } from '@/ui';
+import { notices } from '@/ui/notices/notice-store';
+import {
+  answer,
+  deferred,
+  failure,
+  fakeAuth,
+  PILOT,
+  pilotAuth,
+  renderScreen,
+  sent,
+  setUpScreenTests,
+  type Answer,
+} from '@test/render';
 
 import { useTagScan } from './use-tag-scan';
 
-const mockModel = jest.fn<Promise<unknown>, [Record<string, unknown>]>();
-const mockScan = jest.fn<Promise<unknown>, [Record<string, unknown>]>();
-jest.mock('@/backend/corvane-api', () => ({
-  useGetAircraftModelFromTagMutation: () => [
-    (args: Record<string, unknown>) => ({ unwrap: () => mockModel(args) }),
-  ],
-  useScanChallengeTagMutation: () => [
-    (args: Record<string, unknown>) => ({ unwrap: () => mockScan(args) }),
-  ],
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+setUpScreenTests();
 
 const TAG: ScannedTag = { guid: 'AB12:7', orgId: '3', groupId: 'g1', type: 'kit' };
-const onNavigate = jest.fn();
+const NOTHING_DONE = { Challenge: { challenges: [], requirements: [] } };
 const onBadgeWon = jest.fn();
 
-function Harness({ userId, tag = TAG }: { userId: number | undefined; tag?: ScannedTag }) {
-  const scan = useTagScan(userId, onBadgeWon);
+/** The scan of the signed-in pilot, with a button per kind of code the scanner reads. */
+function Harness() {
+  const scan = useTagScan(useAuth().user?.Id, onBadgeWon);
   return (
     <>
-      <Pressable accessibilityRole="button" onPress={() => scan.onTag(tag)}>
+      <Pressable accessibilityRole="button" onPress={() => scan.onTag(TAG)}>
         <Text>scan tag</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => scan.onRemoteId('RID-9')}>
         <Text>scan rid</Text>
       </Pressable>
-      <NoticeHost onNavigate={onNavigate} />
     </>
   );
 }
 
-async function scanTag() {
-  await act(async () => {
-    fireEvent.press(screen.getByText('scan tag'));
-  });
-}
+const lookups = () => sent('GetAircraftModelFromTag');
+const evaluations = () => sent('ScanTag_AndEvaluateChallenges');
+/** The link of the notice on screen: where its button leads. */
+const link = () => notices.getSnapshot().at(-1)?.link;
 
-async function pressLink(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label }));
+function open(replies: { model?: Answer; evaluation?: Answer } = {}, auth = pilotAuth()) {
+  answer({
+    GetAircraftModelFromTag: replies.model ?? { Id: 0, Name: '' },
+    ScanTag_AndEvaluateChallenges: replies.evaluation ?? NOTHING_DONE,
   });
+  return renderScreen(<Harness />, { auth });
 }
+const scanTag = () => fireEvent.press(screen.getByText('scan tag'));
 
-beforeEach(() => {
-  mockModel.mockResolvedValue({ Id: 0, Name: '' });
-  mockScan.mockResolvedValue({ Challenge: { challenges: [], requirements: [] } });
-});
-afterEach(() => {
-  act(() => CloseAllToast());
-  jest.clearAllMocks();
-});
+afterEach(() => onBadgeWon.mockClear());
 
 describe('the logbook tag scan', () => {
   it('a known kit offers "Create Aircraft" with the zero-based type and sends nothing for challenges', async () => {
-    mockModel.mockResolvedValue({ Id: 4, Name: 'Rookwing Cub', AircraftTypeId: 1 });
-    render(<Harness userId={7} />);
-    await scanTag();
-    expect(mockModel).toHaveBeenCalledWith({ TagGUId: 'AB12', UserId: 7 });
-    expect(mockScan).not.toHaveBeenCalled();
+    open({ model: { Id: 4, Name: 'Rookwing Cub', AircraftTypeId: 1 } });
+    scanTag();
+    expect(await screen.findByRole('button', { name: 'Create Aircraft' })).toBeTruthy();
+    expect(lookups()).toEqual([{ TagGUId: 'AB12', UserId: String(PILOT.Id) }]);
+    expect(evaluations()).toEqual([]);
     expect(screen.queryByText('Scanned!')).toBeNull();
-    await pressLink('Create Aircraft');
-    expect(onNavigate).toHaveBeenCalledWith('/hangar/add', {
-      aircraftmodelname: 'Rookwing Cub',
-      aircraftmodelid: '4',
-      aircrafttypeid: '0',
-      tagguid: 'AB12:7',
-      orgid: '3',
-      type: 'kit',
-      groupid: 'g1',
+    expect(link()).toEqual({
+      path: '/hangar/add',
+      label: 'Create Aircraft',
+      params: {
+        aircraftmodelname: 'Rookwing Cub',
+        aircraftmodelid: '4',
+        aircrafttypeid: '0',
+        tagguid: 'AB12:7',
+        orgid: '3',
+        type: 'kit',
+        groupid: 'g1',
+      },
     });
   });
 
-  it.each([
+  it.each<[string, Answer]>([
     ['an empty name', { Id: 4, Name: '' }],
     ['a refusal', 'Server error'],
-    ['a failed lookup', new Error('offline')],
+    ['a failed lookup', failure],
   ])('after %s, evaluates the whole tag with lower-case keys', async (_, model) => {
-    if (model instanceof Error) mockModel.mockRejectedValue(model);
-    else mockModel.mockResolvedValue(model);
-    render(<Harness userId={7} />);
-    await scanTag();
-    expect(mockScan).toHaveBeenCalledWith({
-      tagguid: 'AB12:7',
-      orgid: '3',
-      type: 'kit',
-      groupid: 'g1',
-      location: '',
-      userid: 7,
-    });
-    expect(screen.getByText("This scan didn't complete any challenges")).toBeTruthy();
+    open({ model });
+    scanTag();
+    expect(await screen.findByText("This scan didn't complete any challenges")).toBeTruthy();
+    expect(evaluations()).toEqual([
+      {
+        tagguid: 'AB12:7',
+        orgid: '3',
+        type: 'kit',
+        groupid: 'g1',
+        location: '',
+        userid: String(PILOT.Id),
+      },
+    ]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', 'Server error'],
+    ['a failed request', failure],
+  ])('after %s of the evaluation, says no challenge was completed', async (_, evaluation) => {
+    open({ evaluation });
+    scanTag();
+    expect(await screen.findByText("This scan didn't complete any challenges")).toBeTruthy();
+    expect(onBadgeWon).not.toHaveBeenCalled();
   });
 
   it('a completed challenge wins over a requirement, opens its badge and reloads the logbook', async () => {
-    mockScan.mockResolvedValue({
-      Challenge: {
-        challenges: [{ Name: 'First Build', BadgeId: 11 }],
-        requirements: [{ Name: 'Scan a kit', ChallengeId: 2 }],
+    open({
+      evaluation: {
+        Challenge: {
+          challenges: [{ Name: 'First Build', BadgeId: 11 }],
+          requirements: [{ Name: 'Scan a kit', ChallengeId: 2 }],
+        },
       },
     });
-    render(<Harness userId={7} />);
-    await scanTag();
-    expect(screen.getByText("Challenge 'First Build' complete!")).toBeTruthy();
+    scanTag();
+    expect(await screen.findByText("Challenge 'First Build' complete!")).toBeTruthy();
     expect(screen.queryByText('Scanned!')).toBeNull();
     expect(onBadgeWon).toHaveBeenCalledTimes(1);
-    await pressLink('Open Badge');
-    expect(onNavigate).toHaveBeenCalledWith('/logbook/open-badge', { userId: '7', badgeId: '11' });
+    expect(screen.getByRole('button', { name: 'Open Badge' })).toBeTruthy();
+    expect(link()).toMatchObject({
+      path: '/logbook/open-badge',
+      params: { userId: String(PILOT.Id), badgeId: '11' },
+    });
   });
 
   it('a named requirement leads to its challenge without a reload', async () => {
-    mockScan.mockResolvedValue({
-      Challenge: { challenges: [], requirements: [{ Name: 'Scan a kit', ChallengeId: 2 }] },
+    open({
+      evaluation: {
+        Challenge: { challenges: [], requirements: [{ Name: 'Scan a kit', ChallengeId: 2 }] },
+      },
     });
-    render(<Harness userId={7} />);
-    await scanTag();
-    expect(screen.getByText("Requirement 'Scan a kit' complete!")).toBeTruthy();
+    scanTag();
+    expect(await screen.findByText("Requirement 'Scan a kit' complete!")).toBeTruthy();
     expect(onBadgeWon).not.toHaveBeenCalled();
-    await pressLink('Go to challenge');
-    expect(onNavigate).toHaveBeenCalledWith('/logbook/challenge', {
-      userId: '7',
-      challengeId: '2',
+    expect(screen.getByRole('button', { name: 'Go to challenge' })).toBeTruthy();
+    expect(link()).toMatchObject({
+      path: '/logbook/challenge',
+      params: { userId: String(PILOT.Id), challengeId: '2' },
     });
   });
 
   it('shows "Scanned!" while the evaluation runs, and evaluates a waiting tag once a pilot is known', async () => {
-    let answer!: (value: unknown) => void;
-    mockScan.mockReturnValue(new Promise((settle) => (answer = settle)));
-    const view = render(<Harness userId={undefined} />);
-    await scanTag();
+    const evaluation = deferred<Answer>();
+    const view = open({ evaluation: () => evaluation.promise }, fakeAuth());
+    scanTag();
     expect(screen.getByText('Scanned!')).toBeTruthy();
-    expect(mockModel).not.toHaveBeenCalled();
-    view.rerender(<Harness userId={7} />);
     await act(async () => undefined);
-    expect(mockScan).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ Challenge: { challenges: [], requirements: [{ Name: '' }] } }));
+    expect(lookups()).toEqual([]);
+
+    view.setAuth(pilotAuth());
+    await waitFor(() => expect(evaluations()).toHaveLength(1));
+    expect(screen.getByText('Scanned!')).toBeTruthy();
+    evaluation.resolve({ Challenge: { challenges: [], requirements: [{ Name: '' }] } });
+    expect(await screen.findByText("This scan didn't complete any challenges")).toBeTruthy();
     expect(screen.queryByText('Scanned!')).toBeNull();
-    expect(screen.getByText("This scan didn't complete any challenges")).toBeTruthy();
+
     // Evaluated: a later change of pilot sends nothing more.
-    view.rerender(<Harness userId={8} />);
+    view.setAuth(pilotAuth({ user: { ...PILOT, Id: 8 } }));
     await act(async () => undefined);
-    expect(mockScan).toHaveBeenCalledTimes(1);
+    expect(lookups()).toHaveLength(1);
+    expect(evaluations()).toHaveLength(1);
   });
 
   it('a Remote ID code offers "Create Remote ID" and asks the service nothing', async () => {
-    render(<Harness userId={7} />);
-    await act(async () => {
-      fireEvent.press(screen.getByText('scan rid'));
-    });
-    await pressLink('Create Remote ID');
-    expect(onNavigate).toHaveBeenCalledWith('/hangar/remote_id/add', { rid: 'RID-9' });
-    expect(mockModel).not.toHaveBeenCalled();
-    expect(mockScan).not.toHaveBeenCalled();
+    open();
+    fireEvent.press(screen.getByText('scan rid'));
+    expect(await screen.findByRole('button', { name: 'Create Remote ID' })).toBeTruthy();
+    expect(link()).toMatchObject({ path: '/hangar/remote_id/add', params: { rid: 'RID-9' } });
+    await act(async () => undefined);
+    expect(lookups()).toEqual([]);
+    expect(evaluations()).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import {
-  useGetAircraftModelFromTagMutation,
+  useLazyGetAircraftModelFromTagQuery,
   useScanChallengeTagMutation,
 } from '@/backend/corvane-api';
 import {
@@ -41,7 +41,7 @@ export type TagScan = {
 };
 
 export function useTagScan(userId: number | undefined, onBadgeWon: () => void): TagScan {
-  const [getAircraftModelFromTag] = useGetAircraftModelFromTagMutation();
+  const [getAircraftModelFromTag] = useLazyGetAircraftModelFromTagQuery();
   const [scanChallengeTag] = useScanChallengeTagMutation();
   const pending = useRef<ScannedTag | undefined>(undefined);
   const onBadgeWonRef = useRef(onBadgeWon);
