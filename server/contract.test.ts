@@ -34,7 +34,12 @@ beforeAll(async () => {
   });
   configureTransport({ appURL: `${sandbox.url}/Rookwing/v1/`, buildFormData });
 });
-afterAll(() => sandbox.close());
+afterAll(async () => {
+  // An accepted write's invalidation and the store's frame-batched notices run on timers
+  // (a tenth of a second at most): let them finish before the environment goes.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await sandbox.close();
+});
 beforeEach(() => {
   store = createStore();
 });
