@@ -99,6 +99,33 @@ export function sentTo(path: string): RecordedRequest[] {
   return (service?.requests ?? []).filter((request) => operationOf(request.path) === path);
 }
 
+/** A file part of a multipart request as the service received it. */
+export type SentFile = { name: string; type: string; size: number; text: string };
+
+/** The fields of a multipart request, read by Node's own parser. */
+export async function partsOf(
+  request: RecordedRequest,
+): Promise<Record<string, string | SentFile>> {
+  const form = await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+  // Node's FormData (React Native's own type declares no entries).
+  const entries = (form as unknown as { entries(): Iterable<[string, string | File]> }).entries();
+  const fields: Record<string, string | SentFile> = {};
+  for (const [name, value] of entries) {
+    fields[name] =
+      typeof value === 'string'
+        ? value
+        : { name: value.name, type: value.type, size: value.size, text: await value.text() };
+  }
+  return fields;
+}
+
+/** The fields of every multipart request sent to that path so far, in order. */
+export function sentParts(path: string): Promise<Record<string, string | SentFile>[]> {
+  return Promise.all(sentTo(path).map(partsOf));
+}
+
 /** A promise the test settles by hand, to look at the busy state in between. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

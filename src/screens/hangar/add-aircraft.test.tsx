@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { DetectedCode } from '@/platform/camera';
 import type { PhotoService } from '@/platform/photos';
 import { CloseAllToast } from '@/ui';
-import { AIRCRAFT_TYPES, HORNET, sentParts } from '@test/fixtures/hangar';
+import { AIRCRAFT_TYPES, HORNET } from '@test/fixtures/hangar';
 import {
   answer,
   deferred,
@@ -17,6 +17,7 @@ import {
   sent,
   setUpScreenTests,
   type Answer,
+  sentParts,
 } from '@test/render';
 
 import { AddAircraft } from './add-aircraft';
@@ -298,7 +299,11 @@ describe('AddAircraft', () => {
     fireEvent.changeText(nameField(), 'Pictured');
     await save();
     expect(await added()).toMatchObject({
-      Image: { name: expect.stringMatching(UUID), type: 'image/jpeg', size: 3 },
+      Image: expect.objectContaining({
+        name: expect.stringMatching(UUID),
+        type: 'image/jpeg',
+        size: 3,
+      }),
     });
   });
 

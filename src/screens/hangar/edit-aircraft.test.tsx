@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import type { PhotoService } from '@/platform/photos';
-import { AIRCRAFT_TYPES, aircraftRecord, sentParts } from '@test/fixtures/hangar';
+import { AIRCRAFT_TYPES, aircraftRecord } from '@test/fixtures/hangar';
 import {
   answer,
   answerDialogue,
@@ -16,6 +16,7 @@ import {
   sent,
   setUpScreenTests,
   type Answer,
+  sentParts,
 } from '@test/render';
 
 import { EditAircraft } from './edit-aircraft';
@@ -128,7 +129,11 @@ describe('EditAircraft', () => {
     await press('View photo library');
     await save();
     expect(await saved()).toMatchObject({
-      Image: { name: expect.stringMatching(UUID), type: 'image/png', size: 3 },
+      Image: expect.objectContaining({
+        name: expect.stringMatching(UUID),
+        type: 'image/png',
+        size: 3,
+      }),
       RemoveImage: 'false',
     });
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Badge as BadgeRecord } from '@/backend/records';
 import { formatLocalDate } from '@/core';
-import { badgeRecord, partsOf } from '@test/fixtures/logbook';
+import { badgeRecord } from '@test/fixtures/logbook';
 import {
   answer,
   deferred,
@@ -16,6 +16,7 @@ import {
   sentTo,
   setUpScreenTests,
   type Answer,
+  partsOf,
 } from '@test/render';
 
 import type { ListState } from '../home/list-state';

@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PhotoService } from '@/platform/photos';
-import { partsOf } from '@test/fixtures/logbook';
 import {
   answer,
   deferred,
@@ -13,6 +12,7 @@ import {
   sentTo,
   setUpScreenTests,
   type Answer,
+  partsOf,
 } from '@test/render';
 
 import { NewMemory } from './new-memory';
@@ -109,7 +109,11 @@ describe('NewMemory', () => {
     expect(first).toEqual({
       UserId: String(PILOT.Id),
       Caption: '',
-      Image: { name: expect.stringMatching(UUID), type: 'image', text: 'loop bytes' },
+      Image: expect.objectContaining({
+        name: expect.stringMatching(UUID),
+        type: 'image',
+        text: 'loop bytes',
+      }),
     });
     expect((first!.Image as { name: string }).name).not.toBe(
       (second!.Image as { name: string }).name,

@@ -6,7 +6,6 @@ import type { PhotoService } from '@/platform/photos';
 import {
   ACCOUNT_PILOT,
   avatarRecord,
-  multipartFields,
   removeScreen,
   resetNavigation,
   STORED_AVATAR_URL,
@@ -25,6 +24,7 @@ import {
   sentTo,
   setUpScreenTests,
   type Answer,
+  partsOf,
 } from '@test/render';
 
 import { Account } from './account';
@@ -144,7 +144,7 @@ describe('Account', () => {
 
     await act(async () => profile.resolve(SAVED));
     await savedAvatar();
-    expect(await multipartFields(avatarSaves()[0]!)).toEqual({
+    expect(await partsOf(avatarSaves()[0]!)).toEqual({
       UserId: '7',
       BadgeId: '0',
       RemoveImage: 'false',
@@ -172,7 +172,7 @@ describe('Account', () => {
     answer({ GetAppUserAvatar: avatarRecord({ ImageURL: NEW_URL }) });
     await save();
     await savedAvatar();
-    expect(await multipartFields(avatarSaves()[0]!)).toEqual({
+    expect(await partsOf(avatarSaves()[0]!)).toEqual({
       UserId: '7',
       BadgeId: '0',
       Image: {
@@ -180,6 +180,7 @@ describe('Account', () => {
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
         ),
         type: 'image/jpeg',
+        size: 'jpeg bytes'.length,
         text: 'jpeg bytes',
       },
       RemoveImage: 'false',
@@ -210,7 +211,7 @@ describe('Account', () => {
     expect(avatarUri()).toMatch(/banner\.jpg$/);
     await save();
     await savedAvatar();
-    expect(await multipartFields(avatarSaves()[0]!)).toEqual({
+    expect(await partsOf(avatarSaves()[0]!)).toEqual({
       UserId: '7',
       BadgeId: '0',
       RemoveImage: 'true',
