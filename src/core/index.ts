@@ -10,6 +10,15 @@ export { rainbow } from './colour';
 export { checkPassword } from './password';
 export { formatPhone, phoneE164 } from './phone';
 export { formatUuidV4 } from './uuid';
+export {
+  COUNTER_FROM,
+  isBlank,
+  lengthCounter,
+  MAX_TEXT_LENGTH,
+  TEXT_LIMITS,
+  textLimit,
+  tooLongText,
+} from './text-limits';
 export { log, redact, setLogSink, type LogLevel, type LogSink } from './log';
 export * from './remote-id';
 export * from './encoding';

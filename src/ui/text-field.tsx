@@ -2,11 +2,16 @@
  * `TextField`: the app's one text input, Paper's outlined field in the app's
  * colours, white behind it, its placeholder lighter than typed text. Every
  * form uses it, so one change restyles them all.
+ *
+ * Given `maxLength` (the service's limit for the field, `textLimit`), the
+ * field stops there and shows a counter under it once the text nears it. The
+ * counter is the field's sibling: in a row, wrap the field in a view of its own.
  */
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { TextCounter } from './text-counter';
 import { THEME } from './theme';
 
 export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
@@ -16,15 +21,22 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
 export const PLACEHOLDER_COLOR = '#0000008A';
 
 export function TextField({ style, ...props }: TextFieldProps) {
+  const { maxLength, value } = props;
+  // Always a fragment, so the input is not mounted anew (and loses the cursor) when the counter shows.
   return (
-    <TextInput
-      mode="outlined"
-      outlineColor={THEME.gray3}
-      activeOutlineColor={THEME.primary}
-      placeholderTextColor={PLACEHOLDER_COLOR}
-      {...props}
-      style={[styles.field, style]}
-    />
+    <>
+      <TextInput
+        mode="outlined"
+        outlineColor={THEME.gray3}
+        activeOutlineColor={THEME.primary}
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        {...props}
+        style={[styles.field, style]}
+      />
+      {maxLength !== undefined ? (
+        <TextCounter length={value?.length ?? 0} limit={maxLength} />
+      ) : null}
+    </>
   );
 }
 

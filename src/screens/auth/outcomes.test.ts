@@ -23,6 +23,7 @@ describe('notice choices', () => {
     ['Phone already exists', 'Phone already exists'],
     ['Invalid email address', 'Invalid email address'],
     ['Callsign already exists', 'Callsign already exists'],
+    ['FirstName is too long', 'FirstName is too long'],
     ['Server error', 'Something went wrong'],
     ['Network request failed', 'Something went wrong'],
   ])('sign-up refusal %p → %p', (message, text) => {

@@ -3,7 +3,7 @@
  * answer: which notice to show and what to do next. Pure, so each choice is a
  * row in a table test; the screens only wire the answers to notices.
  */
-import { checkPassword } from '@/core';
+import { checkPassword, tooLongText } from '@/core';
 
 /** The notice text after a refused sign-in. */
 export function signInFailureText(message: string): string {
@@ -30,6 +30,8 @@ const SIGN_UP_REFUSALS: readonly string[] = [
   'Phone already exists',
   'Invalid email address',
   'Callsign already exists',
+  // Only a text the form could not stop: the fields end at the same lengths.
+  ...['FirstName', 'LastName', 'Callsign', 'EmailAddress', 'password'].map(tooLongText),
 ];
 
 /** The notice text after a refused registration: the service's words when the pilot can act on them. */

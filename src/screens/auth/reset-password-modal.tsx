@@ -8,7 +8,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import { log } from '@/core';
+import { log, textLimit } from '@/core';
 import { DialogFrame, SomethingWentWrongToast, SuccessToast, Text, TextField } from '@/ui';
 
 export type ResetPasswordModalProps = {
@@ -63,6 +63,7 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
         placeholder="jane.doe@example.com"
         value={email}
         onChangeText={setEmail}
+        maxLength={textLimit('EmailAddress')}
         keyboardType="email-address"
         autoComplete="email"
         textContentType="emailAddress"

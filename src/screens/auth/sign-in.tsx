@@ -9,7 +9,7 @@ import { Keyboard, ScrollView, StyleSheet, type TextInput as NativeTextInput } f
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import { log } from '@/core';
+import { log, textLimit } from '@/core';
 import {
   ErrorToast,
   FormField,
@@ -76,6 +76,7 @@ export function SignIn() {
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
+          maxLength={textLimit('username')}
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
@@ -93,6 +94,7 @@ export function SignIn() {
           ref={passwordInput}
           value={password}
           onChangeText={setPassword}
+          maxLength={textLimit('password')}
           returnKeyType="go"
           onSubmitEditing={submit}
           disabled={isBusy}

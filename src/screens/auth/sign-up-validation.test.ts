@@ -67,10 +67,17 @@ describe('validateSignUp', () => {
     expect(validateSignUp(valid)).toBeUndefined();
   });
 
-  it('lets blanks pass the emptiness checks', () => {
-    expect(validateSignUp({ ...valid, firstName: ' ', lastName: '  ', callsign: '   ' })).toBe(
-      undefined,
-    );
+  // The names and the callsign are sent trimmed: blanks alone are none.
+  it.each<[Partial<SignUpFields>, string]>([
+    [{ firstName: '    ' }, 'First name is required'],
+    [{ lastName: ' \t' }, 'Last name is required'],
+    [{ callsign: '   ' }, 'Callsign is required'],
+  ])('calls %p no name: %s', (fields, message) => {
+    expect(validateSignUp({ ...valid, ...fields })?.message).toBe(message);
+  });
+
+  it('takes names with blanks around them', () => {
+    expect(validateSignUp({ ...valid, firstName: ' Jane ', callsign: ' B9' })).toBeUndefined();
   });
 
   it.each(['a@b.c', 'first.last@host', '.@', 'x.y@', '@x.y', 'a.b.c@d'])(

@@ -1,10 +1,10 @@
 /**
  * The sign-up form's checks, in the order the pilot meets them: the first
- * failing check decides the message and the rest are not looked at. Empty means
- * no text at all, so a field of blanks passes its emptiness check (and is sent
- * trimmed to the empty text).
+ * failing check decides the message and the rest are not looked at. The names
+ * and the callsign are sent trimmed, so blanks alone are no name; the other
+ * fields are empty only with no text at all.
  */
-import { checkPassword, phoneE164 } from '@/core';
+import { checkPassword, isBlank, phoneE164 } from '@/core';
 
 export type SignUpFields = {
   firstName: string;
@@ -29,9 +29,9 @@ const isEmpty = (text: string | undefined) => text === undefined || text === '';
 type Check = { fails: (form: SignUpFields) => boolean; message: string; isNotice: boolean };
 
 const CHECKS: readonly Check[] = [
-  { fails: (f) => isEmpty(f.firstName), message: 'First name is required', isNotice: true },
-  { fails: (f) => isEmpty(f.lastName), message: 'Last name is required', isNotice: false },
-  { fails: (f) => isEmpty(f.callsign), message: 'Callsign is required', isNotice: false },
+  { fails: (f) => isBlank(f.firstName), message: 'First name is required', isNotice: true },
+  { fails: (f) => isBlank(f.lastName), message: 'Last name is required', isNotice: false },
+  { fails: (f) => isBlank(f.callsign), message: 'Callsign is required', isNotice: false },
   { fails: (f) => isEmpty(f.email), message: 'Email is required', isNotice: false },
   {
     fails: (f) => !f.email.includes('@') || !f.email.includes('.'),

@@ -18,6 +18,7 @@ import {
   ROOKWING_PRIVACY_POLICY_URL,
   ROOKWING_TERMS_URL,
 } from '@/config/settings';
+import { textLimit } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
 import {
   FormField,
@@ -58,6 +59,7 @@ export function SignUp() {
           <FormTextField
             {...fieldState}
             name="firstName"
+            maxLength={textLimit('FirstName')}
             accessibilityLabel="First Name"
             placeholder="Jane"
             autoComplete="given-name"
@@ -72,6 +74,7 @@ export function SignUp() {
           <FormTextField
             {...fieldState}
             name="lastName"
+            maxLength={textLimit('LastName')}
             accessibilityLabel="Last Name"
             placeholder="Doe"
             autoComplete="family-name"
@@ -86,6 +89,7 @@ export function SignUp() {
           <FormTextField
             {...fieldState}
             name="callsign"
+            maxLength={textLimit('Callsign')}
             accessibilityLabel="Callsign"
             placeholder="Bravo 99"
             autoComplete="username-new"
@@ -101,6 +105,7 @@ export function SignUp() {
           <FormTextField
             {...fieldState}
             name="email"
+            maxLength={textLimit('EmailAddress')}
             accessibilityLabel="Email"
             placeholder="jane.doe@example.com"
             keyboardType="email-address"
@@ -140,6 +145,7 @@ export function SignUp() {
                 readOnly={isBusy}
                 ref={field.ref}
                 placeholder="Strong password"
+                maxLength={textLimit('password')}
                 value={field.value}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}

@@ -10,7 +10,7 @@ import { Button, Divider } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { sendVerificationCode_api, updatePhoneSendVerification_api } from '@/backend/account';
-import { formatPhone, log, phoneE164 } from '@/core';
+import { formatPhone, log, phoneE164, textLimit } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, TextField, THEME } from '@/ui';
 
 import { resendOutcome, smsText, verifyFailureText } from './outcomes';
@@ -94,6 +94,7 @@ export function Verify() {
         accessibilityLabel="Verification Code"
         value={code}
         onChangeText={setCode}
+        maxLength={textLimit('ActivationCode')}
         autoComplete="sms-otp"
         textContentType="oneTimeCode"
         returnKeyType="go"

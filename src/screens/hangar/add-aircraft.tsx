@@ -19,11 +19,26 @@ import {
   useLazyGetAircraftModelFromTagQuery,
   useScanChallengeTagMutation,
 } from '@/backend/corvane-api';
+import { errorText } from '@/backend/error-text';
 import type { TagEvaluation } from '@/backend/records';
-import { evaluationNotice, log, tagModelGuid, tagScanRequest, type ScannedTag } from '@/core';
+import {
+  evaluationNotice,
+  isBlank,
+  log,
+  tagModelGuid,
+  tagScanRequest,
+  type ScannedTag,
+} from '@/core';
 import { randomUUID } from '@/platform/random';
 import { routeParam } from '@/ui/navigation/route-param';
-import { SomethingWentWrongToast, SuccessLinkToast, SuccessToast, TextField, THEME } from '@/ui';
+import {
+  ErrorToast,
+  SomethingWentWrongToast,
+  SuccessLinkToast,
+  SuccessToast,
+  TextField,
+  THEME,
+} from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { ADD_AIRCRAFT_PHOTO, addedImage, usePhotoChoice } from '@/ui/photo';
 
@@ -158,13 +173,14 @@ export function AddAircraft() {
     }
   };
 
-  const canSave = name !== '' && typeIndex !== 0 && !isBusy;
+  // A name of blanks is none: the service trims it away and refuses the aircraft.
+  const canSave = !isBlank(name) && typeIndex !== 0 && !isBusy;
 
   const onSubmit = async () => {
     Keyboard.dismiss();
-    if (userId === undefined || name === '' || typeIndex === 0) return;
+    if (userId === undefined || isBlank(name) || typeIndex === 0) return;
     setBusy(true);
-    let isAdded = false;
+    let refusal: string | undefined;
     try {
       await addUserAircraft({
         UserId: userId,
@@ -174,15 +190,15 @@ export function AddAircraft() {
         UserRemoteIdId: 0,
         Image: addedImage(photoChoice.photo, randomUUID),
       }).unwrap();
-      isAdded = true;
     } catch (error) {
       log.warn('AddUserAircraft failed', error);
+      refusal = errorText(error);
     }
     setBusy(false);
     // The kit was scanned whether or not the aircraft was taken.
     if (tag) void submitTag(tag, userId);
-    if (!isAdded) {
-      SomethingWentWrongToast();
+    if (refusal !== undefined) {
+      ErrorToast(refusal);
       return;
     }
     SuccessToast('Created aircraft');

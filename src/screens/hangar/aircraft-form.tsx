@@ -14,7 +14,7 @@ import { Button as PaperButton } from 'react-native-paper';
 
 import type { AircraftType } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
-import { UA_TYPE_NAME } from '@/core';
+import { textLimit, UA_TYPE_NAME } from '@/core';
 import { Heading, Text, TextField, THEME } from '@/ui';
 import { PhotoSheet, photoUri, type HeldPhoto, type PhotoChoice } from '@/ui/photo';
 
@@ -66,7 +66,7 @@ export function AircraftFormScreen({
   );
 }
 
-/** The aircraft's name, labelled "Name". */
+/** The aircraft's name, labelled "Name", as long as the service takes. */
 export function AircraftNameField({
   value,
   onChangeText,
@@ -84,6 +84,7 @@ export function AircraftNameField({
         placeholder="Aircraft Name"
         value={value}
         onChangeText={onChangeText}
+        maxLength={textLimit('Name')}
         disabled={isDisabled}
         editable={!isDisabled}
       />

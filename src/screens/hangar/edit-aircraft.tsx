@@ -17,10 +17,11 @@ import {
   useEditUserAircraftMutation,
   useGetSingleUserAircraftQuery,
 } from '@/backend/corvane-api';
+import { errorText } from '@/backend/error-text';
 import { BANNER_IMAGE_URL } from '@/config/settings';
-import { log } from '@/core';
+import { isBlank, log } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
+import { ErrorToast, SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { EDIT_AIRCRAFT_PHOTO, editedImage, storedPhoto, usePhotoChoice } from '@/ui/photo';
@@ -82,7 +83,7 @@ export function EditAircraft() {
 
   const onSubmit = async () => {
     Keyboard.dismiss();
-    if (userId === undefined || record === undefined || name === '' || typeIndex === 0) return;
+    if (userId === undefined || record === undefined || isBlank(name) || typeIndex === 0) return;
     setSaving(true);
     try {
       await editUserAircraft({
@@ -94,7 +95,7 @@ export function EditAircraft() {
       }).unwrap();
     } catch (error) {
       log.warn('EditUserAircraft failed', error);
-      SomethingWentWrongToast();
+      ErrorToast(errorText(error));
       return;
     } finally {
       setSaving(false);
@@ -120,7 +121,7 @@ export function EditAircraft() {
             disabled={isBusy}
             onPress={() => void remove()}
           />
-          <SaveButton isEnabled={name !== '' && !isBusy} onPress={() => void onSubmit()} />
+          <SaveButton isEnabled={!isBlank(name) && !isBusy} onPress={() => void onSubmit()} />
         </ActionBar>
       }
     >

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ROOKWING_LOGO_URL } from '@/config/settings';
+import { textLimit } from '@/core';
 
 import { Text } from '../presets';
 import { TextField, type TextFieldProps } from '../text-field';
@@ -127,6 +128,7 @@ export function NewPasswordFields({
         placeholder="Strong password"
         value={password}
         onChangeText={onChangePassword}
+        maxLength={textLimit('NewPassword')}
         returnKeyType="go"
         onSubmitEditing={onSubmit}
         disabled={isBusy}

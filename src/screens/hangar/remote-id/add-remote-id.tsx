@@ -1,6 +1,7 @@
 /**
  * `AddRemoteId` ("/hangar/remote_id/add", optional `rid`): registers a module
- * by its name and serial number, both sent exactly as typed. The serial number
+ * by its name and serial number, both sent exactly as typed (a name of blanks
+ * is no name). The serial number
  * comes from the route's `rid` (a scanned tag notice), from the QR scanner, or
  * from the keyboard. A created module makes the receiver fetch the pilot's
  * modules again, so an aircraft first heard from now on is tracked as the
@@ -13,9 +14,10 @@ import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useAddUserRemoteIdMutation } from '@/backend/corvane-api';
-import { log } from '@/core';
+import { errorText } from '@/backend/error-text';
+import { isBlank, log, textLimit } from '@/core';
 import { useRemoteId } from '@/remote-id/context';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, TextField, THEME } from '@/ui';
+import { ErrorToast, Heading, SuccessToast, TextField, THEME } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
@@ -44,12 +46,12 @@ export function AddRemoteId() {
     setSerialNumber(rid);
   }
 
-  const canSave = name !== '' && serialNumber !== '' && !isBusy;
+  const canSave = !isBlank(name) && serialNumber !== '' && !isBusy;
 
   const save = async () => {
     Keyboard.dismiss();
     const userId = user?.Id;
-    if (userId === undefined || name === '' || serialNumber === '') return;
+    if (userId === undefined || isBlank(name) || serialNumber === '') return;
     setBusy(true);
     let id: number;
     try {
@@ -60,7 +62,7 @@ export function AddRemoteId() {
       }).unwrap();
     } catch (error) {
       log.warn('AddUserRemoteId failed', error);
-      SomethingWentWrongToast();
+      ErrorToast(errorText(error));
       return;
     } finally {
       setBusy(false);
@@ -93,6 +95,7 @@ export function AddRemoteId() {
           placeholder="Remote ID Name"
           value={name}
           onChangeText={setName}
+          maxLength={textLimit('Name')}
           disabled={isBusy}
           autoCorrect={false}
         />
@@ -107,16 +110,18 @@ export function AddRemoteId() {
           }}
         />
         <View style={styles.serialRow}>
-          <TextField
-            accessibilityLabel="Serial Number"
-            placeholder="00000000000000000000"
-            value={serialNumber}
-            onChangeText={setSerialNumber}
-            disabled={isBusy}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.serialField}
-          />
+          <View style={styles.serialField}>
+            <TextField
+              accessibilityLabel="Serial Number"
+              placeholder="00000000000000000000"
+              value={serialNumber}
+              onChangeText={setSerialNumber}
+              maxLength={textLimit('SerialNumber')}
+              disabled={isBusy}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
           <ScanButton isDisabled={isBusy} onPress={() => setScannerOpen(true)} />
         </View>
       </ScrollView>

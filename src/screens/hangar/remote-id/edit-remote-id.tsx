@@ -15,7 +15,8 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import { useEditUserRemoteIdMutation, useGetSingleUserRemoteIdQuery } from '@/backend/corvane-api';
-import { log } from '@/core';
+import { errorText } from '@/backend/error-text';
+import { isBlank, log, textLimit } from '@/core';
 import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
 import { ActionBar } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
@@ -49,17 +50,18 @@ export function EditRemoteId() {
     if (isForeign) ErrorToast("This Remote ID doesn't belong to you.");
   }, [isForeign]);
 
-  const canSave = name !== '' && !isBusy;
+  // A name of blanks is no name, though the service would keep it.
+  const canSave = !isBlank(name) && !isBusy;
 
   const save = async () => {
     Keyboard.dismiss();
-    if (userId === undefined || name === '' || module?.Id === undefined) return;
+    if (userId === undefined || isBlank(name) || module?.Id === undefined) return;
     setBusy(true);
     try {
       await editUserRemoteId({ UserId: userId, UserRemoteIdId: module.Id, Name: name }).unwrap();
     } catch (error) {
       log.warn('EditUserRemoteId failed', error);
-      SomethingWentWrongToast();
+      ErrorToast(errorText(error));
       return;
     } finally {
       setBusy(false);
@@ -78,6 +80,7 @@ export function EditRemoteId() {
           placeholder="Remote ID Name"
           value={name}
           onChangeText={setTypedName}
+          maxLength={textLimit('Name')}
           disabled={isBusy}
           autoCorrect={false}
         />

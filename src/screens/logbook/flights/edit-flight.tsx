@@ -29,9 +29,11 @@ import {
   useEditFlightMutation,
   useGetUserFlightQuery,
 } from '@/backend/corvane-api';
+import { errorText } from '@/backend/error-text';
 import type { FlightDetail } from '@/backend/records';
-import { formatFlightDateTime, log } from '@/core';
+import { formatFlightDateTime, log, textLimit } from '@/core';
 import {
+  ErrorToast,
   Heading,
   SomethingWentWrongToast,
   SuccessToast,
@@ -100,7 +102,7 @@ export function EditFlight() {
       }).unwrap();
     } catch (error) {
       log.warn('EditFlight failed', error);
-      SomethingWentWrongToast();
+      ErrorToast(errorText(error));
       return;
     }
     SuccessToast('Saved changes');
@@ -140,6 +142,7 @@ export function EditFlight() {
           value={name ?? ''}
           onChangeText={setName}
           placeholder="Flight name"
+          maxLength={textLimit('Name')}
           editable={!isBusy}
           accessibilityLabel="Name"
           returnKeyType="done"
@@ -152,6 +155,7 @@ export function EditFlight() {
           value={description ?? ''}
           onChangeText={setDescription}
           placeholder="Add notes about your flight here."
+          maxLength={textLimit('Description')}
           editable={!isBusy}
           accessibilityLabel="Description"
           multiline

@@ -12,17 +12,10 @@ import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useCreateMemoryMutation } from '@/backend/corvane-api';
-import { log } from '@/core';
+import { errorText } from '@/backend/error-text';
+import { log, textLimit } from '@/core';
 import { randomUUID } from '@/platform/random';
-import {
-  Button,
-  Heading,
-  SomethingWentWrongToast,
-  SuccessToast,
-  Text,
-  TextField,
-  THEME,
-} from '@/ui';
+import { Button, ErrorToast, Heading, SuccessToast, Text, TextField, THEME } from '@/ui';
 import { NEW_MEMORY_PHOTO, PhotoSheet, addedImage, photoUri, usePhotoChoice } from '@/ui/photo';
 
 export function NewMemory() {
@@ -45,7 +38,7 @@ export function NewMemory() {
       }).unwrap();
     } catch (error) {
       log.warn('CreateUserMemory failed or was refused', error);
-      SomethingWentWrongToast();
+      ErrorToast(errorText(error));
       return;
     }
     SuccessToast('Saved memory');
@@ -72,6 +65,7 @@ export function NewMemory() {
           value={caption}
           onChangeText={setCaption}
           placeholder="Caption"
+          maxLength={textLimit('Caption')}
           accessibilityLabel="Caption"
           editable={!isBusy}
           returnKeyType="done"

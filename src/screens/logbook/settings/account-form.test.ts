@@ -55,6 +55,8 @@ describe("the service's answers", () => {
     ['Phone already exists', 'Phone already exists'],
     ['Callsign already exists', 'Callsign already exists'],
     ['Failed to update your info', 'Failed to update your info'],
+    ['Callsign is too long', 'Callsign is too long'],
+    ['Caption is too long', 'Something went wrong'],
     ['Network request failed', 'Something went wrong'],
     ['Fail', 'Something went wrong'],
   ])('a profile refused with %p shows %p', (message, text) => {

@@ -3,7 +3,7 @@
  * is a row of a table test: the phone field, the held avatar photo, and the
  * notice for each answer of the service.
  */
-import { formatPhone, phoneE164 } from '@/core';
+import { formatPhone, phoneE164, tooLongText } from '@/core';
 import { NO_PHOTO, storedPhoto, type HeldPhoto } from '@/ui/photo/held-photo';
 
 // ---- phone ----
@@ -48,6 +48,8 @@ const PROFILE_REFUSALS: readonly string[] = [
   'Phone already exists',
   'Callsign already exists',
   'Failed to update your info',
+  // Only a text the form could not stop: the fields end at the same lengths.
+  ...['FirstName', 'LastName', 'Callsign', 'EmailAddress'].map(tooLongText),
 ];
 
 /** The notice after a refused profile update: the service's words when the pilot can act on them. */

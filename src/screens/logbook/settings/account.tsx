@@ -10,11 +10,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { BANNER_IMAGE_URL, blurhash } from '@/config/settings';
+import { textLimit } from '@/core';
 import { FormTextField, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { PhotoSheet, photoUri } from '@/ui/photo';
 
 import { DeleteAccountModal } from './delete-account-modal';
-import { phoneInput, useAccountForm } from './use-account-form';
+import { CALLSIGN_REQUIRED, phoneInput, useAccountForm } from './use-account-form';
 
 /** A label over its field, with a warning icon beside the label when the field needs one. */
 function ProfileField({
@@ -50,7 +51,7 @@ function ProfileField({
 export function Account() {
   const insets = useSafeArea();
   const form = useAccountForm();
-  const { control, isBusy, isChanged, isValidPhone } = form;
+  const { control, isBusy, isChanged, isValidPhone, hasCallsign } = form;
   const [isDeleteOpen, setDeleteOpen] = useState(false);
   const fieldState = { control, disabled: isBusy, readOnly: isBusy };
 
@@ -73,7 +74,7 @@ export function Account() {
               </Button>
               <Button
                 mode="contained"
-                disabled={!isValidPhone || isBusy}
+                disabled={!isValidPhone || !hasCallsign || isBusy}
                 onPress={() => void form.save(true)}
               >
                 Save
@@ -109,6 +110,7 @@ export function Account() {
               {...fieldState}
               name="FirstName"
               accessibilityLabel="First Name"
+              maxLength={textLimit('FirstName')}
               placeholder="Jane"
               autoComplete="given-name"
               textContentType="givenName"
@@ -119,16 +121,18 @@ export function Account() {
               {...fieldState}
               name="LastName"
               accessibilityLabel="Last Name"
+              maxLength={textLimit('LastName')}
               placeholder="Doe"
               autoComplete="family-name"
               textContentType="familyName"
             />
           </ProfileField>
-          <ProfileField label="Callsign">
+          <ProfileField label="Callsign" warning={hasCallsign ? undefined : CALLSIGN_REQUIRED}>
             <FormTextField
               {...fieldState}
               name="Callsign"
               accessibilityLabel="Callsign"
+              maxLength={textLimit('Callsign')}
               placeholder="Bravo 99"
               autoCorrect={false}
             />
@@ -138,6 +142,7 @@ export function Account() {
               {...fieldState}
               name="EmailAddress"
               accessibilityLabel="Email"
+              maxLength={textLimit('EmailAddress')}
               placeholder="jane.doe@example.com"
               keyboardType="email-address"
               autoComplete="email"

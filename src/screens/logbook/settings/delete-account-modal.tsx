@@ -10,7 +10,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import { log } from '@/core';
+import { log, textLimit } from '@/core';
 import {
   DialogFrame,
   ErrorToast,
@@ -107,20 +107,22 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
         Password
       </Text>
       <View style={styles.passwordRow}>
-        <TextField
-          accessibilityLabel="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!isShown}
-          autoComplete="password"
-          textContentType="password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          onSubmitEditing={submit}
-          disabled={isBusy}
-          style={styles.password}
-        />
+        <View style={styles.password}>
+          <TextField
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            maxLength={textLimit('Password')}
+            secureTextEntry={!isShown}
+            autoComplete="password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={submit}
+            disabled={isBusy}
+          />
+        </View>
         <Button
           mode="text"
           compact

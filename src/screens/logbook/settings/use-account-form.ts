@@ -16,7 +16,7 @@ import { Keyboard } from 'react-native';
 import { useAuth } from '@/auth/context';
 import { useGetUserAvatarQuery, useSetUserAvatarMutation } from '@/backend/corvane-api';
 import type { CorvaneUser } from '@/backend/records';
-import { log, phoneE164 } from '@/core';
+import { isBlank, log, phoneE164 } from '@/core';
 import { randomUUID } from '@/platform/random';
 import { AsyncAlertYesRedNo, ErrorToast, SomethingWentWrongToast, SuccessToast } from '@/ui';
 import { ACCOUNT_PHOTO, editedImage, usePhotoChoice, type HeldPhoto } from '@/ui/photo';
@@ -47,6 +47,9 @@ function valuesOf(user: CorvaneUser | undefined): AccountValues {
     phone: storedPhone(user?.PhoneNumber).input,
   };
 }
+
+/** The account's callsign is required, as at sign-up; blanks alone are none (the service trims them). */
+export const CALLSIGN_REQUIRED = 'Callsign is required';
 
 /** The phone field keeps the formatted number once the digits form one, the digits until then. */
 export const phoneInput = (typed: string) => editedPhone(typed).input;
@@ -80,6 +83,7 @@ export function useAccountForm() {
   const choice = usePhotoChoice(ACCOUNT_PHOTO, { isScreenBusy: isSaving, onChange: markChanged });
   const { photo, setPhoto } = choice;
   const isValidPhone = isPhoneValid(editedPhone(useWatch({ control, name: 'phone' })).text);
+  const hasCallsign = !isBlank(useWatch({ control, name: 'Callsign' }));
 
   // The photo a save sent: once the service holds it, the new stored photo takes its place.
   const sentPhoto = useRef<HeldPhoto | undefined>(undefined);
@@ -114,6 +118,10 @@ export function useAccountForm() {
       const phone = editedPhone(values.phone).text;
       if (!isPhoneValid(phone)) {
         ErrorToast('Invalid phone number');
+        return;
+      }
+      if (isBlank(values.Callsign)) {
+        ErrorToast(CALLSIGN_REQUIRED);
         return;
       }
       try {
@@ -189,6 +197,7 @@ export function useAccountForm() {
     sheet: choice.sheet,
     isChanged,
     isValidPhone,
+    hasCallsign,
     /** A save runs or a photo choice holds the screen. */
     isBusy: isSaving || choice.isBusy,
     /** The avatar was pressed. */
