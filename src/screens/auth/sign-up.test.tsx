@@ -164,12 +164,34 @@ describe('SignUp', () => {
     expect(screen.getByRole('button', { name: 'Sign up' })).toBeEnabled();
   });
 
-  it('sends a callsign of blanks as the empty text', async () => {
+  it.each([
+    ['First Name', 'First name is required'],
+    ['Last Name', 'Last name is required'],
+    ['Callsign', 'Callsign is required'],
+  ])('stops a %s of blanks at %p and sends nothing', async (label, problem) => {
     const { auth } = open();
     fillValidForm();
-    type('Callsign', '   ');
+    type(label, '    ');
     await pressSignUp();
-    expect(auth.signUp).toHaveBeenCalledWith(expect.objectContaining({ Callsign: '' }));
+    expect(screen.getAllByText(problem).length).toBeGreaterThan(0);
+    expect(auth.signUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['First Name', 100],
+    ['Last Name', 100],
+    ['Callsign', 100],
+    ['Email', 254],
+    ['Password', 1024],
+  ])('the %s field stops at the %i characters the service takes', (label, limit) => {
+    open();
+    expect(field(label).props.maxLength).toBe(limit);
+  });
+
+  it('counts a callsign near its limit', () => {
+    open();
+    type('Callsign', 'x'.repeat(95));
+    expect(screen.getByLabelText('95 of 100 characters')).toHaveTextContent('95/100');
   });
 
   it.each([
@@ -177,6 +199,7 @@ describe('SignUp', () => {
     ['Phone already exists', 'Phone already exists'],
     ['Invalid email address', 'Invalid email address'],
     ['Callsign already exists', 'Callsign already exists'],
+    ['LastName is too long', 'LastName is too long'],
     ['Server error', 'Something went wrong'],
   ])('a refusal %p shows the notice %p and keeps the form', async (message, notice) => {
     const auth = fakeAuth({ signUp: jest.fn(async () => ({ ok: false as const, message })) });

@@ -122,6 +122,29 @@ describe('AddAircraft', () => {
     expect(sent('ScanTag_AndEvaluateChallenges')).toEqual([]);
   });
 
+  it('a name of blanks is none: save stays disabled and nothing is sent', async () => {
+    serve();
+    await open();
+    fireEvent.changeText(nameField(), '    ');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(sent('AddUserAircraft')).toEqual([]);
+    // Blanks around a name are the pilot's: sent as typed, the service trims them.
+    fireEvent.changeText(nameField(), ' Cub ');
+    await save();
+    expect(await added()).toMatchObject({ Name: ' Cub ' });
+  });
+
+  it('the name stops at the 100 characters the service takes, counted from 90', async () => {
+    serve();
+    await open();
+    expect(nameField().props.maxLength).toBe(100);
+    fireEvent.changeText(nameField(), 'x'.repeat(89));
+    expect(screen.queryByText('89/100')).toBeNull();
+    fireEvent.changeText(nameField(), 'x'.repeat(95));
+    expect(screen.getByLabelText('95 of 100 characters')).toHaveTextContent('95/100');
+  });
+
   it('the type menu offers the service’s types but "Not Declared", and sends the chosen one', async () => {
     serve();
     await open();
@@ -201,23 +224,27 @@ describe('AddAircraft', () => {
     expect(sent('ScanTag_AndEvaluateChallenges')).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
-    ['0', 0],
-    ['"Server error"', 'Server error'],
-    ['false', false],
-    ['an empty body', ''],
-    ['a failed request', failure],
-  ])('after %s it stays with its input, and a held tag is still submitted', async (_, reply) => {
-    serve({ AddUserAircraft: reply });
-    await open();
-    await scanKit();
-    fireEvent.changeText(nameField(), 'Hornet');
-    await save();
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(nameField().props.value).toBe('Hornet');
-    expect(router.back).not.toHaveBeenCalled();
-    await waitFor(() => expect(sent('ScanTag_AndEvaluateChallenges')).toHaveLength(1));
-  });
+  it.each<[string, Answer, string]>([
+    ['0', 0, 'Something went wrong'],
+    ['"Server error"', 'Server error', 'Something went wrong'],
+    ['false', false, 'Something went wrong'],
+    ['an empty body', '', 'Something went wrong'],
+    ['a failed request', failure, 'Something went wrong'],
+    ["the service's refusal", { status: 400, body: '"Name is too long"' }, 'Name is too long'],
+  ])(
+    'after %s it shows %p, stays with its input, and a held tag is still submitted',
+    async (_, reply, notice) => {
+      serve({ AddUserAircraft: reply });
+      await open();
+      await scanKit();
+      fireEvent.changeText(nameField(), 'Hornet');
+      await save();
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(nameField().props.value).toBe('Hornet');
+      expect(router.back).not.toHaveBeenCalled();
+      await waitFor(() => expect(sent('ScanTag_AndEvaluateChallenges')).toHaveLength(1));
+    },
+  );
 
   it('a completed requirement is named; a scan that completed nothing shows nothing', async () => {
     serve({

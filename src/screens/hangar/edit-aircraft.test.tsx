@@ -156,17 +156,18 @@ describe('EditAircraft', () => {
     expect(sent('EditUserAircraft')).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
-    ['false', false],
-    ['"Server error"', 'Server error'],
-    ['an empty body', ''],
-    ['a failed request', failure],
-  ])('after %s it stays with its input', async (_, reply) => {
+  it.each<[string, Answer, string]>([
+    ['false', false, 'Something went wrong'],
+    ['"Server error"', 'Server error', 'Something went wrong'],
+    ['an empty body', '', 'Something went wrong'],
+    ['a failed request', failure, 'Something went wrong'],
+    ["the service's refusal", { status: 400, body: '"Name is too long"' }, 'Name is too long'],
+  ])('after %s it shows %p and stays with its input', async (_, reply, notice) => {
     await open();
     answer({ EditUserAircraft: reply });
     fireEvent.changeText(nameField(), 'Renamed');
     await save();
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(nameField().props.value).toBe('Renamed');
     expect(router.back).not.toHaveBeenCalled();
   });
@@ -183,6 +184,15 @@ describe('EditAircraft', () => {
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(screen.queryByDisplayValue('Ghost')).toBeNull();
+  });
+
+  it.each(['', '    '])('a name of %p cannot be saved', async (name) => {
+    await open();
+    expect(nameField().props.maxLength).toBe(100);
+    fireEvent.changeText(nameField(), name);
+    expect(button('Save')).toBeDisabled();
+    await press('Save');
+    expect(sent('EditUserAircraft')).toEqual([]);
   });
 
   it('deleting asks first; "No" sends nothing', async () => {

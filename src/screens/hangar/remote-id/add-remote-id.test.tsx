@@ -116,6 +116,11 @@ describe('AddRemoteId', () => {
     ['0', 0, 'Something went wrong'],
     ['a refusal text', 'Server error', 'Something went wrong'],
     ['a failed request', failure, 'Something went wrong'],
+    [
+      "the service's refusal of the name",
+      { status: 400, body: '"Name is too long"' },
+      'Name is too long',
+    ],
   ])('after %s shows its notice and stays with the fields as typed', async (_, reply, notice) => {
     answer({ AddUserRemoteId: reply });
     const { remoteId } = open();
@@ -127,6 +132,23 @@ describe('AddRemoteId', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(remoteId.refreshUserRemoteId).not.toHaveBeenCalled();
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('a name of blanks is none: save stays disabled', () => {
+    open();
+    fillIn('    ', 'RW1');
+    expect(saveButton()).toBeDisabled();
+    fireEvent.changeText(field('Name'), ' Cub ');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('the name stops at the 100 characters the service takes, counted from 90', () => {
+    open();
+    expect(field('Name').props.maxLength).toBe(100);
+    fireEvent.changeText(field('Name'), 'x'.repeat(89));
+    expect(screen.queryByText('89/100')).toBeNull();
+    fireEvent.changeText(field('Name'), 'x'.repeat(90));
+    expect(screen.getByLabelText('90 of 100 characters')).toHaveTextContent('90/100');
   });
 
   it('sends nothing without a signed-in user', async () => {

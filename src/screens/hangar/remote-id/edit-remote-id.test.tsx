@@ -88,22 +88,34 @@ describe('EditRemoteId', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Answer]>([
-    ['0', 0],
-    ['a refusal text', 'Server error'],
-    ['a failed request', failure],
-  ])('after %s shows "Something went wrong" and stays', async (_, reply) => {
+  it.each<[string, Answer, string]>([
+    ['0', 0, 'Something went wrong'],
+    ['a refusal text', 'Server error', 'Something went wrong'],
+    ['a failed request', failure, 'Something went wrong'],
+    [
+      "the service's refusal of the name",
+      { status: 400, body: '"Name is too long"' },
+      'Name is too long',
+    ],
+  ])('after %s shows %p and stays', async (_, reply, notice) => {
     await open();
     answer({ EditUserRemoteId: reply });
     await act(async () => fireEvent.press(saveButton()));
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
     await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
-  it('cannot save an empty name', async () => {
+  it.each(['', '    '])('cannot save the name %p', async (name) => {
     await open();
-    fireEvent.changeText(field('Name'), '');
+    fireEvent.changeText(field('Name'), name);
     expect(saveButton()).toBeDisabled();
+  });
+
+  it('the name stops at the 100 characters the service takes, counted near the end', async () => {
+    await open();
+    expect(field('Name').props.maxLength).toBe(100);
+    fireEvent.changeText(field('Name'), 'x'.repeat(100));
+    expect(screen.getByLabelText('100 of 100 characters')).toHaveTextContent('100/100');
   });
 });

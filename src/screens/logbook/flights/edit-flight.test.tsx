@@ -128,18 +128,41 @@ describe('EditFlight', () => {
     expect(screen.queryByTestId('aircraft-modal')).toBeNull();
   });
 
-  it.each<[string, unknown]>([
-    ['false', false],
-    ['"Error"', 'Error'],
-    ['a failed request', failure],
-  ])('when EditFlight answers %s it says something went wrong and stays', async (_, reply) => {
+  it.each<[string, unknown, string]>([
+    ['false', false, 'Something went wrong'],
+    ['"Error"', 'Error', 'Something went wrong'],
+    ['a failed request', failure, 'Something went wrong'],
+    [
+      "the service's refusal",
+      { status: 400, body: '"Description is too long"' },
+      'Description is too long',
+    ],
+  ])('when EditFlight answers %s it says %p and stays', async (_, reply, notice) => {
     await open();
     answer({ EditFlight: reply });
     await save();
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Save')).toBeEnabled();
   });
+
+  it.each([
+    ['Name', 100, 90],
+    ['Description', 2000, 1800],
+  ])(
+    'the %s stops at the %i characters the service takes, counted from %i',
+    async (label, limit, from) => {
+      await open();
+      const field = () => screen.getByLabelText(label);
+      expect(field().props.maxLength).toBe(limit);
+      fireEvent.changeText(field(), 'x'.repeat(from - 1));
+      expect(screen.queryByText(`${from - 1}/${limit}`)).toBeNull();
+      fireEvent.changeText(field(), 'x'.repeat(from));
+      expect(screen.getByLabelText(`${from} of ${limit} characters`)).toHaveTextContent(
+        `${from}/${limit}`,
+      );
+    },
+  );
 
   it('goes back at once from another pilot’s flight', async () => {
     await open({ ...WITH_SWIFT, Flight: { ...WITH_SWIFT.Flight, AppUserId: 2 } });

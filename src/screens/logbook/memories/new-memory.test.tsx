@@ -136,20 +136,35 @@ describe('NewMemory', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Answer]>([
-    ['0', 0],
-    ['"Fail"', 'Fail'],
-    ['a failed request', failure],
-  ])('keeps the screen with its content on %s', async (_, reply) => {
+  it.each<[string, Answer, string]>([
+    ['0', 0, 'Something went wrong'],
+    ['"Fail"', 'Fail', 'Something went wrong'],
+    ['a failed request', failure, 'Something went wrong'],
+    [
+      "the service's refusal",
+      { status: 400, body: '"Caption is too long"' },
+      'Caption is too long',
+    ],
+  ])('keeps the screen with its content on %s, saying %p', async (_, reply, notice) => {
     await open();
     await choose('View photo library');
     fireEvent.changeText(screen.getByLabelText('Caption'), 'Keep me');
     answer({ CreateUserMemory: reply });
     await press('Save');
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Caption').props.value).toBe('Keep me');
     await waitFor(() => expect(button('Save')).toBeEnabled());
+  });
+
+  it('the caption stops at the 2000 characters the service takes, counted from 1800', async () => {
+    await open();
+    const caption = () => screen.getByLabelText('Caption');
+    expect(caption().props.maxLength).toBe(2000);
+    fireEvent.changeText(caption(), 'x'.repeat(1799));
+    expect(screen.queryByText('1799/2000')).toBeNull();
+    fireEvent.changeText(caption(), 'x'.repeat(1800));
+    expect(screen.getByLabelText('1800 of 2000 characters')).toHaveTextContent('1800/2000');
   });
 
   it('keeps a camera photo in the library even when the check refuses it', async () => {

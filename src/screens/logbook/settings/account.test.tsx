@@ -121,6 +121,34 @@ describe('Account', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 
+  it('a callsign of blanks is none: the warning shows and Save is disabled', async () => {
+    await open();
+    fireEvent.changeText(field('Callsign'), '   ');
+    expect(screen.getByTestId('callsign-warning').props.accessibilityLabel).toBe(
+      'Callsign is required',
+    );
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.changeText(field('Callsign'), ' Osprey 3');
+    expect(screen.queryByTestId('callsign-warning')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it.each([
+    ['First Name', 100],
+    ['Last Name', 100],
+    ['Callsign', 100],
+    ['Email', 254],
+  ])('the %s stops at the %i characters the service takes', async (label, limit) => {
+    await open();
+    expect(field(label).props.maxLength).toBe(limit);
+  });
+
+  it('counts a first name near its limit', async () => {
+    await open();
+    fireEvent.changeText(field('First Name'), 'x'.repeat(92));
+    expect(screen.getByLabelText('92 of 100 characters')).toHaveTextContent('92/100');
+  });
+
   it('saves the personal data first, then the photo with BadgeId 0, and goes back', async () => {
     const profile = deferred<typeof SAVED>();
     const auth = accountAuth({ updateUser: jest.fn(() => profile.promise) });
@@ -221,6 +249,7 @@ describe('Account', () => {
   it.each([
     ['Callsign already exists', 'Callsign already exists'],
     ['Phone already exists', 'Phone already exists'],
+    ['Callsign is too long', 'Callsign is too long'],
     ['Network request failed', 'Something went wrong'],
   ])(
     'a profile refused with %p shows %p, sends no photo and stays changed',
@@ -321,6 +350,15 @@ describe('leaving the account with changes', () => {
     act(() => removeScreen());
     await act(async () => answerDialogue('Yes'));
     expect(screen.getByText('Invalid phone number')).toBeTruthy();
+    expect(auth.updateUser).not.toHaveBeenCalled();
+  });
+
+  it('"Yes" with a callsign of blanks shows "Callsign is required" and saves nothing', async () => {
+    const { auth } = await open();
+    fireEvent.changeText(field('Callsign'), '  ');
+    act(() => removeScreen());
+    await act(async () => answerDialogue('Yes'));
+    expect(screen.getByText('Callsign is required')).toBeTruthy();
     expect(auth.updateUser).not.toHaveBeenCalled();
   });
 
