@@ -38,10 +38,10 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 
-// A data address, so the upload can read the photo's bytes; its ending names the type.
+// A data address, so the upload can read the photo's bytes (a JPEG's first three); its ending names the type.
 const mockPhotos: Partial<PhotoService> = {
-  pickFromLibrary: async () => ({ kind: 'picked', uri: 'data:image/jpeg;base64,AAAA#kit.jpeg' }),
-  readAsBase64: async () => 'AAAA',
+  pickFromLibrary: async () => ({ kind: 'picked', uri: 'data:image/jpeg;base64,/9j/#kit.jpeg' }),
+  readAsBase64: async () => '/9j/',
 };
 jest.mock('@/platform/photos', () => ({
   get photos() {
