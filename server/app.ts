@@ -75,7 +75,12 @@ export type Sandbox = {
   close: () => Promise<void>;
 };
 
-const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/**
+ * The largest file part of an upload; a larger one is answered 413. The app
+ * scales a larger photo down before it moderates or sends it, by the same
+ * number (`MAX_PHOTO_BYTES` in src/ui/photo/prepare.ts, whose test holds the two equal).
+ */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Expo's web development server. */
 const DEV_SERVER_ORIGINS = ['http://localhost:8081'];
 

@@ -15,21 +15,30 @@ afterEach(() => jest.resetAllMocks());
 
 describe('the image picker', () => {
   it.each([
-    [
-      { mediaKinds: 'photosAndVideos', shouldCrop: true } as const,
-      { mediaTypes: ['images', 'videos'], allowsEditing: true, aspect: [16, 9] },
-    ],
-    [
-      { mediaKinds: 'photos', shouldCrop: false } as const,
-      { mediaTypes: ['images'], allowsEditing: false },
-    ],
-  ])('opens the library with %j', async (options, expected) => {
+    [{ shouldCrop: true }, { mediaTypes: ['images'], allowsEditing: true, aspect: [16, 9] }],
+    [{ shouldCrop: false }, { mediaTypes: ['images'], allowsEditing: false }],
+  ])('opens the library of photos with %j', async (options, expected) => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
       assets: [asset('file:///a.jpg'), asset('file:///b.jpg')],
     });
     expect(await pickFromLibrary(options)).toEqual({ kind: 'picked', uri: 'file:///a.jpg' });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expected);
+  });
+
+  it.each<[string, () => Promise<ImagePicker.ImagePickerResult>]>([
+    // The browser's file input takes any file; the picker throws on one it cannot show.
+    [
+      'a file neither picture nor video',
+      async () =>
+        Promise.reject(
+          new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+        ),
+    ],
+    ['a video', async () => ({ canceled: false, assets: [{ ...asset('blob:v'), type: 'video' }] })],
+  ])('%s chosen in the library is no picture', async (_, answer) => {
+    picker.launchImageLibraryAsync.mockImplementation(answer);
+    expect(await pickFromLibrary({ shouldCrop: false })).toEqual({ kind: 'notPicture' });
   });
 
   it.each<[string, () => Promise<ImagePicker.ImagePickerResult>]>([

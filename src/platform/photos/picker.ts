@@ -7,41 +7,43 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { log } from '@/core';
 
-import type {
-  CameraOptions,
-  CameraPermissionAnswer,
-  LibraryOptions,
-  MediaKinds,
-  PickResult,
-} from './types';
+import type { CameraOptions, CameraPermissionAnswer, LibraryOptions, PickResult } from './types';
 
-const MEDIA_TYPES: Record<MediaKinds, ImagePicker.MediaType[]> = {
-  photos: ['images'],
-  photosAndVideos: ['images', 'videos'],
-};
+const PHOTOS: ImagePicker.MediaType[] = ['images'];
 
 const CROP: [number, number] = [16, 9];
 
 function firstItem(result: ImagePicker.ImagePickerResult): PickResult {
-  const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
-  return uri ? { kind: 'picked', uri } : { kind: 'cancelled' };
+  const item = result.canceled ? undefined : result.assets?.[0];
+  if (!item?.uri) return { kind: 'cancelled' };
+  // The browser's file input hands over whatever file was chosen, a video too.
+  if (item.type === 'video' || item.type === 'pairedVideo') return { kind: 'notPicture' };
+  return { kind: 'picked', uri: item.uri };
 }
 
-export async function pickFromLibrary({
-  mediaKinds,
-  shouldCrop,
-}: LibraryOptions): Promise<PickResult> {
+/**
+ * A picker that threw: in the browser it throws only once a file is chosen,
+ * for a file that is neither picture nor video ("Unsupported file type").
+ */
+function failed(what: string, error: unknown): PickResult {
+  if (error instanceof Error && /unsupported file type/i.test(error.message)) {
+    return { kind: 'notPicture' };
+  }
+  log.warn(`The ${what} could not open`, error);
+  return { kind: 'cancelled' };
+}
+
+export async function pickFromLibrary({ shouldCrop }: LibraryOptions): Promise<PickResult> {
   try {
     return firstItem(
       await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: MEDIA_TYPES[mediaKinds],
+        mediaTypes: PHOTOS,
         allowsEditing: shouldCrop,
         ...(shouldCrop ? { aspect: CROP } : {}),
       }),
     );
   } catch (error) {
-    log.warn('The photo library could not open', error);
-    return { kind: 'cancelled' };
+    return failed('photo library', error);
   }
 }
 
@@ -64,13 +66,12 @@ export async function takePhoto({ shouldCrop }: CameraOptions): Promise<PickResu
   try {
     return firstItem(
       await ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
+        mediaTypes: PHOTOS,
         allowsEditing: shouldCrop,
         ...(shouldCrop ? { aspect: CROP } : {}),
       }),
     );
   } catch (error) {
-    log.warn('The camera could not open', error);
-    return { kind: 'cancelled' };
+    return failed('camera', error);
   }
 }

@@ -4,14 +4,12 @@
  * moderation, and saving a camera photo into the photo library.
  *
  * Every call answers instead of throwing: a picker that cannot open counts as
- * cancelled, an unreadable file reads as undefined, a refused save as false.
+ * cancelled, a chosen file it knows is no picture as `notPicture`, an
+ * unreadable file reads as undefined, a refused save as false.
  */
 
-/** What the library offers to choose from. */
-export type MediaKinds = 'photos' | 'photosAndVideos';
-
+/** The library offers photos only: the flow has nothing to show or send a video with. */
 export type LibraryOptions = {
-  mediaKinds: MediaKinds;
   /** The editing step with a 16 by 9 crop. */
   shouldCrop: boolean;
 };
@@ -25,7 +23,9 @@ export type PickResult =
   /** The user backed out, or the picker could not open. */
   | { kind: 'cancelled' }
   /** The first chosen item; its URI is a local file (a blob: URI in the browser). */
-  | { kind: 'picked'; uri: string };
+  | { kind: 'picked'; uri: string }
+  /** A chosen file the picker knows is no picture (the browser's file input lets any file through). */
+  | { kind: 'notPicture' };
 
 export type CameraPermissionAnswer = {
   /** "granted" means allowed. */

@@ -2,8 +2,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DetectedCode } from '@/platform/camera';
+import type { ImageResizeService } from '@/platform/image-resize';
 import type { PhotoService } from '@/platform/photos';
 import { CloseAllToast } from '@/ui';
+import { MAX_PHOTO_BYTES } from '@/ui/photo';
 import { AIRCRAFT_TYPES, HORNET } from '@test/fixtures/hangar';
 import {
   answer,
@@ -38,15 +40,22 @@ jest.mock('@/platform/camera', () => ({
   },
 }));
 
-// A data address, so the upload can read the photo's bytes; its ending names the type.
-const mockPhotos: Partial<PhotoService> = {
-  pickFromLibrary: async () => ({ kind: 'picked', uri: 'data:image/jpeg;base64,AAAA#kit.jpeg' }),
-  readAsBase64: async () => 'AAAA',
+// A data address, so the upload can read the photo's bytes (a JPEG's first three); its ending names the type.
+const mockPhotos = {
+  pickFromLibrary: jest.fn<ReturnType<PhotoService['pickFromLibrary']>, []>(async () => ({
+    kind: 'picked',
+    uri: 'data:image/jpeg;base64,/9j/#kit.jpeg',
+  })),
+  readAsBase64: jest.fn<ReturnType<PhotoService['readAsBase64']>, []>(async () => '/9j/'),
 };
 jest.mock('@/platform/photos', () => ({
   get photos() {
     return mockPhotos;
   },
+}));
+const mockScaleDown = jest.fn<ReturnType<ImageResizeService['scaleDown']>, []>();
+jest.mock('@/platform/image-resize', () => ({
+  imageResize: { scaleDown: () => mockScaleDown() },
 }));
 // The image-annotation service passes every photo.
 jest.mock('@/backend/safe-search-api', () => ({
@@ -296,23 +305,38 @@ describe('AddAircraft', () => {
     await waitFor(() => expect(scanButton()).toBeEnabled());
   });
 
-  it.each<[string, string, Answer, string | null]>([
-    ['an unknown tag changes nothing silently', TAG_LINK, '', null],
-    ['a failed lookup', TAG_LINK, failure, 'Something went wrong'],
-    [
-      'a tag without an identifier',
-      'https://c.example/tsvs.ashx?orgid=3',
-      HORNET,
-      'Something went wrong',
-    ],
-  ])('%s', async (_, link, reply, notice) => {
+  it.each<[string, Answer]>([
+    ['an empty answer', ''],
+    ['a model without a name', { Id: 9 }],
+  ])(
+    'a tag the lookup knows no kit for (%s) says so, clears the kit and is not sent',
+    async (_, reply) => {
+      serve();
+      await open();
+      await scanKit();
+      answer({ GetAircraftModelFromTag: reply });
+      await scanKit();
+      expect(await screen.findByText('This kit tag is not known')).toBeTruthy();
+      expect(modelField().props.value).toBe('');
+      expect(typeShown()).toBe('Airplane');
+      fireEvent.changeText(nameField(), 'Mystery');
+      await save();
+      expect(await added()).toMatchObject({ AircraftModelId: '0', AircraftTypeId: '2' });
+      await act(async () => undefined);
+      expect(sent('ScanTag_AndEvaluateChallenges')).toEqual([]);
+    },
+  );
+
+  it.each<[string, string, Answer]>([
+    ['a failed lookup', TAG_LINK, failure],
+    ['a tag without an identifier', 'https://c.example/tsvs.ashx?orgid=3', HORNET],
+  ])('%s shows "Something went wrong" and no kit', async (_, link, reply) => {
     serve({ GetAircraftModelFromTag: reply });
     await open();
     await scanKit(link);
     expect(modelField().props.value).toBe('');
     expect(typeShown()).toBe('Airplane');
-    if (notice) expect(await screen.findByText(notice)).toBeTruthy();
-    else expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
   });
 
   it('sends the chosen photo as a file part named by a fresh UUID', async () => {
@@ -331,6 +355,28 @@ describe('AddAircraft', () => {
         type: 'image/jpeg',
         size: 3,
       }),
+    });
+  });
+
+  it('a photo larger than the service takes is sent as its scaled copy', async () => {
+    const chosen = 'file:///cache/huge.jpg';
+    // A JPEG's mark and three more bytes, under a name that gives its type.
+    const copy = 'data:image/jpeg;base64,/9j/AAAA#scaled.jpg';
+    mockPhotos.pickFromLibrary.mockResolvedValueOnce({ kind: 'picked', uri: chosen });
+    mockPhotos.readAsBase64
+      .mockResolvedValueOnce(`/9j/${'AAAA'.repeat(MAX_PHOTO_BYTES / 3)}`)
+      .mockResolvedValueOnce('/9j/AAAA');
+    mockScaleDown.mockResolvedValueOnce({ uri: copy, width: 2048, height: 1536 });
+    serve();
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose an image' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'View photo library' })),
+    );
+    fireEvent.changeText(nameField(), 'Pictured');
+    await save();
+    expect(await added()).toMatchObject({
+      Image: expect.objectContaining({ type: 'image/jpg', size: 6 }),
     });
   });
 

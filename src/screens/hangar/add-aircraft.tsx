@@ -2,7 +2,8 @@
  * `AddAircraft` ("/hangar/add"): a new aircraft, custom or from a Rookwing
  * build kit. Scanning the kit's tag (or arriving from the logbook's "Create
  * Aircraft" notice with the kit already looked up) looks up its build model,
- * which names the aircraft's model and locks its type. After the save is
+ * which names the aircraft's model and locks its type; a tag that names no
+ * kit says "This kit tag is not known" and is let go. After the save is
  * answered, successfully or not, a held tag is sent once for challenge
  * evaluation; its notice (a completed challenge or requirement) shows over
  * whatever screen the pilot is on by then.
@@ -105,7 +106,18 @@ export function AddAircraft() {
   const [isScannerOpen, setScannerOpen] = useState(false);
   const photoChoice = usePhotoChoice(ADD_AIRCRAFT_PHOTO, { isScreenBusy: isBusy });
 
-  /** The held tag's build model names the aircraft's model and type; the screen is busy meanwhile. */
+  const clearKit = useCallback(() => {
+    setModelName(undefined);
+    setModelId(0);
+    setTypeIndex(AIRPLANE);
+    setTag(undefined);
+  }, []);
+
+  /**
+   * The held tag's build model names the aircraft's model and type; the screen
+   * is busy meanwhile. A tag the service knows no kit for is let go: the
+   * aircraft is custom and the tag is not sent with the save.
+   */
   const lookUpModel = useCallback(
     ({ guid }: ScannedTag) =>
       (guid
@@ -114,7 +126,11 @@ export function AddAircraft() {
       )
         .then((reply) => {
           const model = buildModel(reply);
-          if (!model) return;
+          if (!model) {
+            clearKit();
+            ErrorToast('This kit tag is not known');
+            return;
+          }
           setModelName(model.Name);
           setModelId(model.Id ?? 0);
           if (typeof model.AircraftTypeId === 'number') setTypeIndex(model.AircraftTypeId - 1);
@@ -124,7 +140,7 @@ export function AddAircraft() {
           SomethingWentWrongToast();
         })
         .finally(() => setBusy(false)),
-    [getAircraftModelFromTag, userId],
+    [clearKit, getAircraftModelFromTag, userId],
   );
 
   /** A scanned tag becomes the held one: it waits for the save, and its build model is looked up. */
@@ -150,13 +166,6 @@ export function AddAircraft() {
   useEffect(() => {
     if (routeTag) void lookUpModel(routeTag);
   }, [routeTag, lookUpModel]);
-
-  const clearKit = () => {
-    setModelName(undefined);
-    setModelId(0);
-    setTypeIndex(AIRPLANE);
-    setTag(undefined);
-  };
 
   /** Sends the held tag for challenge evaluation once, and names what it completed. */
   const submitTag = async (held: ScannedTag, pilotId: number) => {

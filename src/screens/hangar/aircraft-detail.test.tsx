@@ -6,7 +6,9 @@ import { aircraftRecord } from '@test/fixtures/hangar';
 import { moduleRecord, SPARE_MODULE } from '@test/fixtures/remote-id';
 import {
   answer,
+  answerDialogue,
   deferred,
+  dialogues,
   failure,
   PILOT,
   refocus,
@@ -30,15 +32,17 @@ const MODULE = moduleRecord();
 const MODULES = [MODULE, SPARE_MODULE];
 
 const panel = () => within(screen.getByTestId('remote-id-panel'));
-const pressPanel = () => fireEvent.press(screen.getByTestId('remote-id-panel'));
+/** The panel's choice of a module (the whole panel while none is assigned). */
+const pressPanel = () => fireEvent.press(panel().getByRole('button', { name: 'Remote ID' }));
 const isListShown = () => screen.queryByTestId('remote-id-modal') !== null;
 const list = () => within(screen.getByTestId('remote-id-modal'));
 const aircraftAsked = () => sent('GetSingleUserAircraft');
 
-/** The service: this aircraft, the pilot's modules, single modules by Id. */
+/** The service: this aircraft, the pilot's hangar and modules, single modules by Id. */
 function serve(aircraft: Answer, modules: Answer = MODULES) {
   answer({
     GetSingleUserAircraft: aircraft,
+    GetAllUserAircraft: [aircraft],
     GetAllUserRemoteId: modules,
     GetSingleUserRemoteId: (fields: URLSearchParams) =>
       MODULES.find((module) => String(module.Id) === fields.get('Id')),
@@ -93,6 +97,8 @@ describe('AircraftDetail', () => {
       { UserId: String(PILOT.Id), UserAircraftId: '11', UserRemoteIdId: '6' },
     ]);
     expect(isListShown()).toBe(false);
+    // On no other aircraft: nothing to ask.
+    expect(dialogues()).toEqual([]);
   });
 
   it('a failed assignment shows its notice and keeps the list open', async () => {
@@ -115,13 +121,32 @@ describe('AircraftDetail', () => {
     expect(sent('SetAircraftRemoteId')).toEqual([]);
   });
 
-  it('pressing the panel with a module shown removes the assignment at once', async () => {
+  it('with a module shown, a tap on the panel does nothing; its remove button asks first', async () => {
+    serve(aircraftRecord({ UserRemoteIdId: 5 }));
+    await open();
+    fireEvent.press(await panel().findByText('Swift module'));
+    expect(panel().queryByRole('button', { name: 'Remote ID' })).toBeNull();
+    expect(dialogues()).toEqual([]);
+    await act(async () =>
+      fireEvent.press(panel().getByRole('button', { name: 'Remove Remote ID' })),
+    );
+    expect(dialogues()).toEqual([['Remove Remote ID', 'Take Swift module off Blue Swift?']]);
+    await act(async () => answerDialogue('No'));
+    expect(panel().getByText('Swift module')).toBeTruthy();
+    expect(sent('SetAircraftRemoteId')).toEqual([]);
+    expect(isListShown()).toBe(false);
+  });
+
+  it('a confirmed removal shows at once, before the service answers', async () => {
     serve(aircraftRecord({ UserRemoteIdId: 5 }));
     await open();
     await panel().findByText('Swift module');
     const reply = deferred<Answer>();
     answer({ SetAircraftRemoteId: () => reply.promise });
-    pressPanel();
+    await act(async () =>
+      fireEvent.press(panel().getByRole('button', { name: 'Remove Remote ID' })),
+    );
+    await act(async () => answerDialogue('Yes'));
     expect(panel().getByText('Not selected')).toBeTruthy();
     expect(isListShown()).toBe(false);
     await waitFor(() =>
@@ -134,6 +159,52 @@ describe('AircraftDetail', () => {
     reply.resolve('Success');
     await waitFor(() => expect(aircraftAsked()).toHaveLength(2));
     expect(panel().getByText('Not selected')).toBeTruthy();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['No keeps it where it is and the list open', 'No', false],
+    ['Yes moves it', 'Yes', true],
+  ])(
+    'a module riding on another aircraft asks "Move Remote ID" first: %s',
+    async (_, choice, isMoved) => {
+      const here = aircraftRecord({ UserRemoteIdId: 0 });
+      serve(here);
+      answer({
+        GetAllUserAircraft: [
+          here,
+          aircraftRecord({ Id: 12, Name: 'Scratch quad', UserRemoteIdId: 6 }),
+        ],
+        SetAircraftRemoteId: 'Success',
+      });
+      await open();
+      pressPanel();
+      await act(async () =>
+        fireEvent.press(await list().findByRole('button', { name: 'Assign Spare module' })),
+      );
+      await waitFor(() =>
+        expect(dialogues()).toEqual([
+          ['Move Remote ID', 'This Remote ID is on Scratch quad. Move it to Blue Swift?'],
+        ]),
+      );
+      expect(sent('GetAllUserAircraft')).toEqual([{ UserId: String(PILOT.Id) }]);
+      await act(async () => answerDialogue(choice));
+      if (isMoved) await waitFor(() => expect(isListShown()).toBe(false));
+      expect(sent('SetAircraftRemoteId')).toEqual(
+        isMoved ? [{ UserId: String(PILOT.Id), UserAircraftId: '11', UserRemoteIdId: '6' }] : [],
+      );
+      expect(isListShown()).toBe(!isMoved);
+    },
+  );
+
+  it('an aircraft list that cannot be fetched moves nothing and keeps the list open', async () => {
+    serve(aircraftRecord({ UserRemoteIdId: 0 }));
+    answer({ GetAllUserAircraft: failure });
+    await open();
+    pressPanel();
+    fireEvent.press(await list().findByRole('button', { name: 'Assign Spare module' }));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(sent('SetAircraftRemoteId')).toEqual([]);
+    expect(isListShown()).toBe(true);
   });
 
   it.each<[string, Answer]>([

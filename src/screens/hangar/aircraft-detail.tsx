@@ -8,9 +8,10 @@
  *
  * The Remote ID panel: without any module of the pilot's it replaces this
  * screen with the Remote ID list (where modules are added, so the way back
- * does not return here); with no module assigned it opens `RemoteIdModal`;
- * with one assigned it removes the assignment at once, without waiting for
- * the service.
+ * does not return here); with no module assigned it opens `RemoteIdModal`.
+ * With one assigned the panel itself does nothing (a stray tap must not cost
+ * the aircraft its module): its "Remove Remote ID" button asks first, then
+ * removes the assignment at once, without waiting for the service.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -18,6 +19,7 @@ import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 
 import { AircraftFlightTotals } from '@/screens/logbook/flights/aircraft-flight-totals';
@@ -32,7 +34,7 @@ import {
 import type { AppDispatch } from '@/backend/store';
 import { log } from '@/core';
 import { Text, THEME, useSafeArea } from '@/ui';
-import { ActionBar, ActionButton } from '@/ui/action-bar';
+import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
@@ -86,10 +88,11 @@ export function AircraftDetail() {
       router.replace('/hangar/remote_id');
       return;
     }
-    if (!assigned) {
-      setListShown(true);
-      return;
-    }
+    setListShown(true);
+  };
+
+  const removeAssignment = async () => {
+    if (userId === undefined) return;
     // Shown as removed at once; the accepted write fetches the aircraft again.
     if (aircraftArgs !== skipToken) {
       dispatch(
@@ -98,10 +101,21 @@ export function AircraftDetail() {
         }),
       );
     }
-    setAircraftRemoteId({ UserId: userId, UserAircraftId: aircraftId, UserRemoteIdId: 0 })
-      .unwrap()
-      .catch((error: unknown) => log.warn('Removing the Remote ID assignment failed', error));
+    try {
+      await setAircraftRemoteId({
+        UserId: userId,
+        UserAircraftId: aircraftId,
+        UserRemoteIdId: 0,
+      }).unwrap();
+    } catch (error) {
+      log.warn('Removing the Remote ID assignment failed', error);
+    }
   };
+  const removal = useConfirmedDelete(
+    'Remove Remote ID',
+    `Take ${assigned?.Name ?? 'this Remote ID'} off ${aircraft?.Name ?? 'this aircraft'}?`,
+    removeAssignment,
+  );
 
   const typeId = aircraft?.AircraftTypeId;
   const editId = aircraft !== undefined ? String(aircraft.Id) : aircraftId;
@@ -122,37 +136,53 @@ export function AircraftDetail() {
 
           <AircraftFlightTotals aircraftId={aircraft?.Id} />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Remote ID"
-            accessibilityHint={
-              assigned ? 'Removes the Remote ID from this aircraft' : 'Chooses a Remote ID'
-            }
-            testID="remote-id-panel"
-            onPress={pressPanel}
-            style={({ pressed }) => [styles.panel, pressed && styles.pressed]}
-          >
-            <View style={styles.panelTitle}>
-              <Text font="Rubik_500Medium" style={styles.panelHeading}>
-                Remote ID
-              </Text>
-              <MaterialCommunityIcons
-                name={assigned ? 'close' : 'plus'}
-                size={24}
-                color={assigned ? THEME.danger : THEME.primary}
-                testID={assigned ? 'remote-id-panel-remove' : 'remote-id-panel-add'}
-              />
-            </View>
+          <View style={styles.panel} testID="remote-id-panel">
             {assigned ? (
-              <RemoteIdItem
-                Name={assigned.Name}
-                SerialNumber={assigned.SerialNumber}
-                CreatedOnUTC={assigned.CreatedOnUTC}
-              />
+              <View style={styles.panelBody}>
+                <View style={styles.panelTitle}>
+                  <Text font="Rubik_500Medium" style={styles.panelHeading}>
+                    Remote ID
+                  </Text>
+                  <IconButton
+                    icon="close"
+                    size={24}
+                    style={styles.remove}
+                    iconColor={THEME.danger}
+                    accessibilityLabel="Remove Remote ID"
+                    testID="remote-id-panel-remove"
+                    disabled={removal.isDeleting}
+                    onPress={() => void removal.remove()}
+                  />
+                </View>
+                <RemoteIdItem
+                  Name={assigned.Name}
+                  SerialNumber={assigned.SerialNumber}
+                  CreatedOnUTC={assigned.CreatedOnUTC}
+                />
+              </View>
             ) : (
-              <Text style={styles.notSelected}>Not selected</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remote ID"
+                accessibilityHint="Chooses a Remote ID"
+                onPress={pressPanel}
+                style={({ pressed }) => [styles.panelBody, pressed && styles.pressed]}
+              >
+                <View style={styles.panelTitle}>
+                  <Text font="Rubik_500Medium" style={styles.panelHeading}>
+                    Remote ID
+                  </Text>
+                  <MaterialCommunityIcons
+                    name="plus"
+                    size={24}
+                    color={THEME.primary}
+                    testID="remote-id-panel-add"
+                  />
+                </View>
+                <Text style={styles.notSelected}>Not selected</Text>
+              </Pressable>
             )}
-          </Pressable>
+          </View>
         </View>
       </ScrollView>
 
@@ -179,12 +209,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: THEME.gray3,
     borderRadius: THEME.borderRadiusLarge,
-    padding: 12,
-    gap: 8,
+    overflow: 'hidden',
   },
+  panelBody: { padding: 12, gap: 8 },
   pressed: { backgroundColor: THEME.subtle },
   panelTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   panelHeading: { fontSize: 18 },
+  // The button's own margin would make the title line taller than the icon it replaced.
+  remove: { margin: -8 },
   notSelected: { color: THEME.gray, fontSize: 16 },
   topShade: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#0006' },
 });

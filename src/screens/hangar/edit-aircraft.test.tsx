@@ -25,11 +25,11 @@ import { EditAircraft } from './edit-aircraft';
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// A data address, so the upload can read the photo's bytes; its ending names the type.
-const PICKED = 'data:image/png;base64,AAAA#new.png';
+// A data address, so the upload can read the photo's bytes (a JPEG's first three); its ending names the type.
+const PICKED = 'data:image/png;base64,/9j/#new.png';
 const mockPhotos: Partial<PhotoService> = {
   pickFromLibrary: async () => ({ kind: 'picked', uri: PICKED }),
-  readAsBase64: async () => 'AAAA',
+  readAsBase64: async () => '/9j/',
 };
 jest.mock('@/platform/photos', () => ({
   get photos() {

@@ -2,9 +2,12 @@
  * `RemoteIdModal`: the full-screen list of the pilot's Remote ID modules from
  * which one is assigned to an aircraft. The list is the pilot's module list,
  * fetched again each time the panel is shown. Modules already riding on
- * another aircraft are listed like the others (the service moves them).
- * A chosen module closes the list once the service has taken it; a failed
- * assignment keeps the list open.
+ * another aircraft are listed like the others, but the service would move
+ * such a module silently (that aircraft's next flights would have none), so
+ * choosing one asks first: the pilot's aircraft are fetched at the choice, and
+ * a module on another of them needs a yes to "Move Remote ID". A chosen module
+ * closes the list once the service has taken it; a failed assignment, or an
+ * aircraft list that cannot be fetched, keeps the list open.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect, useMemo, useState } from 'react';
@@ -12,10 +15,14 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
-import { useGetAllUserRemoteIdQuery, useSetAircraftRemoteIdMutation } from '@/backend/corvane-api';
-import type { RegisteredRemoteId } from '@/backend/records';
+import {
+  corvaneApi,
+  useGetAllUserRemoteIdQuery,
+  useSetAircraftRemoteIdMutation,
+} from '@/backend/corvane-api';
+import type { Aircraft, RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import { AsyncAlertRedYesNo, Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
 
 import { RemoteIdItem } from './remote-id/remote-id-item';
 import { withIds } from './replies';
@@ -27,12 +34,31 @@ export type RemoteIdModalProps = {
   aircraftId: string;
 };
 
+/**
+ * The question before taking a module off another aircraft, or undefined when
+ * the module rides on no other aircraft of the hangar.
+ */
+export function moveQuestion(
+  hangar: readonly Aircraft[],
+  moduleId: number,
+  aircraftId: string,
+): string | undefined {
+  const isHere = (aircraft: Aircraft) => String(aircraft.Id) === aircraftId;
+  const holder = hangar.find(
+    (aircraft) => aircraft.UserRemoteIdId === moduleId && !isHere(aircraft),
+  );
+  if (!holder) return undefined;
+  const here = hangar.find(isHere);
+  return `This Remote ID is on ${holder.Name ?? 'another aircraft'}. Move it to ${here?.Name ?? 'this aircraft'}?`;
+}
+
 export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModalProps) {
   const userId = useAuth().user?.Id;
   const isSignedIn = userId !== undefined;
   const { data, refetch } = useGetAllUserRemoteIdQuery(isSignedIn ? { UserId: userId } : skipToken);
   const modules = useMemo(() => withIds(data), [data]);
   const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
+  const [getHangar] = corvaneApi.endpoints.getAllUserAircraft.useLazyQuery();
   const [isBusy, setBusy] = useState(false);
 
   // A module added since the screen opened is offered too.
@@ -44,6 +70,11 @@ export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModal
     if (userId === undefined || module.Id === undefined) return;
     setBusy(true);
     try {
+      const hangar = await getHangar({ UserId: userId }).unwrap();
+      const question = moveQuestion(hangar, module.Id, aircraftId);
+      if (question !== undefined && !(await AsyncAlertRedYesNo('Move Remote ID', question))) {
+        return;
+      }
       await setAircraftRemoteId({
         UserId: userId,
         UserAircraftId: aircraftId,
@@ -51,7 +82,7 @@ export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModal
       }).unwrap();
       setVisible(false);
     } catch (error) {
-      log.warn('SetAircraftRemoteId failed', error);
+      log.warn('The Remote ID could not be assigned', error);
       SomethingWentWrongToast();
     } finally {
       setBusy(false);

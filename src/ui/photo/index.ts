@@ -17,4 +17,6 @@ export {
   storedPhoto,
   type HeldPhoto,
 } from './held-photo';
-export { isImageBad, type ModerationDeps } from './moderation';
+export { moderate, type ModerationVerdict, type SafeSearch } from './moderation';
+export { MAX_PHOTO_BYTES, preparePhoto, type PreparedPhoto } from './prepare';
+export { pictureFormat, type PictureFormat } from './picture-file';

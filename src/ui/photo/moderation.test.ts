@@ -1,6 +1,6 @@
 import { refusingMember } from '@/backend/safe-search-api';
 
-import { isImageBad } from './moderation';
+import { moderate, type ModerationVerdict } from './moderation';
 
 const annotation = (members: Record<string, unknown>) => ({
   responses: [{ safeSearchAnnotation: members }],
@@ -42,24 +42,36 @@ describe('the moderation verdict', () => {
   });
 });
 
-describe('isImageBad', () => {
+describe('moderate', () => {
   const refusing = annotation({ ...ALL('VERY_UNLIKELY'), adult: 'LIKELY' });
 
-  it('sends the whole file as base64 and refuses on a clear verdict', async () => {
-    const safeSearch = jest.fn(async () => refusing);
-    const bad = await isImageBad('file:///a.jpg', {
-      readAsBase64: async (uri) => `base64 of ${uri}`,
-      safeSearch,
-    });
-    expect(safeSearch).toHaveBeenCalledWith('base64 of file:///a.jpg');
-    expect(bad).toBe(true);
+  it('sends the base64 text as it is', async () => {
+    const safeSearch = jest.fn(async () => annotation(ALL('UNLIKELY')));
+    expect(await moderate('AAAA', safeSearch)).toBe('accepted');
+    expect(safeSearch).toHaveBeenCalledWith('AAAA');
   });
 
-  it.each<[string, () => Promise<string | undefined>, () => Promise<unknown>]>([
-    ['an unreadable file', async () => undefined, async () => refusing],
-    ['a failed request', async () => 'AAAA', async () => Promise.reject(new Error('offline'))],
-    ['an accepting answer', async () => 'AAAA', async () => annotation(ALL('UNLIKELY'))],
-  ])('accepts the photo after %s', async (_, readAsBase64, safeSearch) => {
-    expect(await isImageBad('file:///a.jpg', { readAsBase64, safeSearch })).toBe(false);
+  it.each<[string, () => Promise<unknown>, ModerationVerdict]>([
+    ['a clear verdict', async () => refusing, 'refused'],
+    ['an accepting answer', async () => annotation(ALL('UNLIKELY')), 'accepted'],
+    ['a failed request', async () => Promise.reject(new Error('offline')), 'accepted'],
+    [
+      'an error status',
+      async () => Promise.reject({ status: 500, data: 'Server error' }),
+      'accepted',
+    ],
+    [
+      'a request too large (413)',
+      async () => Promise.reject({ status: 413, data: '' }),
+      'tooLarge',
+    ],
+  ])('%s: %s', async (_, safeSearch, verdict) => {
+    expect(await moderate('AAAA', safeSearch)).toBe(verdict);
+  });
+
+  it('a file that could not be read is accepted unasked', async () => {
+    const safeSearch = jest.fn(async () => refusing);
+    expect(await moderate(undefined, safeSearch)).toBe('accepted');
+    expect(safeSearch).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
 /**
  * `PhotoSheet`: the bottom sheet of the photo flow, a title line and three
  * items. Tapping outside it or the system back request closes it with no
- * change. While a choice holds the screen busy, a spinner turns beside the
- * title and the items are disabled.
+ * change. While a choice holds the screen busy, or a large photo is being
+ * scaled down ("Preparing photo…"), a spinner turns beside the title and the
+ * items are disabled.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useContext, type ComponentProps } from 'react';
@@ -17,6 +18,8 @@ export type PhotoSheetProps = {
   title: string;
   /** A choice is running and holds the screen busy. */
   isBusy: boolean;
+  /** A photo too large for the service is being scaled down. */
+  isPreparing: boolean;
   isRemoveEnabled: boolean;
   onPickImage: () => void;
   onOpenCamera: () => void;
@@ -62,7 +65,8 @@ function SheetItem({
 export function PhotoSheet({
   visible,
   title,
-  isBusy,
+  isBusy: isScreenBusy,
+  isPreparing,
   isRemoveEnabled,
   onPickImage,
   onOpenCamera,
@@ -70,6 +74,7 @@ export function PhotoSheet({
   onDismiss,
 }: PhotoSheetProps) {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const isBusy = isScreenBusy || isPreparing;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.overlay} testID="photo-sheet">
@@ -88,10 +93,11 @@ export function PhotoSheet({
             {isBusy ? (
               <ActivityIndicator
                 color={THEME.primary}
-                accessibilityLabel="Checking photo"
+                accessibilityLabel={isPreparing ? 'Preparing photo' : 'Checking photo'}
                 testID="photo-sheet-busy"
               />
             ) : null}
+            {isPreparing ? <Text style={styles.preparing}>Preparing photo…</Text> : null}
           </View>
           <SheetItem
             icon="image-multiple-outline"
@@ -137,6 +143,7 @@ const styles = StyleSheet.create({
   },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   title: { fontSize: 18, flexShrink: 1 },
+  preparing: { color: THEME.gray, fontSize: 14 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

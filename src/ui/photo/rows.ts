@@ -1,14 +1,10 @@
 /**
  * The rows of the photo flow: how each screen that takes a photo differs.
- * A screen passes its row to `usePhotoChoice`.
+ * A screen passes its row to `usePhotoChoice`. Every row offers photos only.
  */
-import type { MediaKinds } from '@/platform/photos';
-
 export type PhotoRow = {
   /** The photo sheet's title line. */
   title: string;
-  /** What the library offers. */
-  mediaKinds: MediaKinds;
   /** The editing step with a 16 by 9 crop, for the library and the camera alike. */
   shouldCrop: boolean;
   /** What "Remove photo" leaves: no photo, or a removal the save sends (`RemoveImage`). */
@@ -31,7 +27,6 @@ export type PhotoRow = {
 
 export const ADD_AIRCRAFT_PHOTO: PhotoRow = {
   title: 'Aircraft Image',
-  mediaKinds: 'photosAndVideos',
   shouldCrop: true,
   removeLeaves: 'none',
   removeEnabled: 'always',
@@ -41,13 +36,11 @@ export const ADD_AIRCRAFT_PHOTO: PhotoRow = {
 
 export const EDIT_AIRCRAFT_PHOTO: PhotoRow = {
   ...ADD_AIRCRAFT_PHOTO,
-  mediaKinds: 'photos',
   removeLeaves: 'removed',
 };
 
 export const ACCOUNT_PHOTO: PhotoRow = {
   title: 'Account Photo',
-  mediaKinds: 'photos',
   shouldCrop: true,
   removeLeaves: 'removed',
   removeEnabled: 'whenIdleWithPhoto',
@@ -57,7 +50,6 @@ export const ACCOUNT_PHOTO: PhotoRow = {
 
 export const NEW_MEMORY_PHOTO: PhotoRow = {
   title: 'Memory Photo',
-  mediaKinds: 'photosAndVideos',
   shouldCrop: false,
   removeLeaves: 'none',
   removeEnabled: 'whenScreenIdle',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text, type AlertButton } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { ImageResizeService, ScaledPhoto } from '@/platform/image-resize';
 import type { CameraPermissionAnswer, PhotoService, PickResult } from '@/platform/photos';
 
 import { CloseAllToast, NoticeHost } from '../notices';
@@ -13,6 +14,7 @@ import {
   EDIT_AIRCRAFT_PHOTO,
   NEW_MEMORY_PHOTO,
   PhotoSheet,
+  MAX_PHOTO_BYTES,
   usePhotoChoice,
   type PhotoRow,
 } from './index';
@@ -28,6 +30,12 @@ const mockPhotos: jest.Mocked<PhotoService> = {
 jest.mock('@/platform/photos', () => ({
   get photos() {
     return mockPhotos;
+  },
+}));
+const mockResize: jest.Mocked<ImageResizeService> = { scaleDown: jest.fn() };
+jest.mock('@/platform/image-resize', () => ({
+  get imageResize() {
+    return mockResize;
   },
 }));
 
@@ -51,12 +59,18 @@ const PASSING = { responses: [{ safeSearchAnnotation: { adult: 'VERY_UNLIKELY' }
 const REFUSING = { responses: [{ safeSearchAnnotation: { adult: 'VERY_LIKELY' } }] };
 const GRANTED: CameraPermissionAnswer = { status: 'granted', canAskAgain: true };
 const picked = (uri: string): PickResult => ({ kind: 'picked', uri });
+/** A file's base64 as the flow reads it: JPEG's first bytes, then the address (3 bytes apiece, so the two join). */
+const bytesOf = (uri: string) => `/9j/${Buffer.from(uri).toString('base64')}`;
+/** A JPEG of more bytes than the service takes. */
+const OVERSIZED = `/9j/${'AAAA'.repeat(MAX_PHOTO_BYTES / 3)}`;
+const SCALED: ScaledPhoto = { uri: 'file:///cache/scaled.jpg', width: 2048, height: 1536 };
 
 beforeEach(() => {
   mockPhotos.pickFromLibrary.mockResolvedValue(picked('file:///library.jpg'));
   mockPhotos.requestCameraPermission.mockResolvedValue(GRANTED);
   mockPhotos.takePhoto.mockResolvedValue(picked('file:///camera.jpg'));
-  mockPhotos.readAsBase64.mockImplementation(async (uri) => `bytes of ${uri}`);
+  mockPhotos.readAsBase64.mockImplementation(async (uri) => bytesOf(uri));
+  mockResize.scaleDown.mockResolvedValue(SCALED);
   mockPhotos.saveToLibrary.mockResolvedValue(true);
   mockPhotos.openAppSettings.mockResolvedValue();
   mockSafeSearch.mockResolvedValue(PASSING);
@@ -114,19 +128,20 @@ async function press(name: Parameters<typeof item>[0]) {
 }
 
 describe('usePhotoChoice, row by row', () => {
-  it.each<[string, PhotoRow, string, boolean]>([
-    ['add aircraft', ADD_AIRCRAFT_PHOTO, 'photosAndVideos', true],
-    ['edit aircraft', EDIT_AIRCRAFT_PHOTO, 'photos', true],
-    ['account', ACCOUNT_PHOTO, 'photos', true],
-    ['new memory', NEW_MEMORY_PHOTO, 'photosAndVideos', false],
+  it.each<[string, PhotoRow, boolean]>([
+    ['add aircraft', ADD_AIRCRAFT_PHOTO, true],
+    ['edit aircraft', EDIT_AIRCRAFT_PHOTO, true],
+    ['account', ACCOUNT_PHOTO, true],
+    ['new memory', NEW_MEMORY_PHOTO, false],
   ])(
-    '%s: the library with its media kinds and crop; an accepted photo is held',
-    async (_, row, mediaKinds, shouldCrop) => {
+    '%s: the library of photos with its crop; an accepted photo is held untouched',
+    async (_, row, shouldCrop) => {
       open(row);
       expect(screen.getByText(row.title)).toBeTruthy();
       await press('View photo library');
-      expect(mockPhotos.pickFromLibrary).toHaveBeenCalledWith({ mediaKinds, shouldCrop });
-      expect(mockSafeSearch).toHaveBeenCalledWith('bytes of file:///library.jpg');
+      expect(mockPhotos.pickFromLibrary).toHaveBeenCalledWith({ shouldCrop });
+      expect(mockSafeSearch).toHaveBeenCalledWith(bytesOf('file:///library.jpg'));
+      expect(mockResize.scaleDown).not.toHaveBeenCalled();
       expect(held()).toBe('file:///library.jpg');
       expect(isSheetOpen()).toBe(false);
     },
@@ -237,15 +252,65 @@ describe('usePhotoChoice, row by row', () => {
 });
 
 describe('usePhotoChoice, outcomes', () => {
-  it('a refused photo shows its notice, changes nothing and leaves the sheet open', async () => {
-    mockSafeSearch.mockResolvedValue(REFUSING);
+  it.each<[string, () => void, string]>([
+    [
+      'a refused photo',
+      () => mockSafeSearch.mockResolvedValue(REFUSING),
+      'Image may be inappropriate',
+    ],
+    [
+      'a photo the moderation service finds too large (413)',
+      () => mockSafeSearch.mockRejectedValue({ status: 413, data: 'Payload Too Large' }),
+      'This photo is too large',
+    ],
+    [
+      'a file the picker knows is no picture',
+      () => mockPhotos.pickFromLibrary.mockResolvedValue({ kind: 'notPicture' }),
+      'This file is not a picture',
+    ],
+    [
+      'a text file named .jpg',
+      () => mockPhotos.readAsBase64.mockResolvedValue(Buffer.from('notes').toString('base64')),
+      'This file is not a picture',
+    ],
+    [
+      'a large photo that cannot be scaled down',
+      () => {
+        mockPhotos.readAsBase64.mockResolvedValue(OVERSIZED);
+        mockResize.scaleDown.mockResolvedValue(undefined);
+      },
+      'This photo is too large',
+    ],
+  ])('%s shows its notice, changes nothing and leaves the sheet open', async (_, arrange, text) => {
+    arrange();
     const onChange = jest.fn();
     open(EDIT_AIRCRAFT_PHOTO, { onChange });
     await press('View photo library');
-    expect(screen.getByText('Image may be inappropriate')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(held()).toBe('none');
     expect(isSheetOpen()).toBe(true);
+    expect(busy()).toBe('idle');
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('a photo larger than the service takes is scaled down while the sheet says so', async () => {
+    const scaling = deferred<ScaledPhoto | undefined>();
+    mockResize.scaleDown.mockReturnValue(scaling.promise);
+    mockPhotos.readAsBase64.mockImplementation(async (uri) =>
+      uri === SCALED.uri ? bytesOf(uri) : OVERSIZED,
+    );
+    open(ADD_AIRCRAFT_PHOTO);
+    await press('View photo library');
+    expect(screen.getByText('Preparing photo…')).toBeTruthy();
+    expect(item('Take a photo')).toBeDisabled();
+    expect(mockResize.scaleDown).toHaveBeenCalledWith('file:///library.jpg', {
+      longEdge: 2048,
+      quality: 0.85,
+    });
+    await act(async () => scaling.resolve(SCALED));
+    expect(mockSafeSearch).toHaveBeenCalledWith(bytesOf(SCALED.uri));
+    expect(held()).toBe(SCALED.uri);
+    expect(screen.queryByText('Preparing photo…')).toBeNull();
   });
 
   it('a moderation service that fails accepts the photo silently', async () => {

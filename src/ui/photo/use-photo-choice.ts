@@ -26,11 +26,16 @@
  *
  * The flow: the library or the camera (after the camera question: a refusal
  * shows "Please allow access to the camera", and when the system will not ask
- * again, offers its settings page); a cancel changes nothing; every chosen
- * photo goes through `isImageBad` once: a refused one shows "Image may be
- * inappropriate" and leaves the sheet open, an accepted one becomes the held
- * photo and closes the sheet. Only the newest choice is applied, and nothing is
- * applied once the screen has gone.
+ * again, offers its settings page); a cancel changes nothing. Every chosen
+ * file is prepared (`prepare.ts`): one that is no picture shows "This file is
+ * not a picture"; one too large for the service is scaled down first, the
+ * sheet saying "Preparing photo…" meanwhile, and one that cannot be brought
+ * within the limit shows "This photo is too large". The photo then goes
+ * through `moderate` once: a refused one shows "Image may be inappropriate",
+ * one the moderation service finds too large "This photo is too large". After
+ * any of these notices nothing changes and the sheet stays open; an accepted
+ * photo becomes the held photo and closes the sheet. Only the newest choice is
+ * applied, and nothing is applied once the screen has gone.
  */
 import {
   useCallback,
@@ -43,14 +48,23 @@ import {
 import { Keyboard } from 'react-native';
 
 import { useSafeSearchMutation } from '@/backend/safe-search-api';
+import { imageResize } from '@/platform/image-resize';
 import { photos, type PickResult } from '@/platform/photos';
 
 import { AsyncAlertWithCancel, ErrorToast } from '../notices';
 
 import { NO_PHOTO, type HeldPhoto } from './held-photo';
-import { isImageBad } from './moderation';
+import { moderate } from './moderation';
+import { preparePhoto } from './prepare';
 import type { PhotoRow } from './rows';
 import type { PhotoSheetProps } from './photo-sheet';
+
+/** The notice of each way a chosen file is not taken. */
+const NOTICES = {
+  notPicture: 'This file is not a picture',
+  tooLarge: 'This photo is too large',
+  refused: 'Image may be inappropriate',
+} as const;
 
 export type PhotoChoiceOptions = {
   isScreenBusy?: boolean;
@@ -74,6 +88,7 @@ export function usePhotoChoice(row: PhotoRow, options: PhotoChoiceOptions = {}):
   const [photo, setPhoto] = useState<HeldPhoto>(NO_PHOTO);
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [isBusy, setBusy] = useState(false);
+  const [isPreparing, setPreparing] = useState(false);
   const [safeSearch] = useSafeSearchMutation();
   const latestChoice = useRef(0);
   const isMounted = useRef(true);
@@ -94,26 +109,40 @@ export function usePhotoChoice(row: PhotoRow, options: PhotoChoiceOptions = {}):
     [],
   );
 
-  /** Moderates what the picker gave and applies the verdict, for the newest choice only. */
+  /** Prepares and moderates what the picker gave and applies the outcome, for the newest choice only. */
   const take = useCallback(
     async (result: PickResult, choice: number) => {
-      if (result.kind === 'cancelled') {
-        if (isCurrent(choice)) setBusy(false);
+      /** Ends the choice's busy state; false when a newer choice or the screen's end overtook it. */
+      const settle = () => {
+        if (!isCurrent(choice)) return false;
+        setBusy(false);
+        setPreparing(false);
+        return true;
+      };
+      if (result.kind !== 'picked') {
+        if (settle() && result.kind === 'notPicture') ErrorToast(NOTICES.notPicture);
         return;
       }
       if (row.busyDuring === 'moderation' && isCurrent(choice)) setBusy(true);
-      const isBad = await isImageBad(result.uri, {
+      const prepared = await preparePhoto(result.uri, {
         readAsBase64: photos.readAsBase64,
-        safeSearch: (content) => safeSearch(content).unwrap(),
+        scaleDown: imageResize.scaleDown,
+        onScaling: () => {
+          if (isCurrent(choice)) setPreparing(true);
+        },
       });
-      if (!isCurrent(choice)) return;
-      setBusy(false);
-      if (isBad) {
-        ErrorToast('Image may be inappropriate');
+      if (prepared.kind !== 'ready') {
+        if (settle()) ErrorToast(NOTICES[prepared.kind]);
+        return;
+      }
+      const verdict = await moderate(prepared.content, (content) => safeSearch(content).unwrap());
+      if (!settle()) return;
+      if (verdict !== 'accepted') {
+        ErrorToast(NOTICES[verdict]);
         return;
       }
       setSheetOpen(false);
-      setPhoto({ kind: 'photo', uri: result.uri });
+      setPhoto({ kind: 'photo', uri: prepared.uri });
       onChangeRef.current?.();
     },
     [isCurrent, row.busyDuring, safeSearch],
@@ -122,12 +151,9 @@ export function usePhotoChoice(row: PhotoRow, options: PhotoChoiceOptions = {}):
   const pickImage = useCallback(async () => {
     const choice = ++latestChoice.current;
     if (row.busyDuring === 'wholeChoice') setBusy(true);
-    const result = await photos.pickFromLibrary({
-      mediaKinds: row.mediaKinds,
-      shouldCrop: row.shouldCrop,
-    });
+    const result = await photos.pickFromLibrary({ shouldCrop: row.shouldCrop });
     await take(result, choice);
-  }, [row.busyDuring, row.mediaKinds, row.shouldCrop, take]);
+  }, [row.busyDuring, row.shouldCrop, take]);
 
   const openCamera = useCallback(async () => {
     const choice = ++latestChoice.current;
@@ -155,6 +181,7 @@ export function usePhotoChoice(row: PhotoRow, options: PhotoChoiceOptions = {}):
   const removeImage = useCallback(() => {
     latestChoice.current += 1; // a choice still being checked no longer applies
     setBusy(false);
+    setPreparing(false);
     setPhoto(row.removeLeaves === 'removed' ? { kind: 'removed' } : NO_PHOTO);
     setSheetOpen(false);
     onChangeRef.current?.();
@@ -185,6 +212,7 @@ export function usePhotoChoice(row: PhotoRow, options: PhotoChoiceOptions = {}):
       visible: isSheetOpen,
       title: row.title,
       isBusy,
+      isPreparing,
       isRemoveEnabled,
       onPickImage: () => void pickImage(),
       onOpenCamera: () => void openCamera(),

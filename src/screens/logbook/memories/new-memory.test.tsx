@@ -56,7 +56,8 @@ beforeEach(() => {
   mockPhotos.pickFromLibrary.mockResolvedValue({ kind: 'picked', uri: LOOP });
   mockPhotos.requestCameraPermission.mockResolvedValue({ status: 'granted', canAskAgain: true });
   mockPhotos.takePhoto.mockResolvedValue({ kind: 'picked', uri: 'file:///cache/shot' });
-  mockPhotos.readAsBase64.mockImplementation(async (uri) => `bytes of ${uri}`);
+  // A JPEG's first bytes: the photo flow looks at what a file holds.
+  mockPhotos.readAsBase64.mockImplementation(async (uri) => `/9j/${btoa(uri)}`);
   mockPhotos.saveToLibrary.mockResolvedValue(true);
   mockSafeSearch.mockResolvedValue(PASSING);
   answer({ CreateUserMemory: 31 });
@@ -85,10 +86,7 @@ describe('NewMemory', () => {
     await open();
     expect(button('Save')).toBeDisabled();
     await choose('View photo library');
-    expect(mockPhotos.pickFromLibrary).toHaveBeenCalledWith({
-      mediaKinds: 'photosAndVideos',
-      shouldCrop: false,
-    });
+    expect(mockPhotos.pickFromLibrary).toHaveBeenCalledWith({ shouldCrop: false });
     expect(screen.getByLabelText('Chosen photo')).toBeTruthy();
     expect(button('Save')).toBeEnabled();
     await press('Choose an image');

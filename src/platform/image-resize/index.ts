@@ -1,0 +1,2 @@
+export { imageResize } from './web';
+export type * from './types';
