@@ -124,20 +124,24 @@ describe('the browser secure storage', () => {
         return storage;
       },
     ],
-  ])(
-    'reads as no credentials when %s, drops the entry and logs nothing of it',
-    async (_, spoil) => {
-      const p = page();
-      await storeCredentials(CREDENTIALS, p.load());
-      const storage = await spoil(p);
-      expect(await getCredentials(storage)).toBeUndefined();
-      expect(await p.values.getItem('sealed:credentials')).toBeNull();
-      expect(logged.join()).not.toMatch(/Hunter2|pilot@/);
-      // Signing in again stores them anew.
-      await storeCredentials(CREDENTIALS, storage);
-      expect(await getCredentials(storage)).toEqual(CREDENTIALS);
-    },
-  );
+  ])('reads as no credentials when %s, and drops the entry', async (_, spoil) => {
+    const p = page();
+    await storeCredentials(CREDENTIALS, p.load());
+    const storage = await spoil(p);
+    expect(await getCredentials(storage)).toBeUndefined();
+    expect(await p.values.getItem('sealed:credentials')).toBeNull();
+    // A debug line only (the site's data cleared is no fault of the app), naming just the entry.
+    expect(logged).toEqual([
+      JSON.stringify([
+        'debug',
+        'A sealed value could not be opened; it is dropped',
+        { name: 'credentials' },
+      ]),
+    ]);
+    // Signing in again stores them anew.
+    await storeCredentials(CREDENTIALS, storage);
+    expect(await getCredentials(storage)).toEqual(CREDENTIALS);
+  });
 
   it('gives up on a database that never answers, and the pilot signs in again', async () => {
     const hung = { open: () => ({}) } as unknown as IDBFactory;

@@ -127,8 +127,9 @@ export function createSealedStorage({
       );
       return new TextDecoder().decode(clear);
     } catch {
-      // Nothing of the entry or the error goes to the log: both may quote it.
-      log.warn('A sealed value could not be opened; it is dropped', { name });
+      // Not a fault of the app (the site's data was cleared, say), so no warning. Nothing of
+      // the entry or the error goes to the log: both may quote it.
+      log.debug('A sealed value could not be opened; it is dropped', { name });
       await values.removeItem(SEALED_PREFIX + name);
       return undefined;
     }
@@ -197,8 +198,6 @@ function request<T>(pending: IDBRequest): Promise<T> {
 }
 
 /** `work`, or a rejection once `ms` have passed without its answer. */
-function within<T>(ms: number, what: string, work: () => Promise<T>): Promise<T>;
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T>;
 function within<T>(ms: number, what: string, work: Promise<T> | (() => Promise<T>)): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
