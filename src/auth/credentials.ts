@@ -1,7 +1,10 @@
 /**
  * The stored credentials: the JSON text of `{ email, password }` under
  * "credentials" in secure storage, or the JSON text null after sign-out. They
- * are the only source of the silent sign-in at start.
+ * are the only source of the silent sign-in at start. In the browser build
+ * secure storage keeps them encrypted (platform/secure-storage/sealed.ts); a
+ * value it cannot open, or a read over its time limit, is no record here, so
+ * the pilot signs in again.
  */
 import { log } from '@/core';
 import { secureStorage, type SecureStorage } from '@/platform/secure-storage';

@@ -6,7 +6,15 @@
 export { DistanceAway, deg2rad, getDistanceFromLatLonInFeet } from './geo';
 export { bytesToHex, hexToBytes, hexToInt } from './hex';
 export { m2Ft, ms2Knots, ms2Mph } from './units';
-export { rainbow } from './colour';
+export {
+  composite,
+  contrastRatio,
+  lowestContrastOnGradient,
+  parseColour,
+  rainbow,
+  relativeLuminance,
+  type Rgba,
+} from './colour';
 export { checkPassword } from './password';
 export { formatPhone, phoneE164 } from './phone';
 export { formatUuidV4 } from './uuid';

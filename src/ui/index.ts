@@ -8,6 +8,7 @@ export {
   type HeadingProps,
   type TextProps,
 } from './presets';
+export { CheckBox, type CheckBoxProps } from './check-box';
 export { DialogFrame, type DialogFrameProps } from './dialog-frame';
 export {
   AsyncAlert,

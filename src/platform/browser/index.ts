@@ -1,33 +1,9 @@
-/**
- * Outside pages. The in-app browser (terms, privacy, articles) shows a page
- * over the app; the system's URL handler hands an address to the app that
- * claims it (the video site's own app), else to the browser. In the browser
- * build both open a new tab.
- */
-import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
+/** Outside pages in the browser build: a new tab (new-tab.ts says why). */
+import { newTabBrowser } from './new-tab';
 
-import { log } from '@/core';
-
-import type { Browser } from './types';
-
-export async function openInAppBrowser(url: string): Promise<void> {
-  try {
-    await WebBrowser.openBrowserAsync(url);
-  } catch (error) {
-    log.warn('Could not open the in-app browser', { url, error });
-  }
-}
-
-export async function openWithSystem(url: string): Promise<void> {
-  try {
-    await Linking.openURL(url);
-  } catch (error) {
-    log.warn('No app opened the address', { url, error });
-  }
-}
+export const { openInAppBrowser, openWithSystem } = newTabBrowser;
 
 /** This module as its contract (types.ts) says. */
-export const browser: Browser = { openInAppBrowser, openWithSystem };
+export const browser = newTabBrowser;
 
 export type { Browser } from './types';

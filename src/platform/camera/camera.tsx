@@ -4,9 +4,9 @@
  * (index.ts) adds the setup that serves that reader from the app itself.
  */
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import * as Linking from 'expo-linking';
 
 import { log } from '@/core';
+import { openAppSettings } from '@/platform/settings';
 
 import type { CameraPermission, CameraService, QrPreviewProps } from './types';
 
@@ -18,15 +18,6 @@ async function requestCameraPermission(): Promise<CameraPermission> {
   } catch (error) {
     log.warn('Camera permission request failed', error);
     return 'denied';
-  }
-}
-
-async function openAppSettings(): Promise<void> {
-  try {
-    await Linking.openSettings();
-  } catch (error) {
-    // The browser has no settings page of the app: expo-linking refuses there.
-    log.warn('Could not open the app settings', error);
   }
 }
 

@@ -1,18 +1,24 @@
 /**
- * The browser build has no keychain: expo-secure-store has no web module. The
- * browser build is for development and end-to-end tests against the local
- * sandbox, so its "secure" storage is the page's localStorage under a prefix.
- * Never ship the browser build to pilots with real accounts.
+ * The browser build has no keychain (expo-secure-store has no web module):
+ * values are sealed with a key the page cannot read out (sealed.ts says how).
  */
 import { keyValueStorage } from '../storage';
-
+import { createSealedStorage } from './sealed';
 import type { SecureStorage } from './types';
 
-const PREFIX = 'secure:';
+/** A page global, or undefined where reading it is refused (sandboxed frames). */
+function pageGlobal<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
 
-export const secureStorage: SecureStorage = {
-  getItem: (key) => keyValueStorage.getItem(PREFIX + key),
-  setItem: (key, value) => keyValueStorage.setItem(PREFIX + key, value),
-};
+export const secureStorage: SecureStorage = createSealedStorage({
+  values: keyValueStorage,
+  indexedDb: pageGlobal(() => (typeof indexedDB === 'undefined' ? undefined : indexedDB)),
+  crypto: pageGlobal(() => (typeof crypto === 'undefined' ? undefined : crypto)),
+});
 
 export type { SecureStorage } from './types';

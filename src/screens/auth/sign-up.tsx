@@ -9,7 +9,7 @@ import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { Controller } from 'react-hook-form';
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -21,6 +21,7 @@ import {
 import { textLimit } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
 import {
+  CheckBox,
   FormField,
   FormTextField,
   Heading,
@@ -161,14 +162,12 @@ export function SignUp() {
               control={control}
               name="hasAgreed"
               render={({ field }) => (
-                <Checkbox.Android
-                  status={field.value ? 'checked' : 'unchecked'}
-                  onPress={() => field.onChange(!field.value)}
+                // The box alone: the text beside it holds links, which a check box's text cannot.
+                <CheckBox
+                  isChecked={field.value}
+                  onChange={field.onChange}
                   disabled={isBusy}
                   accessibilityLabel="Terms and Conditions"
-                  // The browser build reads the ARIA props, not Paper's accessibilityState.
-                  aria-checked={field.value}
-                  aria-disabled={isBusy}
                 />
               )}
             />

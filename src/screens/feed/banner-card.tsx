@@ -6,14 +6,11 @@ import type { Banner } from '@/backend/records';
 import { openWithSystem } from '@/platform/browser';
 import { Heading, Text, THEME } from '@/ui';
 
-import { drawableColour, shade200 } from './palette';
+import { bannerColours } from './palette';
 
 export function BannerCard({ banner }: { banner: Banner }) {
   const { title, subtitle, link } = banner;
-  const colours = [
-    drawableColour(banner.gradientStart, THEME.primary),
-    drawableColour(banner.gradientEnd, THEME.info),
-  ] as const;
+  const colours = bannerColours(banner);
   return (
     <Pressable
       accessibilityRole="link"
@@ -24,18 +21,18 @@ export function BannerCard({ banner }: { banner: Banner }) {
       testID="feed-banner"
     >
       <LinearGradient
-        colors={colours}
+        colors={colours.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.box}
       >
         {title ? (
-          <Heading size={20} style={styles.title}>
+          <Heading size={20} style={{ color: colours.title }}>
             {title}
           </Heading>
         ) : null}
         {subtitle ? (
-          <Text style={[styles.subtitle, { color: shade200(banner.textColor) }]}>{subtitle}</Text>
+          <Text style={[styles.subtitle, { color: colours.subtitle }]}>{subtitle}</Text>
         ) : null}
       </LinearGradient>
     </Pressable>
@@ -45,6 +42,5 @@ export function BannerCard({ banner }: { banner: Banner }) {
 const styles = StyleSheet.create({
   press: { marginHorizontal: 16, marginTop: 16 },
   box: { borderRadius: THEME.borderRadiusLarge, padding: 16, gap: 4 },
-  title: { color: 'white' },
   subtitle: { fontSize: 14 },
 });

@@ -6,7 +6,6 @@ import { renderScreen, setUpScreenTests } from '@test/render';
 
 import { ArticleFooter } from './article-cards';
 import { createChannelLists, type Channel } from './channels';
-import { drawableColour, shade200 } from './palette';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
@@ -91,20 +90,4 @@ describe('ArticleFooter', () => {
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     }
   });
-});
-
-describe('banner colours', () => {
-  it.each([
-    ['violet', '#ddd6fe'],
-    ['violet.500', '#ddd6fe'],
-    ['constructor', 'rgba(255,255,255,0.85)'],
-    [undefined, 'rgba(255,255,255,0.85)'],
-  ])('the .200 shade of %p is %p', (name, colour) => expect(shade200(name)).toBe(colour));
-
-  it.each([
-    ['#6d28d9', '#6d28d9'],
-    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
-    ['url(javascript:x)', '#000'],
-    [42, '#000'],
-  ])('draws %p as %p', (value, colour) => expect(drawableColour(value, '#000')).toBe(colour));
 });

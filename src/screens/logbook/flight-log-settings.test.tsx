@@ -39,7 +39,17 @@ function WithFlags({ remoteId, logging }: { remoteId: boolean; logging: boolean 
 }
 
 const box = (name: string) => screen.getByRole('checkbox', { name });
-const isChecked = (name: string) => box(name).props.accessibilityState.checked as boolean;
+/**
+ * Ticked as a screen reader on the phone says, and as the browser build does:
+ * react-native-web reads only the aria-checked the box's pressable is given.
+ */
+function isChecked(name: string): boolean {
+  const isTicked = screen.queryByRole('checkbox', { name, checked: true }) !== null;
+  let element: ReturnType<typeof box> | null = box(name);
+  while (element && !('aria-checked' in element.props)) element = element.parent;
+  expect(element?.props['aria-checked']).toBe(isTicked);
+  return isTicked;
+}
 
 async function open(remoteId: boolean, logging: boolean) {
   answer({ SetEnableRemoteId: true, SetEnableFlightLogging: true });
@@ -86,6 +96,23 @@ describe('FlightLogSettings', () => {
     await waitFor(() => expect(sent('SetEnableRemoteId')).toHaveLength(2));
     expect(sent('SetEnableRemoteId')[1]).toEqual({ UserId: '7', Setting: 'true' });
     expect(sent('SetEnableFlightLogging')).toEqual([]);
+  });
+
+  it.each([
+    ['its title', 'Log Flights'],
+    [
+      'its text',
+      'Automatically save flight data to your account while using the RW app and Remote ID',
+    ],
+  ])('a tap on %s toggles the card', async (_, text) => {
+    await open(true, false);
+    fireEvent.press(screen.getByText(text));
+    expect(isChecked('Log flights')).toBe(true);
+    await waitFor(() =>
+      expect(sent('SetEnableFlightLogging')).toEqual([{ UserId: '7', Setting: 'true' }]),
+    );
+    fireEvent.press(screen.getByText(text));
+    expect(isChecked('Log flights')).toBe(false);
   });
 
   it('a failed request is not reported and the switch keeps its new value', async () => {

@@ -6,11 +6,12 @@
  * answer is not awaited. The next user record the provider receives sets both
  * switches again, so a value the service did not store is replaced then.
  * The heading with its back button stays on top while the cards scroll.
+ * Each card is its switch: a tap anywhere on it toggles it.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -18,7 +19,7 @@ import {
   useSetEnableRemoteIdMutation,
 } from '@/backend/corvane-api';
 import { log } from '@/core';
-import { Heading, Text, THEME, useSafeArea } from '@/ui';
+import { CheckBox, Heading, Text, THEME, useSafeArea } from '@/ui';
 
 type SwitchCardProps = {
   title: string;
@@ -28,22 +29,23 @@ type SwitchCardProps = {
   onChange: (isOn: boolean) => void;
 };
 
+/** One switch: the whole card is the check box, so a tap on its title or text toggles it too. */
 function SwitchCard({ title, explanation, label, isOn, onChange }: SwitchCardProps) {
   return (
-    <View style={styles.card}>
+    <CheckBox
+      isChecked={isOn}
+      onChange={onChange}
+      accessibilityLabel={label}
+      boxPosition="trailing"
+      style={styles.card}
+    >
       <View style={styles.cardText}>
         <Text font="Rubik_500Medium" style={styles.title}>
           {title}
         </Text>
         <Text style={styles.explanation}>{explanation}</Text>
       </View>
-      <Checkbox.Android
-        status={isOn ? 'checked' : 'unchecked'}
-        color={THEME.primary}
-        accessibilityLabel={label}
-        onPress={() => onChange(!isOn)}
-      />
-    </View>
+    </CheckBox>
   );
 }
 

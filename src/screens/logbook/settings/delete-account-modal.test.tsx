@@ -30,6 +30,13 @@ function open() {
   return within(screen.getByTestId('delete-account-dialog'));
 }
 
+/** The tick as the browser build reads it: react-native-web sees only the aria-checked its pressable is given. */
+function browserTick(box: ReturnType<typeof screen.getByRole>): unknown {
+  let element: typeof box | null = box;
+  while (element && !('aria-checked' in element.props)) element = element.parent;
+  return element?.props['aria-checked'];
+}
+
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 const SUCCESS = { ok: true as const, value: 'Success' };
 
@@ -50,7 +57,15 @@ describe('DeleteAccountModal', () => {
     });
     const submit = dialog.getByRole('button', { name: 'Submit' });
     expect(submit).toBeDisabled();
-    fireEvent.press(dialog.getByRole('checkbox', { name: 'I am sure' }));
+    const box = dialog.getByRole('checkbox', { name: 'I am sure' });
+    expect(browserTick(box)).toBe(false);
+    fireEvent.press(box);
+    expect(dialog.getByRole('checkbox', { name: 'I am sure', checked: true })).toBeTruthy();
+    expect(browserTick(box)).toBe(true);
+    // Its text is part of it.
+    fireEvent.press(dialog.getByText('I am sure'));
+    expect(browserTick(box)).toBe(false);
+    fireEvent.press(dialog.getByText('I am sure'));
     expect(submit).toBeDisabled();
     fireEvent.changeText(dialog.getByLabelText('Password'), 'Rookwing#2024');
     expect(submit).toBeEnabled();

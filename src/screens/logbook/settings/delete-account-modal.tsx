@@ -7,11 +7,12 @@
  */
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox } from 'react-native-paper';
+import { ActivityIndicator, Button, Text as PaperText } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log, textLimit } from '@/core';
 import {
+  CheckBox,
   DialogFrame,
   ErrorToast,
   SomethingWentWrongToast,
@@ -91,18 +92,18 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
         Are you sure you want to permanently delete your account? All data associated with your
         account will be lost and you will never be able to get it back.
       </Text>
-      <Checkbox.Item
-        label="I am sure"
-        mode="android"
-        position="leading"
-        status={isSure ? 'checked' : 'unchecked'}
-        onPress={() => setSure((sure) => !sure)}
+      <CheckBox
+        isChecked={isSure}
+        onChange={setSure}
         disabled={isBusy}
         color={THEME.danger}
         accessibilityLabel="I am sure"
         style={styles.sure}
-        labelStyle={styles.sureLabel}
-      />
+      >
+        <PaperText variant="bodyLarge" style={isBusy ? styles.sureBusy : undefined}>
+          I am sure
+        </PaperText>
+      </CheckBox>
       <Text font="Rubik_500Medium" style={styles.label}>
         Password
       </Text>
@@ -152,8 +153,8 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
 
 const styles = StyleSheet.create({
   warning: { fontSize: 15, lineHeight: 21, marginTop: 4 },
-  sure: { paddingHorizontal: 0, marginTop: 8 },
-  sureLabel: { textAlign: 'left' },
+  sure: { paddingVertical: 8, marginTop: 8, gap: 8 },
+  sureBusy: { opacity: 0.38 },
   label: { marginTop: 8, marginBottom: 4 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   password: { flex: 1 },
