@@ -23,7 +23,14 @@ import type { TagEvaluation } from '@/backend/records';
 import { evaluationNotice, log, tagModelGuid, tagScanRequest, type ScannedTag } from '@/core';
 import { randomUUID } from '@/platform/random';
 import { routeParam } from '@/ui/navigation/route-param';
-import { SomethingWentWrongToast, SuccessLinkToast, SuccessToast, TextField, THEME } from '@/ui';
+import {
+  CloseFailureToasts,
+  FailureToast,
+  SuccessLinkToast,
+  SuccessToast,
+  TextField,
+  THEME,
+} from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { ADD_AIRCRAFT_PHOTO, addedImage, usePhotoChoice } from '@/ui/photo';
 
@@ -106,7 +113,7 @@ export function AddAircraft() {
         })
         .catch((error: unknown) => {
           log.warn('The build model lookup failed', error);
-          SomethingWentWrongToast();
+          FailureToast(error);
         })
         .finally(() => setBusy(false)),
     [getAircraftModelFromTag, userId],
@@ -165,6 +172,7 @@ export function AddAircraft() {
     if (userId === undefined || name === '' || typeIndex === 0) return;
     setBusy(true);
     let isAdded = false;
+    let failure: unknown;
     try {
       await addUserAircraft({
         UserId: userId,
@@ -177,14 +185,16 @@ export function AddAircraft() {
       isAdded = true;
     } catch (error) {
       log.warn('AddUserAircraft failed', error);
+      failure = error;
     }
     setBusy(false);
     // The kit was scanned whether or not the aircraft was taken.
     if (tag) void submitTag(tag, userId);
     if (!isAdded) {
-      SomethingWentWrongToast();
+      FailureToast(failure);
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Created aircraft');
     router.back();
   };

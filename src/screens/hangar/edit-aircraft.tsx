@@ -20,7 +20,7 @@ import {
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
+import { CloseFailureToasts, FailureToast, SuccessToast, TextField } from '@/ui';
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { EDIT_AIRCRAFT_PHOTO, editedImage, storedPhoto, usePhotoChoice } from '@/ui/photo';
@@ -54,7 +54,7 @@ export function EditAircraft() {
   useEffect(() => {
     if (!isMissing) return;
     if (load.isError) log.warn('GetSingleUserAircraft failed', load.error);
-    SomethingWentWrongToast();
+    FailureToast(load.error);
     router.back();
   }, [isMissing, load.isError, load.error, router]);
 
@@ -64,9 +64,10 @@ export function EditAircraft() {
       await deleteUserAircraft({ UserId: userId, Id: record.Id }).unwrap();
     } catch (error) {
       log.warn('DeleteUserAircraft failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Deleted Aircraft');
     router.dismissTo('/hangar');
   }, [deleteUserAircraft, record, router, userId]);
@@ -94,11 +95,12 @@ export function EditAircraft() {
       }).unwrap();
     } catch (error) {
       log.warn('EditUserAircraft failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     } finally {
       setSaving(false);
     }
+    CloseFailureToasts();
     SuccessToast('Saved changes');
     router.back();
   };

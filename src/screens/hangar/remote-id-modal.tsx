@@ -15,7 +15,7 @@ import { useAuth } from '@/auth/context';
 import { useGetAllUserRemoteIdQuery, useSetAircraftRemoteIdMutation } from '@/backend/corvane-api';
 import type { RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import { FailureToast, Heading, Text, THEME } from '@/ui';
 
 import { RemoteIdItem } from './remote-id/remote-id-item';
 import { withIds } from './replies';
@@ -52,7 +52,7 @@ export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModal
       setVisible(false);
     } catch (error) {
       log.warn('SetAircraftRemoteId failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

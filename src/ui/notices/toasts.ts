@@ -38,12 +38,13 @@ export const NO_CONNECTION = 'No connection. Check your network and try again.';
 
 /**
  * The notice of a failed request: "No connection" when the service could not
- * be reached at all (the pilot can fix that), "Something went wrong" for a
- * refusal or any other failure. `error` is the query's error or what an
- * `unwrap()` threw.
+ * be reached at all (the pilot can fix that), otherwise the screen's own words
+ * for the case when it has them, "Something went wrong" for any other refusal
+ * or failure. `error` is the query's error, what an `unwrap()` threw, or an
+ * account operation's failed result.
  */
-export function FailureToast(error: unknown): number {
-  return isUnreachable(error) ? ErrorToast(NO_CONNECTION) : SomethingWentWrongToast();
+export function FailureToast(error: unknown, words = 'Something went wrong'): number {
+  return ErrorToast(isUnreachable(error) ? NO_CONNECTION : words);
 }
 
 export function InfoToast(description: string): number {

@@ -15,7 +15,15 @@ import { useAuth } from '@/auth/context';
 import { useAddUserRemoteIdMutation } from '@/backend/corvane-api';
 import { log } from '@/core';
 import { useRemoteId } from '@/remote-id/context';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, TextField, THEME } from '@/ui';
+import {
+  CloseFailureToasts,
+  ErrorToast,
+  FailureToast,
+  Heading,
+  SuccessToast,
+  TextField,
+  THEME,
+} from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
@@ -60,7 +68,7 @@ export function AddRemoteId() {
       }).unwrap();
     } catch (error) {
       log.warn('AddUserRemoteId failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     } finally {
       setBusy(false);
@@ -69,6 +77,7 @@ export function AddRemoteId() {
       ErrorToast('This Remote ID has already been registered');
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Created Remote ID');
     refreshUserRemoteId();
     router.back();

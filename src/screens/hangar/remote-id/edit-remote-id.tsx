@@ -16,7 +16,14 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/auth/context';
 import { useEditUserRemoteIdMutation, useGetSingleUserRemoteIdQuery } from '@/backend/corvane-api';
 import { log } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
+import {
+  CloseFailureToasts,
+  ErrorToast,
+  FailureToast,
+  Heading,
+  SuccessToast,
+  TextField,
+} from '@/ui';
 import { ActionBar } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
@@ -40,7 +47,7 @@ export function EditRemoteId() {
   useEffect(() => {
     if (!isMissing) return;
     if (load.isError) log.warn('GetSingleUserRemoteId failed', load.error);
-    SomethingWentWrongToast();
+    FailureToast(load.error);
     router.back();
   }, [isMissing, load.isError, load.error, router]);
 
@@ -59,12 +66,13 @@ export function EditRemoteId() {
       await editUserRemoteId({ UserId: userId, UserRemoteIdId: module.Id, Name: name }).unwrap();
     } catch (error) {
       log.warn('EditUserRemoteId failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     } finally {
       setBusy(false);
     }
     router.back();
+    CloseFailureToasts();
     SuccessToast('Saved changes');
   };
 

@@ -32,8 +32,9 @@ import {
 import type { FlightDetail } from '@/backend/records';
 import { formatFlightDateTime, log } from '@/core';
 import {
+  CloseFailureToasts,
+  FailureToast,
   Heading,
-  SomethingWentWrongToast,
   SuccessToast,
   Text,
   TextField,
@@ -100,9 +101,10 @@ export function EditFlight() {
       }).unwrap();
     } catch (error) {
       log.warn('EditFlight failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Saved changes');
     router.back();
   };
@@ -112,7 +114,7 @@ export function EditFlight() {
       await deleteFlight({ UserId: userId, Id: id }).unwrap();
     } catch (error) {
       log.warn('DeleteFlight failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
     // The phone's own copy of the flight goes with it.
@@ -120,6 +122,7 @@ export function EditFlight() {
       log.warn("Could not remove the phone's copy of the flight", error),
     );
     router.replace('/logbook/flights');
+    CloseFailureToasts();
     SuccessToast('Deleted Flight');
   });
   const isBusy = isSaving || isDeleting;

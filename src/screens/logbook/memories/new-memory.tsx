@@ -16,8 +16,9 @@ import { log } from '@/core';
 import { randomUUID } from '@/platform/random';
 import {
   Button,
+  CloseFailureToasts,
+  FailureToast,
   Heading,
-  SomethingWentWrongToast,
   SuccessToast,
   Text,
   TextField,
@@ -45,9 +46,10 @@ export function NewMemory() {
       }).unwrap();
     } catch (error) {
       log.warn('CreateUserMemory failed or was refused', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Saved memory');
     router.back();
   }

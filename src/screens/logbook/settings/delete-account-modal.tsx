@@ -11,15 +11,7 @@ import { ActivityIndicator, Button, Checkbox } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
-import {
-  DialogFrame,
-  ErrorToast,
-  SomethingWentWrongToast,
-  SuccessToast,
-  Text,
-  TextField,
-  THEME,
-} from '@/ui';
+import { DialogFrame, ErrorToast, FailureToast, SuccessToast, Text, TextField, THEME } from '@/ui';
 
 import { deletionRefusalText } from './account-form';
 
@@ -62,14 +54,14 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
           setPassword('');
           onClose();
         } else {
-          ErrorToast(deletionRefusalText(result.message));
+          FailureToast(result, deletionRefusalText(result.message));
         }
       } else {
         ErrorToast('Enter your password');
       }
     } catch (error) {
       log.error('Deleting the account failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }
