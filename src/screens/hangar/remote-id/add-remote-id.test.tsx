@@ -13,6 +13,7 @@ import {
   router,
   sent,
   setUpScreenTests,
+  unreachable,
   type Answer,
 } from '@test/render';
 
@@ -116,6 +117,7 @@ describe('AddRemoteId', () => {
     ['0', 0, 'Something went wrong'],
     ['a refusal text', 'Server error', 'Something went wrong'],
     ['a failed request', failure, 'Something went wrong'],
+    ['no connection', unreachable, 'No connection. Check your network and try again.'],
   ])('after %s shows its notice and stays with the fields as typed', async (_, reply, notice) => {
     answer({ AddUserRemoteId: reply });
     const { remoteId } = open();
@@ -127,6 +129,21 @@ describe('AddRemoteId', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(remoteId.refreshUserRemoteId).not.toHaveBeenCalled();
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('a save that succeeds after a failed one closes the failed one’s notice', async () => {
+    answer({ AddUserRemoteId: unreachable });
+    open();
+    fillIn('Cub', 'RW1');
+    fireEvent.press(saveButton());
+    expect(
+      await screen.findByText('No connection. Check your network and try again.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    answer({ AddUserRemoteId: 42 });
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Created Remote ID')).toBeTruthy();
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
   });
 
   it('sends nothing without a signed-in user', async () => {
