@@ -118,14 +118,16 @@ describe('ArticleFooter', () => {
       "That's everything we could find! 🧐",
     ],
     [{ isFetching: false, count: 16, isEndReached: false }, 'Load more'],
+    [{ isFetching: false, count: undefined, isEndReached: true, hasFailed: true }, 'Try again'],
+    [{ isFetching: false, count: 16, isEndReached: false, hasFailed: true }, 'Load more'],
   ])('%p shows %p', (state, shown) => {
     const onLoadMore = jest.fn();
     renderScreen(<ArticleFooter {...state} onLoadMore={onLoadMore} />);
     const footer = screen.getByTestId('article-footer');
     if (shown === null) expect(footer.children).toHaveLength(0);
     else expect(screen.getByText(shown)).toBeTruthy();
-    if (shown === 'Load more') {
-      fireEvent.press(screen.getByText('Load more'));
+    if (shown === 'Load more' || shown === 'Try again') {
+      fireEvent.press(screen.getByText(shown));
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     }
   });
