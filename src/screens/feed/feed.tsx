@@ -164,6 +164,7 @@ export function Feed() {
               isFetching={isFetching}
               count={kept?.length}
               isEndReached={isEndReached(kept)}
+              hasFailed={isError}
               onLoadMore={loadMore}
             />
           )

@@ -45,7 +45,7 @@ export function Memories({ memories, isLoading, onRetry }: MemoriesProps) {
           <MaterialCommunityIcons name="plus-circle" size={28} color={THEME.primary} />
         </Pressable>
       </View>
-      {onRetry && !isLoading ? (
+      {onRetry ? (
         <LoadFailure text="Could not load your memories" onRetry={onRetry} />
       ) : !shown ? (
         <MemoriesSkeleton />
