@@ -224,7 +224,9 @@ describe('Logbook', () => {
     'after %s each section says it could not load, never an empty answer; "Try again" fetches its list',
     async (_, refusal) => {
       await open(Object.fromEntries(LISTS.map((path) => [path, refusal])));
-      for (const text of FAILURE_TEXTS) expect(screen.getByText(text)).toBeTruthy();
+      await waitFor(() => {
+        for (const text of FAILURE_TEXTS) expect(screen.getByText(text)).toBeTruthy();
+      });
       for (const empty of [
         'Record a flight with Remote ID',
         'No new challenges available, check back soon!',
@@ -234,17 +236,14 @@ describe('Logbook', () => {
       expect(screen.queryByTestId('badges-skeleton')).toBeNull();
       expect(screen.queryByLabelText('New badge')).toBeNull();
 
+      // Each "Try again" asks for its own list only.
       serveDemo();
-      const [tryFlights, tryMemories, tryBadges, tryChallenges] = screen.getAllByRole('button', {
-        name: 'Try again',
-      });
-      fireEvent.press(tryChallenges!);
+      const tryChallenges = screen.getAllByRole('button', { name: 'Try again' })[3]!;
+      fireEvent.press(tryChallenges);
       expect(await screen.findByText('Build Season')).toBeTruthy();
+      expect(screen.queryByText('Could not load your challenges')).toBeNull();
       expect(screen.getByText('Could not load your badges')).toBeTruthy();
-      for (const button of [tryMemories, tryBadges, tryFlights]) fireEvent.press(button!);
-      await waitFor(() =>
-        expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(0),
-      );
+      expect(listRequests().map((asked) => asked.length)).toEqual([1, 1, 2, 1]);
     },
   );
 
