@@ -20,6 +20,8 @@ export type Reply = {
   isHanging?: boolean;
   /** Sends the status, the headers and the start of the body, then never finishes it. */
   isBodyStalled?: boolean;
+  /** Drops the connection without an answer, as a network that went away. */
+  isDropped?: boolean;
 };
 
 /** A reply, or a promise of one to hold the answer until the test lets it go. */
@@ -41,6 +43,10 @@ export async function startRecordingServer(answer: Answer = () => ({})) {
       requests.push(request);
       const reply = await respond(request);
       if (reply.isHanging) return;
+      if (reply.isDropped) {
+        req.socket.destroy();
+        return;
+      }
       const { status = 200, body = '', contentType = 'application/json' } = reply;
       res.writeHead(status, { 'content-type': contentType });
       if (reply.isBodyStalled) {

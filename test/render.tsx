@@ -43,10 +43,13 @@ type Answerer = Answer | ((fields: URLSearchParams, request: RecordedRequest) =>
 const isReply = (answer: unknown): answer is Reply =>
   typeof answer === 'object' &&
   answer !== null &&
-  ('status' in answer || 'isHanging' in answer || 'body' in answer);
+  ('status' in answer || 'isHanging' in answer || 'isDropped' in answer || 'body' in answer);
 
 /** The failure a screen shows "Something went wrong" for. */
 export const failure: Reply = { status: 500, body: '"Server error"' };
+
+/** No answer at all: the connection drops, as when the network is gone. */
+export const unreachable: Reply = { isDropped: true };
 
 type Service = Awaited<ReturnType<typeof startRecordingServer>>;
 let service: Service | undefined;

@@ -168,7 +168,8 @@ describe('account operations', () => {
     async (name) => {
       server.answerWith(() => ({ body: '<html>' }));
       const unparsable = await call[name]();
-      expect(unparsable.ok).toBe(false);
+      expect(unparsable).toMatchObject({ ok: false, isExchangeFailure: true });
+      expect(unparsable).not.toHaveProperty('isUnreachable');
       configureTransport({ appURL: `${await closedPort()}Rookwing/v1/` });
       try {
         const unreachable = await call[name]();
@@ -176,6 +177,7 @@ describe('account operations', () => {
           ok: false,
           message: expect.any(String),
           isExchangeFailure: true,
+          isUnreachable: true,
         });
       } finally {
         configureTransport({ appURL: `${server.url}Rookwing/v1/` });

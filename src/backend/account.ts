@@ -10,6 +10,7 @@ import { getDeviceId } from '@/platform/device-id';
 import { DEVICE_TYPE } from '@/platform/device-type';
 
 import type { CorvaneOperation } from './catalogue';
+import { isUnreachable } from './failure-kind';
 import { sendHttp } from './http';
 import { isRecord } from './read';
 import { readUser, type CorvaneUser } from './records';
@@ -22,8 +23,10 @@ export type AccountResult<T> =
    * Refused or failed; `message` is the service's text, or the client's or
    * parser's own. `isExchangeFailure` marks the latter (no answer, or no JSON
    * in it): such a message is the machine's, never to be shown to the pilot.
+   * `isUnreachable` marks an exchange that got no answer at all (no network,
+   * or none in time).
    */
-  | { ok: false; message: string; isExchangeFailure?: true };
+  | { ok: false; message: string; isExchangeFailure?: true; isUnreachable?: true };
 
 /** A user record, or the verification-pending record `{ SMS }` of an unverified phone. */
 export type SignInReply = CorvaneUser;
@@ -43,7 +46,8 @@ export function replyMessage(reply: unknown): string {
 }
 
 type Exchange =
-  { ok: true; reply: unknown } | { ok: false; message: string; isExchangeFailure: true };
+  | { ok: true; reply: unknown }
+  | { ok: false; message: string; isExchangeFailure: true; isUnreachable?: true };
 
 /**
  * POST the form as the store sends any operation, and parse the body as JSON
@@ -54,12 +58,13 @@ async function exchange(
   operation: CorvaneOperation,
   fields: Record<string, unknown>,
 ): Promise<Exchange> {
-  const failure = (error: unknown): Exchange => {
+  const failure = (error: unknown, isNoAnswer = false): Exchange => {
     log.debug(`${operation} failed`, error);
     return {
       ok: false,
       message: error instanceof Error ? error.message : String(error),
       isExchangeFailure: true,
+      ...(isNoAnswer ? { isUnreachable: true as const } : {}),
     };
   };
   const parse = (text: unknown): Exchange => {
@@ -75,7 +80,9 @@ async function exchange(
   });
   if ('data' in result) return parse(result.data);
   const { error } = result;
-  return typeof error.status === 'number' ? parse(error.data) : failure(error.error);
+  return typeof error.status === 'number'
+    ? parse(error.data)
+    : failure(error.error, isUnreachable(error));
 }
 
 /** Sends one operation and applies its success test. */

@@ -16,11 +16,14 @@ export {
   AsyncAlertWithCancel,
   AsyncAlertYesRedNo,
   CloseAllToast,
+  CloseFailureToasts,
   CloseToast,
   DialogHost,
   ErrorToast,
+  FailureToast,
   InfoToast,
   LoadingToast,
+  NO_CONNECTION,
   NoticeHost,
   SomethingWentWrongToast,
   SuccessLinkToast,
@@ -33,6 +36,7 @@ export {
   type ToastAlertLinkProps,
   type ToastAlertProps,
 } from './notices';
+export { LoadFailure, type LoadFailureProps } from './load-failure';
 export { TextField, PLACEHOLDER_COLOR, type TextFieldProps } from './text-field';
 export { useSafeArea } from './safe-area';
 export {

@@ -10,10 +10,11 @@ import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
 import {
+  CloseFailureToasts,
   ErrorToast,
+  FailureToast,
   Heading,
   NewPasswordFields,
-  SomethingWentWrongToast,
   SuccessToast,
 } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
@@ -37,16 +38,17 @@ export function NewPassword() {
       }
       const result = await newPassword(token, password);
       if (result.ok) {
+        CloseFailureToasts();
         SuccessToast(result.value);
         router.back();
       } else if (result.isExchangeFailure) {
-        SomethingWentWrongToast(); // no answer from the service: its words, not the machine's
+        FailureToast(result); // no answer from the service: its words, not the machine's
       } else {
         ErrorToast(result.message);
       }
     } catch (error) {
       log.error('Setting a new password failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { log, textLimit } from '@/core';
-import { DialogFrame, SomethingWentWrongToast, SuccessToast, Text, TextField } from '@/ui';
+import { CloseFailureToasts, DialogFrame, FailureToast, SuccessToast, Text, TextField } from '@/ui';
 
 export type ResetPasswordModalProps = {
   isOpen: boolean;
@@ -34,14 +34,15 @@ export function ResetPasswordModal({ isOpen, onClose }: ResetPasswordModalProps)
     try {
       const result = await resetPassword(email);
       if (result.ok) {
+        CloseFailureToasts();
         SuccessToast('Password reset - check your email');
         close();
       } else {
-        SomethingWentWrongToast();
+        FailureToast(result);
       }
     } catch (error) {
       log.error('Password reset failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

@@ -114,6 +114,36 @@ describe('SignIn', () => {
     expect(signInField('Password').props.value).toBe('wrong');
   });
 
+  it('says "No connection" when the service could not be reached', async () => {
+    const auth = fakeAuth({
+      signIn: jest.fn(async () => ({
+        ok: false as const,
+        message: 'TypeError: Network request failed',
+        isExchangeFailure: true as const,
+        isUnreachable: true as const,
+      })),
+    });
+    renderScreen(<SignIn />, { auth });
+    fillIn('pilot@example.com', 'Secret!1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('a sign-in that succeeds closes the notice of the failed try before it', async () => {
+    const signIn = jest
+      .fn()
+      .mockResolvedValueOnce({ ok: false, message: 'Invalid credentials' })
+      .mockResolvedValueOnce({ ok: true, value: { Callsign: 'Maverick' } });
+    renderScreen(<SignIn />, { auth: fakeAuth({ signIn }) });
+    fillIn('pilot@example.com', 'wrong');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(screen.getByText('Invalid credentials')).toBeTruthy();
+    fillIn('pilot@example.com', 'Secret!1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(screen.queryByText('Invalid credentials')).toBeNull();
+  });
+
   it('shows and hides the password with the eye button', () => {
     renderScreen(<SignIn />, { auth: fakeAuth() });
     fireEvent.press(screen.getByRole('button', { name: 'Show' }));

@@ -11,13 +11,14 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { log, textLimit } from '@/core';
 import {
+  CloseFailureToasts,
   ErrorToast,
+  FailureToast,
   FormField,
   Heading,
   PasswordInput,
   RookwingLogo,
   ScreenBusy,
-  SomethingWentWrongToast,
   Text,
   TextField,
   THEME,
@@ -48,14 +49,17 @@ export function SignIn() {
     try {
       const result = await signIn(email, password, pushToken);
       if (!result.ok) {
-        ErrorToast(signInFailureText(result.message));
-      } else if (!isVerificationPending(result.value)) {
+        FailureToast(result, signInFailureText(result.message));
+        return;
+      }
+      CloseFailureToasts();
+      if (!isVerificationPending(result.value)) {
         setEmail('');
         setPassword('');
       }
     } catch (error) {
       log.error('Sign-in failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

@@ -11,7 +11,7 @@ import { Keyboard } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import { formatPhone, log, phoneE164 } from '@/core';
-import { ErrorToast, SomethingWentWrongToast } from '@/ui';
+import { CloseFailureToasts, ErrorToast, FailureToast } from '@/ui';
 
 import { signUpFailureText } from './outcomes';
 import { validateSignUp } from './sign-up-validation';
@@ -84,11 +84,13 @@ export function useSignUpForm() {
           PhoneNumber: phoneE164(formatPhone(values.phone)),
           password: values.password,
         });
-        if (result.ok) reset();
-        else ErrorToast(signUpFailureText(result.message));
+        if (result.ok) {
+          CloseFailureToasts();
+          reset();
+        } else FailureToast(result, signUpFailureText(result.message));
       } catch (error) {
         log.error('Sign-up failed', error);
-        SomethingWentWrongToast();
+        FailureToast(error);
       }
     },
     (errors) => {

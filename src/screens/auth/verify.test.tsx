@@ -9,6 +9,7 @@ import {
   renderScreen,
   sent,
   setUpScreenTests,
+  unreachable,
 } from '@test/render';
 
 import { Verify } from './verify';
@@ -91,14 +92,37 @@ describe('Verify', () => {
   });
 
   it.each([
-    ['the request fails', failure],
-    ['the service answers neither a code nor "Activation code sent"', 'Error'],
-  ])('ends resending and says so when %s', async (_, reply) => {
+    ['the request fails', failure, 'Something went wrong'],
+    [
+      'the service answers neither a code nor "Activation code sent"',
+      'Error',
+      'Something went wrong',
+    ],
+    [
+      'the service cannot be reached',
+      unreachable,
+      'No connection. Check your network and try again.',
+    ],
+  ])('ends resending and says so when %s', async (_, reply, notice) => {
     answer({ Send_VerificationCode: reply });
     renderVerify();
     await press('Resend code');
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Code sent' })).toBeDisabled();
+  });
+
+  it('the right code closes the notice of the wrong one before it', async () => {
+    const verify = jest
+      .fn()
+      .mockResolvedValueOnce({ ok: false, message: 'Please check activation code' })
+      .mockResolvedValueOnce({ ok: true, value: { Callsign: 'B9' } });
+    renderVerify({ verify });
+    fireEvent.changeText(codeField(), '000000');
+    await pressSubmit();
+    expect(screen.getByText('Please check activation code')).toBeTruthy();
+    fireEvent.changeText(codeField(), '424242');
+    await pressSubmit();
+    expect(screen.queryByText('Please check activation code')).toBeNull();
   });
 
   it('changes the phone: E.164 of the new number with the pending one, then closes the section', async () => {

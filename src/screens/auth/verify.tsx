@@ -11,7 +11,7 @@ import { Button, Divider } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { sendVerificationCode_api, updatePhoneSendVerification_api } from '@/backend/account';
 import { formatPhone, log, phoneE164, textLimit } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, TextField, THEME } from '@/ui';
+import { CloseFailureToasts, ErrorToast, FailureToast, Heading, TextField, THEME } from '@/ui';
 
 import { resendOutcome, smsText, verifyFailureText } from './outcomes';
 
@@ -35,10 +35,11 @@ export function Verify() {
         return;
       }
       const result = await verify(code);
-      if (!result.ok) ErrorToast(verifyFailureText(result.message));
+      if (result.ok) CloseFailureToasts();
+      else FailureToast(result, verifyFailureText(result.message));
     } catch (error) {
       log.error('Verification failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }
@@ -48,17 +49,18 @@ export function Verify() {
     setBusy(true);
     Keyboard.dismiss();
     try {
-      const outcome = resendOutcome(await sendVerificationCode_api(smsText(sms)));
+      const sent = await sendVerificationCode_api(smsText(sms));
+      const outcome = resendOutcome(sent);
       if (outcome.kind === 'code') {
         setCode(outcome.code);
       } else {
         setCanResend(false);
-        if (outcome.kind === 'failed') SomethingWentWrongToast();
+        if (outcome.kind === 'failed') FailureToast(sent);
       }
     } catch (error) {
       log.error('Resending the code failed', error);
       setCanResend(false);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

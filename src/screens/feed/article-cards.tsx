@@ -6,7 +6,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { Article } from '@/backend/records';
 import { ROOKWING_ARTICLE_BASE_URL, blurhash } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
-import { Button, Heading, Text, THEME } from '@/ui';
+import { Button, Heading, LoadFailure, Text, THEME } from '@/ui';
 
 export function SearchRow({
   value,
@@ -88,22 +88,32 @@ export function ArticleCard({ article }: { article: Article }) {
   );
 }
 
-/** Below the list: nothing while loading, the empty or end text, else "Load more". */
+/**
+ * Below the list: nothing while loading, the empty or end text, else "Load
+ * more". With no list at all because the request failed, it says so and
+ * offers to try again (the end text would read as "there are no articles").
+ */
 export function ArticleFooter({
   isFetching,
   count,
   isEndReached,
+  hasFailed = false,
   onLoadMore,
 }: {
   isFetching: boolean;
   /** Articles in the kept list; undefined when there has never been one. */
   count: number | undefined;
   isEndReached: boolean;
+  /** The last request failed. */
+  hasFailed?: boolean;
+  /** "Load more" (or "Try again" of a failed first page) was pressed. */
   onLoadMore: () => void;
 }) {
   let content = null;
   if (isFetching) content = null;
-  else if (count === 0) {
+  else if (hasFailed && count === undefined) {
+    content = <LoadFailure text="Could not load the articles" onRetry={onLoadMore} />;
+  } else if (count === 0) {
     content = (
       <Text align="center" style={styles.end}>
         {"We looked everywhere but couldn't find anything! 🧐"}

@@ -169,6 +169,43 @@ describe('Feed articles', () => {
     expect(searches().at(-1)).toEqual(['quad', 0]);
   });
 
+  it('a failed first page says the articles could not be loaded, not "that\'s everything"', async () => {
+    answerSearch = () => failure;
+    openArticles();
+    expect(await screen.findByText('Could not load the articles')).toBeTruthy();
+    expect(screen.queryByText(/That's everything/)).toBeNull();
+    answerSearch = fullPage;
+    fireEvent.press(screen.getByText('Try again'));
+    await keptBecomes('');
+    expect(searches()).toEqual([
+      ['', 0],
+      ['', 0],
+    ]);
+  });
+
+  it('a failed "Load more" asks for the same page again, and moves on once it arrived', async () => {
+    answerSearch = (search) =>
+      search[1] === 1 && searches().filter(([, page]) => page === 1).length === 1
+        ? failure
+        : fullPage(search);
+    openArticles();
+    await keptBecomes('');
+    fireEvent.press(screen.getByText('Load more'));
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await keptBecomes('');
+
+    fireEvent.press(screen.getByText('Load more'));
+    await keptBecomes('', 1);
+    fireEvent.press(screen.getByText('Load more'));
+    await keptBecomes('', 2);
+    expect(searches()).toEqual([
+      ['', 0],
+      ['', 1],
+      ['', 1],
+      ['', 2],
+    ]);
+  });
+
   it.each<[string[], Search[], string]>([
     [['wing'], [['wing', 0]], 'wing'],
     [['wing', 'quad'], [['quad', 0]], 'quad'],

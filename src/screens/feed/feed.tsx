@@ -80,7 +80,7 @@ export function Feed() {
 
   // Coming back to the tab builds this screen anew: page 0 is fetched again.
   const articles = useGetArticlesQuery(query, { refetchOnMountOrArgChange: true });
-  const { isFetching, originalArgs, refetch } = articles;
+  const { isFetching, isError, originalArgs, refetch } = articles;
   const kept = articles.data?.articles;
 
   // A query changed while another request ran joined that request; ask again once it ends.
@@ -110,8 +110,12 @@ export function Feed() {
   }, []);
 
   const search = () => setQuery((current) => ({ ...current, skip: 0, text: searchInput }));
+  // The query moves to the next page only once its own page arrived: after a
+  // failed page, "Load more" asks for that same page again.
   const loadMore = () => {
-    if (!isFetching) setQuery(nextArticleQuery);
+    if (isFetching) return;
+    if (isError) void refetch();
+    else setQuery(nextArticleQuery);
   };
 
   const rows: readonly Row[] =
@@ -129,7 +133,13 @@ export function Feed() {
           <BannerCard banner={banner} />
         ) : null;
       case 'channel':
-        return <ChannelBlock channel={item.channel} videos={lists[item.channel.key]} />;
+        return (
+          <ChannelBlock
+            channel={item.channel}
+            videos={lists[item.channel.key]}
+            onRetry={() => void channels.reloadChannel(item.channel.key)}
+          />
+        );
       case 'search':
         return <SearchRow value={searchInput} onChange={setSearchInput} onSearch={search} />;
       case 'article':
@@ -154,6 +164,7 @@ export function Feed() {
               isFetching={isFetching}
               count={kept?.length}
               isEndReached={isEndReached(kept)}
+              hasFailed={isError}
               onLoadMore={loadMore}
             />
           )

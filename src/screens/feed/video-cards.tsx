@@ -11,9 +11,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { BANNER_IMAGE_URL, blurhash } from '@/config/settings';
 import { formatLocalDate, kFormatter, type ChannelVideo } from '@/core';
 import { openWithSystem } from '@/platform/browser';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, LoadFailure, Text, THEME } from '@/ui';
 
-import type { Channel } from './channels';
+import type { Channel, ChannelList } from './channels';
 
 const CARD_WIDTH = 200;
 const TITLE_LINES = 2;
@@ -51,7 +51,7 @@ export function VideoCard({ video }: { video: ChannelVideo }) {
   );
 }
 
-/** Two card-sized placeholders side by side, while a channel has no videos. */
+/** Two card-sized placeholders side by side, while a channel loads. */
 export function VideoListSkeleton() {
   return (
     <View style={styles.row} testID="video-list-skeleton">
@@ -100,15 +100,22 @@ export function VideoFooter({ pageUrl }: { pageUrl: string }) {
   );
 }
 
-/** One channel: its avatar, heading and a spinner while empty, then its row of videos. */
+/**
+ * One channel: its avatar, heading and a spinner while it loads, then its row
+ * of videos; a feed that failed says so with a way to try again, and a feed
+ * with no videos says that.
+ */
 export function ChannelBlock({
   channel,
   videos,
+  onRetry,
 }: {
   channel: Channel;
-  videos: readonly ChannelVideo[];
+  videos: ChannelList;
+  /** "Try again" of a failed feed was pressed. */
+  onRetry: () => void;
 }) {
-  const isEmpty = videos.length === 0;
+  const isLoading = videos === 'loading';
   return (
     <View style={styles.block} testID={`channel-${channel.key}`}>
       <View style={styles.heading}>
@@ -127,10 +134,16 @@ export function ChannelBlock({
         <Heading size={20} numberOfLines={1} style={styles.headingText}>
           {channel.heading}
         </Heading>
-        {isEmpty ? <ActivityIndicator size="small" color={THEME.gray} /> : null}
+        {isLoading ? <ActivityIndicator size="small" color={THEME.gray} /> : null}
       </View>
-      {isEmpty ? (
+      {isLoading ? (
         <VideoListSkeleton />
+      ) : videos === 'failed' ? (
+        <LoadFailure text="Could not load this channel's videos" onRetry={onRetry} />
+      ) : videos.length === 0 ? (
+        <Text align="center" style={styles.noVideos}>
+          No videos in this channel yet
+        </Text>
       ) : (
         <FlatList
           horizontal
@@ -156,6 +169,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   block: { marginTop: 24 },
+  noVideos: { color: THEME.gray, paddingVertical: 16 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,8 +33,9 @@ import {
 import { randomUUID } from '@/platform/random';
 import { routeParam } from '@/ui/navigation/route-param';
 import {
+  CloseFailureToasts,
   ErrorToast,
-  SomethingWentWrongToast,
+  FailureToast,
   SuccessLinkToast,
   SuccessToast,
   TextField,
@@ -137,7 +138,7 @@ export function AddAircraft() {
         })
         .catch((error: unknown) => {
           log.warn('The build model lookup failed', error);
-          SomethingWentWrongToast();
+          FailureToast(error);
         })
         .finally(() => setBusy(false)),
     [clearKit, getAircraftModelFromTag, userId],
@@ -189,7 +190,7 @@ export function AddAircraft() {
     Keyboard.dismiss();
     if (userId === undefined || isBlank(name) || typeIndex === 0) return;
     setBusy(true);
-    let refusal: string | undefined;
+    let failure: { error: unknown } | undefined;
     try {
       await addUserAircraft({
         UserId: userId,
@@ -201,15 +202,16 @@ export function AddAircraft() {
       }).unwrap();
     } catch (error) {
       log.warn('AddUserAircraft failed', error);
-      refusal = errorText(error);
+      failure = { error };
     }
     setBusy(false);
     // The kit was scanned whether or not the aircraft was taken.
     if (tag) void submitTag(tag, userId);
-    if (refusal !== undefined) {
-      ErrorToast(refusal);
+    if (failure) {
+      FailureToast(failure.error, errorText(failure.error));
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Created aircraft');
     router.back();
   };

@@ -21,7 +21,7 @@ import { errorText } from '@/backend/error-text';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { isBlank, log } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { ErrorToast, SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
+import { CloseFailureToasts, FailureToast, SuccessToast, TextField } from '@/ui';
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { EDIT_AIRCRAFT_PHOTO, editedImage, storedPhoto, usePhotoChoice } from '@/ui/photo';
@@ -55,7 +55,7 @@ export function EditAircraft() {
   useEffect(() => {
     if (!isMissing) return;
     if (load.isError) log.warn('GetSingleUserAircraft failed', load.error);
-    SomethingWentWrongToast();
+    FailureToast(load.error);
     router.back();
   }, [isMissing, load.isError, load.error, router]);
 
@@ -65,9 +65,10 @@ export function EditAircraft() {
       await deleteUserAircraft({ UserId: userId, Id: record.Id }).unwrap();
     } catch (error) {
       log.warn('DeleteUserAircraft failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Deleted Aircraft');
     router.dismissTo('/hangar');
   }, [deleteUserAircraft, record, router, userId]);
@@ -95,11 +96,12 @@ export function EditAircraft() {
       }).unwrap();
     } catch (error) {
       log.warn('EditUserAircraft failed', error);
-      ErrorToast(errorText(error));
+      FailureToast(error, errorText(error));
       return;
     } finally {
       setSaving(false);
     }
+    CloseFailureToasts();
     SuccessToast('Saved changes');
     router.back();
   };

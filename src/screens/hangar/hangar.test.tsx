@@ -13,6 +13,7 @@ import {
   router,
   sent,
   setUpScreenTests,
+  unreachable,
   type Answer,
 } from '@test/render';
 
@@ -101,6 +102,24 @@ describe('Hangar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remote ID' }));
     expect(router.push).toHaveBeenLastCalledWith('/hangar/remote_id');
   });
+
+  it.each<[string, Answer]>([
+    ['a failed request', failure],
+    ['no connection', unreachable],
+    ['a reply that is not a list', 'Server error'],
+  ])(
+    'after %s with nothing shown says so, never "No Aircraft registered"; "Try again" fetches again',
+    async (_, refusal) => {
+      await open(refusal);
+      expect(screen.getByText('Could not load your aircraft')).toBeTruthy();
+      expect(screen.queryByText('No Aircraft registered')).toBeNull();
+      answer({ GetAllUserAircraft: [aircraftRecord()] });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('aircraft-card-11')).toBeTruthy();
+      expect(screen.queryByText('Could not load your aircraft')).toBeNull();
+      expect(list()).toHaveLength(2);
+    },
+  );
 
   it.each<[string, Answer]>([
     ['a failed request', failure],

@@ -4,7 +4,8 @@
  * (so coming back from the add or edit screen shows the change), when the
  * user changes and on pull-to-refresh; while a fetch runs, skeleton cards hold
  * the place. A failed fetch, or a reply that is not a list, keeps what was
- * shown; with nothing shown yet it shows the empty state.
+ * shown; with nothing shown yet it says the list could not be loaded, with a
+ * way to try again (never the empty state: the pilot may only be offline).
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -15,7 +16,7 @@ import { Button as PaperButton, FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetAllUserAircraftQuery } from '@/backend/corvane-api';
-import { Heading, THEME, useSafeArea } from '@/ui';
+import { Heading, LoadFailure, THEME, useSafeArea } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { AircraftCard, AircraftCardSkeleton } from './aircraft-card';
@@ -28,7 +29,7 @@ export function Hangar() {
   const router = useRouter();
   const { top } = useSafeArea();
   const userId = useAuth().user?.Id;
-  const { data, isFetching, refetch } = useGetAllUserAircraftQuery(
+  const { data, isFetching, isError, refetch } = useGetAllUserAircraftQuery(
     userId === undefined ? skipToken : { UserId: userId },
   );
   useRefetchOnFocus(refetch);
@@ -56,6 +57,8 @@ export function Hangar() {
         <AircraftCardSkeleton key={key} />
       ))}
     </View>
+  ) : isError && data === undefined ? (
+    <LoadFailure text="Could not load your aircraft" onRetry={refetch} />
   ) : (
     <EmptyList
       title="No Aircraft registered"

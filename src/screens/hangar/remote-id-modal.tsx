@@ -22,7 +22,7 @@ import {
 } from '@/backend/corvane-api';
 import type { Aircraft, RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
-import { AsyncAlertRedYesNo, Heading, SomethingWentWrongToast, Text, THEME } from '@/ui';
+import { AsyncAlertRedYesNo, FailureToast, Heading, Text, THEME } from '@/ui';
 
 import { RemoteIdItem } from './remote-id/remote-id-item';
 import { withIds } from './replies';
@@ -83,7 +83,7 @@ export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModal
       setVisible(false);
     } catch (error) {
       log.warn('The Remote ID could not be assigned', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

@@ -7,7 +7,7 @@ import { useEffect, useMemo } from 'react';
 
 import { useGetAircraftTypesQuery } from '@/backend/corvane-api';
 import { log } from '@/core';
-import { SomethingWentWrongToast } from '@/ui';
+import { FailureToast } from '@/ui';
 
 import type { ChoosableType } from './aircraft-form';
 import { aircraftTypes } from './replies';
@@ -17,7 +17,7 @@ export function useAircraftTypes(): readonly ChoosableType[] {
   useEffect(() => {
     if (!isError) return;
     log.warn('GetAircraftTypes failed', error);
-    SomethingWentWrongToast();
+    FailureToast(error);
   }, [isError, error]);
   return useMemo(() => aircraftTypes(data), [data]);
 }

@@ -114,7 +114,7 @@ describe('Logbook', () => {
     expect(isRefreshing()).toBe(true);
     challenges.resolve(failure);
     await waitFor(() => expect(isRefreshing()).toBe(false));
-    expect(screen.getByText('No new challenges available, check back soon!')).toBeTruthy();
+    expect(screen.getByText('Could not load your challenges')).toBeTruthy();
   });
 
   it('fetches the four lists again on pull-to-refresh', async () => {
@@ -210,25 +210,51 @@ describe('Logbook', () => {
     expect(screen.queryByLabelText('New badge')).toBeNull();
   });
 
+  const FAILURE_TEXTS = [
+    'Could not load your memories',
+    'Could not load your badges',
+    'Could not load your challenges',
+    'Could not load your flights',
+  ];
+
   it.each<[string, Answer]>([
     ['failed requests', failure],
     ['replies that are not lists', 'Server error'],
-  ])('shows the badge skeleton and the empty tabs after %s, and no count', async (_, refusal) => {
-    await open({ Get_UserBadges: refusal, Get_ChallengesForUser: refusal });
-    expect(screen.getByTestId('badges-skeleton')).toBeTruthy();
-    expect(screen.getByText('No new challenges available, check back soon!')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
-    expect(screen.getByText("You haven't completed any challenges yet.")).toBeTruthy();
-    expect(screen.queryByLabelText('New badge')).toBeNull();
-  });
+  ])(
+    'after %s each section says it could not load, never an empty answer; "Try again" fetches its list',
+    async (_, refusal) => {
+      await open(Object.fromEntries(LISTS.map((path) => [path, refusal])));
+      await waitFor(() => {
+        for (const text of FAILURE_TEXTS) expect(screen.getByText(text)).toBeTruthy();
+      });
+      for (const empty of [
+        'Record a flight with Remote ID',
+        'No new challenges available, check back soon!',
+        'Complete a challenge to earn a badge!',
+      ])
+        expect(screen.queryByText(empty)).toBeNull();
+      expect(screen.queryByTestId('badges-skeleton')).toBeNull();
+      expect(screen.queryByLabelText('New badge')).toBeNull();
 
-  it('shows the fallbacks again when a later fetch fails, not the lists it showed', async () => {
+      // Each "Try again" asks for its own list only.
+      serveDemo();
+      const tryChallenges = screen.getAllByRole('button', { name: 'Try again' })[3]!;
+      fireEvent.press(tryChallenges);
+      expect(await screen.findByText('Build Season')).toBeTruthy();
+      expect(screen.queryByText('Could not load your challenges')).toBeNull();
+      expect(screen.getByText('Could not load your badges')).toBeTruthy();
+      expect(listRequests().map((asked) => asked.length)).toEqual([1, 1, 2, 1]);
+    },
+  );
+
+  it('says a section could not load when a later fetch fails, not the list it showed', async () => {
     await open();
     answer({ Get_UserBadges: failure, Get_ChallengesForUser: failure });
     comeBack();
     await waitFor(() => expect(sent('Get_ChallengesForUser')).toHaveLength(2));
     await waitFor(() => expect(isRefreshing()).toBe(false));
-    expect(screen.getByTestId('badges-skeleton')).toBeTruthy();
+    expect(screen.getByText('Could not load your badges')).toBeTruthy();
+    expect(screen.getByText('Could not load your challenges')).toBeTruthy();
     expect(screen.queryByText('Build Season')).toBeNull();
     expect(screen.queryByLabelText('New badge')).toBeNull();
   });

@@ -57,7 +57,11 @@ export function Logbook() {
       >
         <UserAvatar userId={userId} size="large" />
         <RecentFlights state={recentFlights} />
-        <Memories memories={memories.list} isLoading={memories.isLoading} />
+        <Memories
+          memories={memories.list}
+          isLoading={memories.isLoading}
+          onRetry={memories.retry}
+        />
         <Badges state={badges} />
         <Challenges state={challenges} />
       </ScrollView>

@@ -34,6 +34,8 @@ export type NoticeStore = {
   /** Closes one notice; an id that is not open is ignored. */
   close(id: number): void;
   closeAll(): void;
+  /** Closes every open failure ('warning') notice. */
+  closeFailures(): void;
   subscribe(listener: () => void): () => void;
   /** The open notices, oldest first; a new array after every change. */
   getSnapshot(): readonly Notice[];
@@ -76,6 +78,9 @@ export function createNoticeStore(): NoticeStore {
       for (const timer of timers.values()) clearTimeout(timer);
       timers.clear();
       if (open.length > 0) publish([]);
+    },
+    closeFailures() {
+      for (const notice of open) if (notice.status === 'warning') close(notice.id);
     },
     subscribe(listener) {
       listeners.add(listener);

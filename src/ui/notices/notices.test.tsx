@@ -12,10 +12,13 @@ import { AppTabs } from '../navigation/tabs';
 import { NoticeHost } from './notice-host';
 import {
   CloseAllToast,
+  CloseFailureToasts,
   CloseToast,
   ErrorToast,
+  FailureToast,
   InfoToast,
   LoadingToast,
+  NO_CONNECTION,
   SomethingWentWrongToast,
   SuccessLinkToast,
   SuccessToast,
@@ -150,6 +153,39 @@ describe('notice functions', () => {
     act(() => CloseToast(busy));
     expect(screen.queryByText('busy')).toBeNull();
     expect(screen.getByText('other')).toBeTruthy();
+  });
+
+  it('a success closes the failure notices still open, and only those', () => {
+    renderHost();
+    open(() => ErrorToast('Invalid credentials'));
+    open(() => SomethingWentWrongToast());
+    open(() => InfoToast('Scan a tag'));
+    open(() => LoadingToast('Uploading'));
+    act(() => CloseFailureToasts());
+    expect(screen.queryByText('Invalid credentials')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.getByText('Scan a tag')).toBeTruthy();
+    expect(screen.getByText('Uploading')).toBeTruthy();
+  });
+});
+
+describe('FailureToast', () => {
+  it.each<[string, unknown, string | undefined, string]>([
+    ['no network', { status: 'FETCH_ERROR', error: 'offline' }, undefined, NO_CONNECTION],
+    ['no answer in time', { status: 'TIMEOUT_ERROR' }, 'Invalid credentials', NO_CONNECTION],
+    ['a server error', { status: 500, data: '"Server error"' }, undefined, 'Something went wrong'],
+    [
+      'a refusal with words',
+      { ok: false, message: 'x' },
+      'Invalid credentials',
+      'Invalid credentials',
+    ],
+    ['a thrown error', new Error('boom'), undefined, 'Something went wrong'],
+  ])('for %s says %p', (_, error, words, shown) => {
+    renderHost();
+    open(() => FailureToast(error, words));
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

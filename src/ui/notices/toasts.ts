@@ -3,6 +3,8 @@
  * status, busy indicator, close button and lifetime are fixed here. Each returns
  * the new notice's id at once.
  */
+import { isUnreachable } from '@/backend/failure-kind';
+
 import { notices, type NoticeStatus, type RouteParams } from './notice-store';
 
 /** How long an ordinary notice stays before it closes itself. */
@@ -29,6 +31,20 @@ export function ErrorToast(description: string): number {
 /** The catch-all for any failure that has no words of its own. */
 export function SomethingWentWrongToast(): number {
   return ErrorToast('Something went wrong');
+}
+
+/** What the pilot can do about a request that never reached the service. */
+export const NO_CONNECTION = 'No connection. Check your network and try again.';
+
+/**
+ * The notice of a failed request: "No connection" when the service could not
+ * be reached at all (the pilot can fix that), otherwise the screen's own words
+ * for the case when it has them, "Something went wrong" for any other refusal
+ * or failure. `error` is the query's error, what an `unwrap()` threw, or an
+ * account operation's failed result.
+ */
+export function FailureToast(error: unknown, words = 'Something went wrong'): number {
+  return ErrorToast(isUnreachable(error) ? NO_CONNECTION : words);
 }
 
 export function InfoToast(description: string): number {
@@ -81,4 +97,13 @@ export function CloseToast(id: number): void {
 
 export function CloseAllToast(): void {
   notices.closeAll();
+}
+
+/**
+ * Closes the failure notices still open: a form calls it when a try succeeds,
+ * so the words of the failed try before ("Invalid credentials") do not stay
+ * over the screen the success leads to.
+ */
+export function CloseFailureToasts(): void {
+  notices.closeFailures();
 }

@@ -13,6 +13,7 @@ import {
   router,
   sent,
   setUpScreenTests,
+  unreachable,
   type Answer,
 } from '@test/render';
 
@@ -121,6 +122,7 @@ describe('AddRemoteId', () => {
       { status: 400, body: '"Name is too long"' },
       'Name is too long',
     ],
+    ['no connection', unreachable, 'No connection. Check your network and try again.'],
   ])('after %s shows its notice and stays with the fields as typed', async (_, reply, notice) => {
     answer({ AddUserRemoteId: reply });
     const { remoteId } = open();
@@ -149,6 +151,21 @@ describe('AddRemoteId', () => {
     expect(screen.queryByText('89/100')).toBeNull();
     fireEvent.changeText(field('Name'), 'x'.repeat(90));
     expect(screen.getByLabelText('90 of 100 characters')).toHaveTextContent('90/100');
+  });
+
+  it('a save that succeeds after a failed one closes the failed one’s notice', async () => {
+    answer({ AddUserRemoteId: unreachable });
+    open();
+    fillIn('Cub', 'RW1');
+    fireEvent.press(saveButton());
+    expect(
+      await screen.findByText('No connection. Check your network and try again.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    answer({ AddUserRemoteId: 42 });
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Created Remote ID')).toBeTruthy();
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
   });
 
   it('sends nothing without a signed-in user', async () => {

@@ -17,7 +17,15 @@ import { useAddUserRemoteIdMutation } from '@/backend/corvane-api';
 import { errorText } from '@/backend/error-text';
 import { isBlank, log, textLimit } from '@/core';
 import { useRemoteId } from '@/remote-id/context';
-import { ErrorToast, Heading, SuccessToast, TextField, THEME } from '@/ui';
+import {
+  CloseFailureToasts,
+  ErrorToast,
+  FailureToast,
+  Heading,
+  SuccessToast,
+  TextField,
+  THEME,
+} from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
@@ -62,7 +70,7 @@ export function AddRemoteId() {
       }).unwrap();
     } catch (error) {
       log.warn('AddUserRemoteId failed', error);
-      ErrorToast(errorText(error));
+      FailureToast(error, errorText(error));
       return;
     } finally {
       setBusy(false);
@@ -71,6 +79,7 @@ export function AddRemoteId() {
       ErrorToast('This Remote ID has already been registered');
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Created Remote ID');
     refreshUserRemoteId();
     router.back();

@@ -17,7 +17,14 @@ import { useAuth } from '@/auth/context';
 import { useEditUserRemoteIdMutation, useGetSingleUserRemoteIdQuery } from '@/backend/corvane-api';
 import { errorText } from '@/backend/error-text';
 import { isBlank, log, textLimit } from '@/core';
-import { ErrorToast, Heading, SomethingWentWrongToast, SuccessToast, TextField } from '@/ui';
+import {
+  CloseFailureToasts,
+  ErrorToast,
+  FailureToast,
+  Heading,
+  SuccessToast,
+  TextField,
+} from '@/ui';
 import { ActionBar } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
@@ -41,7 +48,7 @@ export function EditRemoteId() {
   useEffect(() => {
     if (!isMissing) return;
     if (load.isError) log.warn('GetSingleUserRemoteId failed', load.error);
-    SomethingWentWrongToast();
+    FailureToast(load.error);
     router.back();
   }, [isMissing, load.isError, load.error, router]);
 
@@ -61,12 +68,13 @@ export function EditRemoteId() {
       await editUserRemoteId({ UserId: userId, UserRemoteIdId: module.Id, Name: name }).unwrap();
     } catch (error) {
       log.warn('EditUserRemoteId failed', error);
-      ErrorToast(errorText(error));
+      FailureToast(error, errorText(error));
       return;
     } finally {
       setBusy(false);
     }
     router.back();
+    CloseFailureToasts();
     SuccessToast('Saved changes');
   };
 

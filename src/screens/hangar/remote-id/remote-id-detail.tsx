@@ -36,6 +36,7 @@ import {
   AsyncAlert,
   AsyncAlertRedYesNo,
   AsyncAlertWithCancel,
+  FailureToast,
   Heading,
   SomethingWentWrongToast,
   SuccessToast,
@@ -113,7 +114,7 @@ export function RemoteIdDetail() {
       await deleteUserRemoteId({ UserId: userId, Id: moduleId }).unwrap();
     } catch (error) {
       log.warn('DeleteUserRemoteId failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
     // The receiver follows the list: the deleted module's aircraft is a stranger from now on.

@@ -42,7 +42,11 @@ async function open(reply: Answer) {
   answer({ GetAllUserRemoteId: reply });
   renderScreen(<RemoteId />);
   await waitFor(() => expect(asked()).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByText(/^(Cub|No Remote ID registered)$/)).toBeTruthy());
+  await waitFor(() =>
+    expect(
+      screen.queryByText(/^(Cub|No Remote ID registered|Could not load your Remote ID modules)$/),
+    ).toBeTruthy(),
+  );
 }
 
 describe('RemoteId', () => {
@@ -61,11 +65,23 @@ describe('RemoteId', () => {
   });
 
   it.each<[string, Answer]>([
-    ['an empty list', []],
     ['a failed request', failure],
     ['a reply that is not a list', 'Server error'],
-  ])('shows the empty-list text and the store button after %s', async (_, reply) => {
-    await open(reply);
+  ])(
+    'after %s with nothing shown says so, not the empty-list text; "Try again" fetches again',
+    async (_, reply) => {
+      await open(reply);
+      expect(screen.getByText('Could not load your Remote ID modules')).toBeTruthy();
+      expect(screen.queryByText('No Remote ID registered')).toBeNull();
+      answer({ GetAllUserRemoteId: MODULES });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Cub')).toBeTruthy();
+      expect(screen.queryByText('Could not load your Remote ID modules')).toBeNull();
+    },
+  );
+
+  it('shows the empty-list text and the store button with no modules', async () => {
+    await open([]);
     for (const text of [
       'No Remote ID registered',
       'Use',

@@ -3,8 +3,8 @@
  * pilot's account. The list is fetched when the screen opens, each time it
  * regains focus, when the user changes and on pull-to-refresh; while a fetch
  * runs nothing shows below the header. A failed request keeps the list shown
- * before (the empty-list text when there was none); nobody signed in has no
- * modules.
+ * before; with none shown yet it says the list could not be loaded, with a
+ * way to try again. Nobody signed in has no modules.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -15,7 +15,7 @@ import { Button as PaperButton, FAB } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { useGetAllUserRemoteIdQuery } from '@/backend/corvane-api';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
-import { Heading, THEME } from '@/ui';
+import { Heading, LoadFailure, THEME } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import { EmptyList } from '../empty-list';
@@ -25,7 +25,7 @@ export function RemoteId() {
   const router = useRouter();
   const userId = useAuth().user?.Id;
   const isSignedIn = userId !== undefined;
-  const { data, isFetching, refetch } = useGetAllUserRemoteIdQuery(
+  const { data, isFetching, isError, refetch } = useGetAllUserRemoteIdQuery(
     isSignedIn ? { UserId: userId } : skipToken,
   );
   const modules = data ?? [];
@@ -47,7 +47,9 @@ export function RemoteId() {
     </View>
   );
 
-  const empty = isFetching ? null : (
+  const empty = isFetching ? null : isError && data === undefined ? (
+    <LoadFailure text="Could not load your Remote ID modules" onRetry={refresh} />
+  ) : (
     <EmptyList
       title="No Remote ID registered"
       addIcon={<MaterialIcons name="add" size={20} color={THEME.text} />}

@@ -16,7 +16,7 @@ import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 
 import { useGetUserAvatarQuery } from '@/backend/corvane-api';
 import { formatLocalDate } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
+import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 
 import { FloatingBack } from '../home/floating-back';
 
@@ -27,7 +27,7 @@ import { useSetActiveBadge } from './use-set-active-badge';
 export function Badge() {
   const router = useRouter();
   const insets = useSafeArea();
-  const { userId, badgeId, badge, isMissing } = useRouteBadge();
+  const { userId, badgeId, badge, isMissing, error } = useRouteBadge();
   const { data: avatar } = useGetUserAvatarQuery(userId ? { UserId: userId } : skipToken);
   const { setActiveBadge, isBusy } = useSetActiveBadge();
   const [activated, setActivated] = useState<boolean>();
@@ -35,9 +35,9 @@ export function Badge() {
 
   useEffect(() => {
     if (!isMissing) return;
-    SomethingWentWrongToast();
+    FailureToast(error);
     router.back();
-  }, [isMissing, router]);
+  }, [isMissing, error, router]);
 
   const activate = async (id: number) => {
     const flag = await setActiveBadge(id);

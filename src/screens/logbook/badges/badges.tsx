@@ -2,7 +2,8 @@
  * `Badges`: the badges section of the logbook home, following the list
  * request the home hands it. With a result it shows a sideways row of
  * thumbnails (`BadgeItem`), or the invitation to earn one; while the request
- * runs, and after a failed one, it shows the skeleton (`BadgesSkeleton`).
+ * runs it shows the skeleton (`BadgesSkeleton`), and after a failed one that
+ * the badges could not be loaded, with a way to try again.
  * Entries without an `Id` cannot be opened and are left out.
  */
 import { Image } from 'expo-image';
@@ -11,7 +12,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import type { Badge } from '@/backend/records';
-import { Text, THEME } from '@/ui';
+import { LoadFailure, Text, THEME } from '@/ui';
 
 import { Bone } from '../home/bone';
 import type { ListState } from '../home/list-state';
@@ -24,7 +25,9 @@ export function Badges({ state }: { state: ListState<Badge> }) {
   return (
     <View testID="badges-section">
       <SectionHeading icon="medal" title="Badges" isBusy={state.isLoading} />
-      {state.isLoading || badges === undefined ? (
+      {state.retry ? (
+        <LoadFailure text="Could not load your badges" onRetry={state.retry} />
+      ) : state.isLoading || badges === undefined ? (
         <BadgesSkeleton />
       ) : badges.length === 0 ? (
         <Text numberOfLines={1} shouldShrinkToFit align="center" style={styles.empty}>

@@ -23,7 +23,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
+import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 
 import { AwardVideo } from './award-video';
 import { useRouteBadge } from './use-route-badge';
@@ -35,7 +35,7 @@ export const AWARD_STEP_MS = 500;
 export function OpenBadge() {
   const router = useRouter();
   const insets = useSafeArea();
-  const { badgeId, badge, isMissing } = useRouteBadge();
+  const { badgeId, badge, isMissing, error } = useRouteBadge();
   const { setActiveBadge, isBusy } = useSetActiveBadge();
   const [isPulsing, setPulsing] = useState(true);
 
@@ -45,9 +45,9 @@ export function OpenBadge() {
 
   useEffect(() => {
     if (!isMissing) return;
-    SomethingWentWrongToast();
+    FailureToast(error);
     router.replace('/logbook');
-  }, [isMissing, router]);
+  }, [isMissing, error, router]);
 
   useEffect(() => {
     videoOpacity.value = withTiming(1, { duration: AWARD_STEP_MS });

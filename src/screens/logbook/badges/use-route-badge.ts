@@ -20,5 +20,12 @@ export function useRouteBadge() {
   useEffect(() => {
     if (isError) log.warn('Get_UserBadge failed', error);
   }, [isError, error]);
-  return { userId, badgeId, badge: data, isMissing: !isNamed || (isError && data === undefined) };
+  return {
+    userId,
+    badgeId,
+    badge: data,
+    isMissing: !isNamed || (isError && data === undefined),
+    /** Why the fetch failed, for the notice. */
+    error,
+  };
 }

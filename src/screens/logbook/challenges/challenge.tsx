@@ -16,7 +16,7 @@ import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { useGetUserChallengeQuery } from '@/backend/corvane-api';
 import { formatLocalDate, log } from '@/core';
-import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
+import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { FloatingBack } from '../home/floating-back';
@@ -44,9 +44,9 @@ export function Challenge() {
   }, [isError, error]);
   useEffect(() => {
     if (!isMissing) return;
-    SomethingWentWrongToast();
+    FailureToast(error);
     router.back();
-  }, [isMissing, router]);
+  }, [isMissing, error, router]);
 
   const isCompleted = challenge !== undefined && isChallengeCompleted(challenge);
   const badgeId = challenge?.BadgeId;

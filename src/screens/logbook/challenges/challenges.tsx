@@ -2,15 +2,16 @@
  * `Challenges`: the challenges section of the logbook home. It follows the
  * list request the home hands it: the list split into the "Open" and
  * "Completed" tabs by each challenge's own completion, one card per
- * challenge, a skeleton card while the request runs with nothing to show, and
- * the tab's empty text otherwise (also after a failed request). The chosen
+ * challenge, a skeleton card while the request runs with nothing to show,
+ * after a failed request that the challenges could not be loaded (with a way
+ * to try again), and the tab's empty text otherwise. The chosen
  * tab lives as long as the home's content.
  */
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Challenge } from '@/backend/records';
-import { Text, THEME } from '@/ui';
+import { LoadFailure, Text, THEME } from '@/ui';
 
 import type { ListState } from '../home/list-state';
 import { SectionHeading } from '../home/section-heading';
@@ -63,6 +64,8 @@ export function Challenges({ state }: { state: ListState<Challenge> }) {
           ))
         ) : state.isLoading ? (
           <ChallengeCardSkeleton />
+        ) : state.retry ? (
+          <LoadFailure text="Could not load your challenges" onRetry={state.retry} />
         ) : (
           <Text numberOfLines={1} shouldShrinkToFit align="center" style={styles.empty}>
             {empty}

@@ -15,7 +15,7 @@ import { IconButton } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { useGetAllUserAircraftQuery } from '@/backend/corvane-api';
 import type { Aircraft } from '@/backend/records';
-import { Heading, SomethingWentWrongToast, Text, THEME, useSafeArea } from '@/ui';
+import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 
 import { AircraftItem } from './aircraft-item';
 
@@ -48,12 +48,14 @@ export function AircraftModal({
 }: AircraftModalProps) {
   const insets = useSafeArea();
   const userId = useAuth().user?.Id;
-  const { currentData: hangar, isError } = useGetAllUserAircraftQuery(
-    isOpen && userId !== undefined ? { UserId: userId } : skipToken,
-  );
+  const {
+    currentData: hangar,
+    isError,
+    error,
+  } = useGetAllUserAircraftQuery(isOpen && userId !== undefined ? { UserId: userId } : skipToken);
   useEffect(() => {
-    if (isError) SomethingWentWrongToast();
-  }, [isError]);
+    if (isError) FailureToast(error);
+  }, [isError, error]);
 
   const choose = (aircraft: Aircraft) => {
     setAircraftId(aircraft.Id);

@@ -33,9 +33,9 @@ import { errorText } from '@/backend/error-text';
 import type { FlightDetail } from '@/backend/records';
 import { formatFlightDateTime, log, textLimit } from '@/core';
 import {
-  ErrorToast,
+  CloseFailureToasts,
+  FailureToast,
   Heading,
-  SomethingWentWrongToast,
   SuccessToast,
   Text,
   TextField,
@@ -102,9 +102,10 @@ export function EditFlight() {
       }).unwrap();
     } catch (error) {
       log.warn('EditFlight failed', error);
-      ErrorToast(errorText(error));
+      FailureToast(error, errorText(error));
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Saved changes');
     router.back();
   };
@@ -114,7 +115,7 @@ export function EditFlight() {
       await deleteFlight({ UserId: userId, Id: id }).unwrap();
     } catch (error) {
       log.warn('DeleteFlight failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
       return;
     }
     // The phone's own copy of the flight goes with it.
@@ -122,6 +123,7 @@ export function EditFlight() {
       log.warn("Could not remove the phone's copy of the flight", error),
     );
     router.replace('/logbook/flights');
+    CloseFailureToasts();
     SuccessToast('Deleted Flight');
   });
   const isBusy = isSaving || isDeleting;

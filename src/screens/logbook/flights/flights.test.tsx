@@ -182,9 +182,14 @@ describe('Flights', () => {
     expect(cardNames()).toEqual(['flight-card-21']);
   });
 
-  it('a failed first request leaves the list empty with the footer text', async () => {
+  it('a failed first request says so, not "no flights"; "Try again" fetches again', async () => {
     await open({ status: 500 });
-    expect(screen.getByText(/We looked everywhere/)).toBeTruthy();
+    expect(screen.getByText('Could not load your flights')).toBeTruthy();
+    expect(screen.queryByText(/We looked everywhere/)).toBeNull();
+    answer({ GetUserFlights: ALL });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cardNames()).toHaveLength(3));
+    expect(screen.queryByText('Could not load your flights')).toBeNull();
   });
 
   it('entries with missing or broken fields still show a card', async () => {

@@ -6,7 +6,8 @@
  *
  * The list is the signed-in pilot's query, so a reply for another pilot (one
  * who signed out while it ran) is never shown; a failed request (or a reply
- * that is not a list) leaves the list as it was.
+ * that is not a list) leaves the list as it was, and with no list yet says it
+ * could not be loaded, with a way to try again, instead of "no flights".
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -19,7 +20,7 @@ import { useAuth } from '@/auth/context';
 import { useGetUserFlightsQuery } from '@/backend/corvane-api';
 import type { FlightEntry } from '@/backend/records';
 import { flightTotals, formatMinutes, searchFlights } from '@/core';
-import { Heading, Text, THEME, useSafeArea } from '@/ui';
+import { Heading, LoadFailure, Text, THEME, useSafeArea } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 
 import {
@@ -39,11 +40,11 @@ export function Flights() {
   const { user, enableRemoteId, enableFlightLogging } = useAuth();
   const userId = user?.Id;
   // `currentData`, not `data`: while another pilot's list loads, the last pilot's is not shown.
-  const {
-    currentData: flights = NO_FLIGHTS,
-    isFetching,
-    refetch,
-  } = useGetUserFlightsQuery(userId === undefined ? skipToken : { UserId: userId });
+  const { currentData, isFetching, isError, refetch } = useGetUserFlightsQuery(
+    userId === undefined ? skipToken : { UserId: userId },
+  );
+  const flights = currentData ?? NO_FLIGHTS;
+  const hasFailed = !isFetching && isError && currentData === undefined;
   // A skipped query has nothing to fetch again (its refetch throws).
   const refresh = useCallback(() => {
     if (userId !== undefined) void refetch();
@@ -59,7 +60,9 @@ export function Flights() {
 
   const footer = (
     <View style={styles.footer}>
-      {!isFetching && flights.length === 0 ? (
+      {hasFailed ? (
+        <LoadFailure text="Could not load your flights" onRetry={refresh} />
+      ) : !isFetching && flights.length === 0 ? (
         <Text align="center" style={styles.footerText}>
           {"We looked everywhere but couldn't find anything!\n\nRecord a flight with Remote ID"}
         </Text>

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
 import type { FlightEntry } from '@/backend/records';
-import { Text, THEME } from '@/ui';
+import { LoadFailure, Text, THEME } from '@/ui';
 
 import { FlightItemSmall, FlightItemSmallSkeleton } from '../flights/flight-item-small';
 
@@ -36,6 +36,8 @@ export function RecentFlights({ state }: { state: ListState<FlightEntry> }) {
         </View>
       ) : state.isLoading ? (
         <FlightItemSmallSkeleton />
+      ) : state.retry ? (
+        <LoadFailure text="Could not load your flights" onRetry={state.retry} />
       ) : (
         <Text align="center" style={styles.empty}>
           Record a flight with Remote ID

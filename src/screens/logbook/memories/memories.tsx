@@ -1,15 +1,15 @@
 /**
  * `Memories`: the memories section of the logbook home. It shows the list the
  * home fetched: a row of thumbnails once a result is in and no request runs,
- * the placeholder blocks otherwise (while loading, and after a failure until
- * the next fetch succeeds).
+ * the placeholder blocks while loading, and after a failure that the memories
+ * could not be loaded, with a way to try again.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Memory } from '@/backend/records';
-import { Heading, Text, THEME } from '@/ui';
+import { Heading, LoadFailure, Text, THEME } from '@/ui';
 
 import { MemoriesSkeleton } from './memories-skeleton';
 import { MemoryItem } from './memory-item';
@@ -19,11 +19,13 @@ export type MemoriesProps = {
   memories: readonly Memory[] | undefined;
   /** A request for the list is running. */
   isLoading: boolean;
+  /** Given when the newest request failed: fetches the list again. */
+  onRetry?: () => void;
 };
 
 const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
-export function Memories({ memories, isLoading }: MemoriesProps) {
+export function Memories({ memories, isLoading, onRetry }: MemoriesProps) {
   const router = useRouter();
   const shown = !isLoading && memories ? memories : undefined;
 
@@ -43,7 +45,9 @@ export function Memories({ memories, isLoading }: MemoriesProps) {
           <MaterialCommunityIcons name="plus-circle" size={28} color={THEME.primary} />
         </Pressable>
       </View>
-      {!shown ? (
+      {onRetry ? (
+        <LoadFailure text="Could not load your memories" onRetry={onRetry} />
+      ) : !shown ? (
         <MemoriesSkeleton />
       ) : shown.length === 0 ? (
         <Text numberOfLines={1} shouldShrinkToFit align="center" style={styles.empty}>

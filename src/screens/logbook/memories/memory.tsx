@@ -14,7 +14,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/auth/context';
 import { useGetMemoryQuery, useRemoveMemoryMutation } from '@/backend/corvane-api';
 import { formatLocalDate, log } from '@/core';
-import { Heading, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
+import { FailureToast, Heading, SomethingWentWrongToast, SuccessToast, Text, THEME } from '@/ui';
 import { ActionBar, ActionButton } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
@@ -43,7 +43,7 @@ export function Memory() {
       await removeMemory({ UserId: user?.Id, Id: memoryId }).unwrap();
     } catch (failure) {
       log.warn('RemoveUserMemory failed or was refused', failure);
-      SomethingWentWrongToast();
+      FailureToast(failure);
       return;
     }
     SuccessToast('Deleted Memory');

@@ -15,7 +15,16 @@ import { useCreateMemoryMutation } from '@/backend/corvane-api';
 import { errorText } from '@/backend/error-text';
 import { log, textLimit } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { Button, ErrorToast, Heading, SuccessToast, Text, TextField, THEME } from '@/ui';
+import {
+  Button,
+  CloseFailureToasts,
+  FailureToast,
+  Heading,
+  SuccessToast,
+  Text,
+  TextField,
+  THEME,
+} from '@/ui';
 import { NEW_MEMORY_PHOTO, PhotoSheet, addedImage, photoUri, usePhotoChoice } from '@/ui/photo';
 
 export function NewMemory() {
@@ -38,9 +47,10 @@ export function NewMemory() {
       }).unwrap();
     } catch (error) {
       log.warn('CreateUserMemory failed or was refused', error);
-      ErrorToast(errorText(error));
+      FailureToast(error, errorText(error));
       return;
     }
+    CloseFailureToasts();
     SuccessToast('Saved memory');
     router.back();
   }

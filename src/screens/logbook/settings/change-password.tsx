@@ -13,10 +13,11 @@ import { getCredentials, storeCredentials } from '@/auth/credentials';
 import { log } from '@/core';
 import { newPasswordProblem } from '@/screens/auth/outcomes';
 import {
+  CloseFailureToasts,
   ErrorToast,
+  FailureToast,
   Heading,
   NewPasswordFields,
-  SomethingWentWrongToast,
   SuccessToast,
 } from '@/ui';
 
@@ -39,17 +40,18 @@ export function ChangePassword() {
       const result = await changePassword(user?.EmailAddress, stored?.password, password);
       if (!result.ok) {
         // No answer from the service: its words, not the machine's.
-        if (result.isExchangeFailure) SomethingWentWrongToast();
+        if (result.isExchangeFailure) FailureToast(result);
         else ErrorToast(result.message);
         return;
       }
+      CloseFailureToasts();
       SuccessToast('Updated password');
       const email = result.value.EmailAddress ?? user?.EmailAddress;
       if (email !== undefined) await storeCredentials({ email, password });
       router.back();
     } catch (error) {
       log.error('Changing the password failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

@@ -15,7 +15,7 @@ import {
   CheckBox,
   DialogFrame,
   ErrorToast,
-  SomethingWentWrongToast,
+  FailureToast,
   SuccessToast,
   Text,
   TextField,
@@ -63,14 +63,14 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
           setPassword('');
           onClose();
         } else {
-          ErrorToast(deletionRefusalText(result.message));
+          FailureToast(result, deletionRefusalText(result.message));
         }
       } else {
         ErrorToast('Enter your password');
       }
     } catch (error) {
       log.error('Deleting the account failed', error);
-      SomethingWentWrongToast();
+      FailureToast(error);
     } finally {
       setBusy(false);
     }

@@ -18,7 +18,13 @@ import { useGetUserAvatarQuery, useSetUserAvatarMutation } from '@/backend/corva
 import type { CorvaneUser } from '@/backend/records';
 import { isBlank, log, phoneE164 } from '@/core';
 import { randomUUID } from '@/platform/random';
-import { AsyncAlertYesRedNo, ErrorToast, SomethingWentWrongToast, SuccessToast } from '@/ui';
+import {
+  AsyncAlertYesRedNo,
+  CloseFailureToasts,
+  ErrorToast,
+  FailureToast,
+  SuccessToast,
+} from '@/ui';
 import { ACCOUNT_PHOTO, editedImage, usePhotoChoice, type HeldPhoto } from '@/ui/photo';
 
 import {
@@ -104,7 +110,7 @@ export function useAccountForm() {
 
   const { error: avatarError } = avatar;
   useEffect(() => {
-    if (avatarError) SomethingWentWrongToast();
+    if (avatarError) FailureToast(avatarError);
   }, [avatarError]);
 
   const latest = useRef({ photo, storedUrl, user, isChanged });
@@ -134,7 +140,7 @@ export function useAccountForm() {
           Callsign: values.Callsign,
         });
         if (!result.ok) {
-          ErrorToast(profileRefusalText(result.message));
+          FailureToast(result, profileRefusalText(result.message));
           return;
         }
         sentPhoto.current = held;
@@ -146,16 +152,17 @@ export function useAccountForm() {
           }).unwrap();
         } catch (error) {
           log.warn('SetAppUserAvatar failed', error);
-          SomethingWentWrongToast(); // the personal data is saved; the photo change is kept to try again
+          FailureToast(error); // the personal data is saved; the photo change is kept to try again
           return;
         }
+        CloseFailureToasts();
         SuccessToast('Saved changes');
         latest.current.isChanged = false;
         setChanged(false);
         if (shouldGoBack) router.back();
       } catch (error) {
         log.error('Saving the account failed', error);
-        SomethingWentWrongToast();
+        FailureToast(error);
       }
     },
     [updateUser, setUserAvatar, router],
