@@ -270,21 +270,61 @@ describe('names that are no names', () => {
     expect(response.status).toBe(200);
     expect(response.json()).toBeGreaterThan(0);
   });
+});
 
+describe('bodies that are not what they say', () => {
+  const MULTIPART = 'multipart/form-data; boundary=xyz';
+  const filePart =
+    '--xyz\r\nContent-Disposition: form-data; name="Image"; filename="a.jpg"\r\n' +
+    'Content-Type: image/jpeg\r\n\r\n';
+  const aircraft = form({ UserId: 1, Name: 'Form', AircraftTypeId: 2 });
   it.each([
-    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    ['a multipart body without a boundary', 'AddUserAircraft', 'multipart/form-data', '--x\r\n'],
+    ['an empty boundary', 'AddUserAircraft', 'multipart/form-data; boundary=', '--x\r\n'],
     [
-      'cut short',
-      'multipart/form-data; boundary=xyz',
+      'a multipart body cut short in a field',
+      'AddUserAircraft',
+      MULTIPART,
       '--xyz\r\nContent-Disposition: form-data; name="UserId"\r\n\r\n1',
     ],
-    ['with a broken part header', 'multipart/form-data; boundary=xyz', '--xyz\r\nnonsense\r\n\r\n'],
-  ])('answers a multipart body %s with 400', async (_, contentType, body) => {
-    const response = await http(`${sandbox.url}/Rookwing/v1/AddUserAircraft`, {
+    [
+      'a multipart body cut short in a file',
+      'AddUserAircraft',
+      MULTIPART,
+      `${filePart}\xff\xd8\xff\xe0`,
+    ],
+    ['a multipart body cut short in a file', 'SetAppUserAvatar', MULTIPART, `${filePart}abcd`],
+    ['a broken part header', 'AddUserAircraft', MULTIPART, '--xyz\r\nnonsense\r\n\r\n'],
+    ['another boundary than the header’s', 'CreateUserMemory', MULTIPART, '--abc\r\n\r\n--abc--'],
+    ['JSON as multipart', 'AddUserAircraft', MULTIPART, '{"UserId":1}'],
+    ['a form on an upload', 'AddUserAircraft', FORM, aircraft],
+    ['a form on LogFlight', 'LogFlight', FORM, 'UserId=1'],
+    ['text of no type the service reads', 'GetAllUserAircraft', 'text/plain', 'UserId=1'],
+    ['a broken escape in a form', 'GetAllUserAircraft', FORM, 'UserId=%zz'],
+    ['bytes that are no UTF-8 in a form', 'Login', FORM, 'username=%E0%A4&password=x'],
+    ['JSON cut short', 'LogFlight', 'application/json', '{"UserId":'],
+    ['JSON that is no object', 'LogFlight', 'application/json', '[1]'],
+    ['JSON that is a string', 'GetAllUserAircraft', 'application/json', '"UserId"'],
+  ])('answers %s (%s) with 400 and serves on', async (_, path, contentType, body) => {
+    const response = await http(`${sandbox.url}/Rookwing/v1/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: Buffer.from(body, 'latin1'),
+    });
+    expect(response.status).toBe(400);
+    const next = await post('GetAllUserAircraft', { UserId: 1 });
+    expect(next.status).toBe(200);
+    expect((next.json() as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('still takes what the app sends: a form and an upload', async () => {
+    expect((await post('GetAllUserAircraft', { UserId: 1, Name: 'a+b%20c' })).status).toBe(200);
+    const { body, contentType } = multipart({ UserId: '1', Name: 'Upload', AircraftTypeId: '2' });
+    const upload = await http(`${sandbox.url}/Rookwing/v1/AddUserAircraft`, {
       method: 'POST',
       headers: { 'Content-Type': contentType },
       body,
     });
-    expect(response.status).toBe(400);
+    expect(upload.json()).toBeGreaterThan(0);
   });
 });

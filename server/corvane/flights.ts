@@ -37,8 +37,8 @@ export function userFlightEntries(
   return flightEntries(db, request, userFlights(db, userId, limit));
 }
 
-export function flightOperations({ db, post }: OperationScope): void {
-  post('LogFlight', (f, _request, reply) => {
+export function flightOperations({ db, post, postJson }: OperationScope): void {
+  postJson('LogFlight', (f, _request, reply) => {
     const userId = typeof f.UserId === 'number' ? f.UserId : int(f, 'UserId');
     const moduleId =
       typeof f.UserRemoteIdId === 'number' ? f.UserRemoteIdId : int(f, 'UserRemoteIdId');
