@@ -6,7 +6,7 @@
  */
 import { isKnownAltitude, isKnownPosition, isKnownSpeed } from '../src/core';
 
-import { encodePng, Raster } from './images';
+import { encodePng, Raster, type Rgb } from './images';
 
 export type TrackPoint = {
   Lat: number;
@@ -119,6 +119,83 @@ function round(value: number, decimals: number): number {
   return Math.round(value * factor) / factor;
 }
 
+/**
+ * How far the pen may travel in one route picture, in pixels: each pixel of
+ * travel stamps a disc, so this bounds a drawing's time (some 20 ms here). A
+ * day's track of 60,000 points can zigzag across the picture at every point,
+ * 14 million pixels of travel; an hour's flight travels a few thousand.
+ */
+export const PEN_TRAVEL_BUDGET_PX = 100_000;
+
+type Xy = readonly [number, number];
+
+/** The discs `Raster.line` stamps along a path. */
+function penTravel(path: readonly Xy[]): number {
+  let travel = 0;
+  // Indexes, not destructuring: this runs over every point of the longest tracks.
+  for (let i = 1; i < path.length; i++) {
+    const from = path[i - 1]!;
+    const to = path[i]!;
+    travel += Math.max(1, Math.ceil(Math.hypot(to[0] - from[0], to[1] - from[1]))) + 1;
+  }
+  return travel;
+}
+
+/**
+ * `count` points of a path that keep its look (largest-triangle-three-buckets:
+ * in each run of points, the one that bends the path most), ends included.
+ */
+function largestTriangles(path: readonly Xy[], count: number): Xy[] {
+  if (count >= path.length || count < 3) return count < 3 ? [path[0]!, path.at(-1)!] : [...path];
+  const kept: Xy[] = [path[0]!];
+  const bucket = (path.length - 2) / (count - 2);
+  let a = path[0]!;
+  for (let i = 0; i < count - 2; i++) {
+    // The next run's average is the third corner of the triangle.
+    const nextStart = Math.floor((i + 1) * bucket) + 1;
+    const nextEnd = Math.min(Math.floor((i + 2) * bucket) + 1, path.length);
+    let avgX = 0;
+    let avgY = 0;
+    for (let j = nextStart; j < nextEnd; j++) {
+      avgX += path[j]![0];
+      avgY += path[j]![1];
+    }
+    avgX /= nextEnd - nextStart;
+    avgY /= nextEnd - nextStart;
+    let best = path[nextStart - 1]!;
+    let bestArea = -1;
+    for (let j = Math.floor(i * bucket) + 1; j < nextStart; j++) {
+      const p = path[j]!;
+      const area = Math.abs((a[0] - avgX) * (p[1] - a[1]) - (a[0] - p[0]) * (avgY - a[1]));
+      if (area > bestArea) {
+        bestArea = area;
+        best = path[j]!;
+      }
+    }
+    kept.push(best);
+    a = best;
+  }
+  kept.push(path.at(-1)!);
+  return kept;
+}
+
+/**
+ * The path the pen draws: the track itself when its travel is within the
+ * budget (every normal flight, drawn exactly as it was logged), else fewer of
+ * its points, chosen to keep its look, until it is. A subset of a path is
+ * never longer than the path, and halving the count ends at two points.
+ */
+export function penPath(path: readonly Xy[], budget = PEN_TRAVEL_BUDGET_PX): readonly Xy[] {
+  const travel = penTravel(path);
+  if (travel <= budget) return path;
+  let count = Math.max(2, Math.floor((path.length * budget) / travel));
+  for (;;) {
+    const fewer = largestTriangles(path, count);
+    if (count <= 2 || penTravel(fewer) <= budget) return fewer;
+    count = Math.floor(count / 2);
+  }
+}
+
 /** A square picture of the track: violet line, green start, red end, on a faint grid. */
 export function routePicture(points: readonly TrackPoint[], size = 320): Buffer {
   const raster = new Raster(size, size, [236, 240, 233]);
@@ -146,17 +223,20 @@ export function routePicture(points: readonly TrackPoint[], size = 320): Buffer 
     const scale = (size - 2 * margin) / span;
     const offsetX = (size - (maxX - minX) * scale) / 2;
     const offsetY = (size - (maxY - minY) * scale) / 2;
-    const xy = (p: TrackPoint): [number, number] => [
+    const xy = (p: TrackPoint): Xy => [
       offsetX + (p.Lon * cos - minX) * scale,
       size - (offsetY + (p.Lat - minY) * scale),
     ];
-    for (let i = 1; i < points.length; i++) {
-      const [x0, y0] = xy(points[i - 1]!);
-      const [x1, y1] = xy(points[i]!);
-      raster.line(x0, y0, x1, y1, 4, [139, 92, 246]);
+    const path = penPath(points.map(xy));
+    const violet: Rgb = [139, 92, 246];
+    for (let i = 1; i < path.length; i++) {
+      const from = path[i - 1]!;
+      const to = path[i]!;
+      raster.line(from[0], from[1], to[0], to[1], 4, violet);
     }
-    const [sx, sy] = xy(points[0]!);
-    const [ex, ey] = xy(points[points.length - 1]!);
+    // The ends as logged, whatever the pen drew between them.
+    const [sx, sy] = path[0]!;
+    const [ex, ey] = path.at(-1)!;
     raster.dot(sx, sy, 7, [34, 160, 80]);
     raster.dot(ex, ey, 7, [220, 50, 50]);
   }

@@ -12,7 +12,7 @@ import {
   VERIFY_ATTEMPTS_PER_MINUTE,
   VERIFY_LOCKOUT_MS,
 } from './corvane';
-import { routePicture } from './flight-figures';
+import { PEN_TRAVEL_BUDGET_PX, penPath, routePicture } from './flight-figures';
 import { DEMO_PILOT } from './seed';
 import { http, multipart } from './test-http';
 
@@ -36,6 +36,13 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** Laps of a 120 m circuit, one point every 1.5 s, as [lon, lat]. */
+const circuit = (count: number) =>
+  Array.from({ length: count }, (_, i) => [
+    -0.1276 + Math.cos(i / 8) * 0.0017,
+    51.5072 + Math.sin(i / 8) * 0.0011,
+  ]);
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
@@ -235,6 +242,60 @@ describe('sizes', () => {
       }),
     });
     expect(response.status).toBe(400);
+  });
+
+  /** A day's track that turns back across its whole width at every point. */
+  const zigzag = (count: number) =>
+    Array.from({ length: count }, (_, i) => [-0.13 + (i / count) * 0.01, 51.5 + (i % 2) * 0.01]);
+
+  it('draws the route of the longest flight once, in well under a second, and again when its track changes', async () => {
+    const logged = await http(`${sandbox.url}/Rookwing/v1/LogFlight`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        UserId: 1,
+        UserRemoteIdId: 1,
+        Coordinates: zigzag(MAX_FLIGHT_POINTS),
+        HorizontalSpeeds: [],
+        Altitudes: [],
+        Timestamps: ['2025-01-01T10:00:00.000Z', '2025-01-01T11:00:00.000Z'],
+      }),
+    });
+    const id = logged.json() as number;
+    const picture = () => http(`${sandbox.url}/files/routes/${id}.png`);
+    const started = Date.now();
+    const first = await picture();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(first.headers['content-type']).toBe('image/png');
+    expect((await picture()).body).toEqual(first.body);
+    expect(
+      sandbox.db.prepare('SELECT 1 FROM route_pictures WHERE FlightId = ?').get(id),
+    ).toBeTruthy();
+    sandbox.db.prepare('UPDATE flights SET Points = ? WHERE Id = ?').run(
+      JSON.stringify([
+        { Lat: 51.5, Lon: -0.12 },
+        { Lat: 51.51, Lon: -0.11 },
+      ]),
+      id,
+    );
+    expect((await picture()).body).not.toEqual(first.body);
+  });
+
+  it.each([
+    ['an hour’s circuit', 'as logged', circuit(2400)],
+    ['a day of zigzags', 'with fewer points', zigzag(MAX_FLIGHT_POINTS)],
+  ])('draws %s %s, the pen travelling within its budget', (_, drawn, lonLat) => {
+    const path = lonLat.map(
+      ([lon, lat]) => [(lon! + 0.13) * 24_300, (51.51 - lat!) * 24_300] as const,
+    );
+    const pen = penPath(path);
+    if (drawn === 'as logged') expect(pen).toBe(path);
+    else expect(pen.length).toBeLessThan(path.length);
+    expect([pen[0], pen.at(-1)]).toEqual([path[0], path.at(-1)]);
+    let travel = 0;
+    for (let i = 1; i < pen.length; i++)
+      travel += Math.hypot(pen[i]![0] - pen[i - 1]![0], pen[i]![1] - pen[i - 1]![1]);
+    expect(travel).toBeLessThan(PEN_TRAVEL_BUDGET_PX);
   });
 
   it('draws the route of a long flight', () => {
