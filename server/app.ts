@@ -150,6 +150,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     appScheme: 'rookwing',
     visionKey: options.visionKey ?? process.env.SANDBOX_VISION_KEY ?? 'sandbox-vision-key',
     log,
+    afterReset: [],
   };
 
   const simulator = new Simulator({ demoSerial: DEMO_MODULE_SERIAL, centre: DEFAULT_CENTRE, log });
@@ -300,6 +301,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     scenario = wanted;
     seed(db, scenario);
     outbox.length = 0;
+    for (const forget of ctx.afterReset) forget();
     log(`store reset to the ${scenario} scenario`);
     return sendJson(reply, { scenario });
   });

@@ -8,7 +8,11 @@ import { WebSocket } from 'ws';
 import { startSandbox, type Sandbox } from './app';
 import {
   MAX_FLIGHT_POINTS,
+  SIGN_IN_ATTEMPTS,
+  SIGN_IN_LOCKOUT_MS,
+  SIGN_IN_WINDOW_MS,
   TEXT_LIMITS,
+  TOO_MANY_ATTEMPTS,
   VERIFY_ATTEMPTS_PER_MINUTE,
   VERIFY_LOCKOUT_MS,
 } from './corvane';
@@ -176,7 +180,13 @@ describe('Verify', () => {
     }[];
     return outbox.filter((m) => m.to === phone).at(-1)!.code!;
   }
-  const verify = (code: string) => post('Verify', { ActivationCode: code });
+  const verify = (code: string, from?: string) =>
+    http(`${sandbox.url}/Rookwing/v1/Verify`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form({ ActivationCode: code }),
+      localAddress: from,
+    });
 
   it('takes a few wrong codes a minute, then refuses the client for a while, right code or not', async () => {
     const code = await pendingPilot(1);
@@ -201,6 +211,122 @@ describe('Verify', () => {
     expect((await verify(code)).json()).toMatchObject({ Callsign: 'Guesser 2' });
     // A code matches only an account that is waiting for one.
     expect((await verify(code)).json()).toBe('Please check activation code');
+  });
+
+  it('refuses an account whose code is guessed at from many addresses, for a while, right code or not', async () => {
+    const code = await pendingPilot(3);
+    const wrong = code === '000000' ? '000001' : '000000';
+    // One wrong code from each address: no address is locked, the account is.
+    for (let i = 0; i < VERIFY_ATTEMPTS_PER_MINUTE; i++) {
+      clock += 1000;
+      await verify(wrong, `127.0.0.${10 + i}`);
+    }
+    const refused = await verify(code, '127.0.0.99');
+    expect(refused.status).toBe(429);
+    expect(refused.json()).toBe('Please check activation code');
+    // The guesses were not at the code of a pilot who registers after them.
+    const later = await pendingPilot(4);
+    expect((await verify(later, '127.0.0.10')).json()).toMatchObject({ Callsign: 'Guesser 4' });
+    clock += VERIFY_LOCKOUT_MS;
+    expect((await verify(code, '127.0.0.99')).json()).toMatchObject({ Callsign: 'Guesser 3' });
+  });
+});
+
+describe('sign-in', () => {
+  const send = (path: string, fields: Record<string, string>, from?: string) =>
+    http(`${sandbox.url}/Rookwing/v1/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: form(fields),
+      localAddress: from,
+    });
+  const signIn = (username: string, password: string, from?: string) =>
+    send('Login', { username, password }, from);
+  let pilots = 0;
+  /** A pilot of their own for each test, so one test's lock is no other's. */
+  async function pilot(name: string) {
+    const email = `${name}@pilot.test`;
+    const phone = `+1555777${String(1000 + ++pilots)}`;
+    await post('Register', {
+      EmailAddress: email,
+      password: 'Right#Pass1',
+      Callsign: name,
+      PhoneNumber: phone,
+    });
+    return { email, password: 'Right#Pass1' };
+  }
+
+  it('locks an account after wrong passwords from any address, for a while, right password or not', async () => {
+    const { email, password } = await pilot('locked');
+    for (let i = 0; i < SIGN_IN_ATTEMPTS; i++) {
+      clock += 1000;
+      expect((await signIn(email, 'Wrong#Pass1', `127.0.0.${20 + i}`)).status).toBe(401);
+    }
+    const refused = await signIn(email, password, '127.0.0.99');
+    expect(refused.status).toBe(429);
+    expect(refused.json()).toBe(TOO_MANY_ATTEMPTS);
+    // Another account signs in meanwhile.
+    expect((await signIn(DEMO_PILOT.email, DEMO_PILOT.password)).json()).toMatchObject({
+      Callsign: DEMO_PILOT.callsign,
+    });
+    clock += SIGN_IN_LOCKOUT_MS;
+    expect((await signIn(email, password)).status).toBe(200);
+  });
+
+  it('counts only wrong passwords within the window, and a right one clears the count', async () => {
+    const { email, password } = await pilot('careless');
+    const almost = async () => {
+      for (let i = 0; i < SIGN_IN_ATTEMPTS - 1; i++) await signIn(email, 'Wrong#Pass1');
+    };
+    await almost();
+    expect((await signIn(email, password)).status).toBe(200);
+    await almost();
+    clock += SIGN_IN_WINDOW_MS;
+    await almost();
+    expect((await signIn(email, password)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'ChangePassword',
+      (email: string, password: string) => ({
+        Email: email,
+        OldPassword: password,
+        NewPassword: 'New#Pass12',
+      }),
+    ],
+    [
+      'DeleteAccount',
+      (email: string, password: string) => ({ EmailAddress: email, Password: password }),
+    ],
+  ])('counts the wrong passwords of %s against the same lock', async (path, fields) => {
+    const { email, password } = await pilot(`guessed-${path}`);
+    for (let i = 0; i < SIGN_IN_ATTEMPTS; i++) await send(path, fields(email, 'Wrong#Pass1'));
+    for (const refused of [
+      await signIn(email, password),
+      await send(path, fields(email, password)),
+    ]) {
+      expect(refused.status).toBe(429);
+      expect(refused.json()).toBe(TOO_MANY_ATTEMPTS);
+    }
+  });
+
+  it('forgets every lock when the store is reset', async () => {
+    const other = await startSandbox({ port: 0, scenario: 'demo', simulator: { tickMs: 0 } });
+    try {
+      const login = (password: string) =>
+        http(`${other.url}/Rookwing/v1/Login`, {
+          method: 'POST',
+          headers: { 'Content-Type': FORM },
+          body: form({ username: other.demo.email, password }),
+        });
+      for (let i = 0; i < SIGN_IN_ATTEMPTS; i++) await login('Wrong#Pass1');
+      expect((await login(other.demo.password)).status).toBe(429);
+      await http(`${other.url}/dev/reset?scenario=demo`, { method: 'POST' });
+      expect((await login(other.demo.password)).status).toBe(200);
+    } finally {
+      await other.close();
+    }
   });
 });
 

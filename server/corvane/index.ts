@@ -27,7 +27,14 @@ import { operationTable, type Operation } from './operations';
 import { remoteIdOperations } from './remote-ids';
 import { settingOperations } from './settings';
 
-export { VERIFY_ATTEMPTS_PER_MINUTE, VERIFY_LOCKOUT_MS } from './accounts';
+export {
+  SIGN_IN_ATTEMPTS,
+  SIGN_IN_LOCKOUT_MS,
+  SIGN_IN_WINDOW_MS,
+  TOO_MANY_ATTEMPTS,
+  VERIFY_ATTEMPTS_PER_MINUTE,
+  VERIFY_LOCKOUT_MS,
+} from './accounts';
 export { MAX_FLIGHT_POINTS, MAX_TEXT_LENGTH, TEXT_LIMITS } from './limits';
 export { BANNER_PATH } from './records';
 export { GPS_INTERVAL_MS } from './settings';
