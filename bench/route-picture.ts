@@ -86,6 +86,16 @@ export async function routePictureBenchmarks(): Promise<string[]> {
       `${(differingPixels(dayNow.last, dayBefore.last) * 100).toFixed(1)}% of its pixels differ`,
   );
 
+  // Over the budget but no zigzag: the laps come out through fewer points, the look nearly kept.
+  const laps = circuit(MAX_FLIGHT_POINTS);
+  const lapsNow = await timed(() => routePicture(laps));
+  const lapsBefore = await timed(() => routePictureBefore(laps), 0);
+  lines.push(
+    `  a day’s laps, ${MAX_FLIGHT_POINTS.toLocaleString('en-US')} points    ${ms(lapsNow.ms).padStart(9)}, ` +
+      `before ${ms(lapsBefore.ms)}: ${Math.round(lapsBefore.ms / lapsNow.ms)} times as fast; ` +
+      `${(differingPixels(lapsNow.last, lapsBefore.last) * 100).toFixed(1)}% of its pixels differ`,
+  );
+
   const sandbox = await startSandbox({ port: 0, scenario: 'demo', simulator: { tickMs: 0 } });
   try {
     const logged = await http(`${sandbox.url}/Rookwing/v1/LogFlight`, {

@@ -120,12 +120,17 @@ function round(value: number, decimals: number): number {
 }
 
 /**
- * How far the pen may travel in one route picture, in pixels: each pixel of
- * travel stamps a disc, so this bounds a drawing's time (some 20 ms here). A
- * day's track of 60,000 points can zigzag across the picture at every point,
- * 14 million pixels of travel; an hour's flight travels a few thousand.
+ * How far the pen travels over a route picture, in pixels, before it is drawn
+ * another way. The pen stamps a disc at every pixel of travel: an hour's
+ * flight travels a few thousand, but a day's track of 60,000 points can turn
+ * back across the picture at every point, 14 million pixels, seconds of
+ * stamping. Beyond `EXACT_PEN_TRAVEL_PX` the line's centre is traced and
+ * thickened once per pixel it crosses, so a retraced circuit costs no more
+ * than one lap; beyond `MAX_PEN_TRAVEL_PX` the centre is traced through fewer
+ * of the track's points. Either way a drawing takes tens of milliseconds.
  */
-export const PEN_TRAVEL_BUDGET_PX = 100_000;
+export const EXACT_PEN_TRAVEL_PX = 100_000;
+export const MAX_PEN_TRAVEL_PX = 1_000_000;
 
 type Xy = readonly [number, number];
 
@@ -181,18 +186,54 @@ function largestTriangles(path: readonly Xy[], count: number): Xy[] {
 
 /**
  * The path the pen draws: the track itself when its travel is within the
- * budget (every normal flight, drawn exactly as it was logged), else fewer of
- * its points, chosen to keep its look, until it is. A subset of a path is
- * never longer than the path, and halving the count ends at two points.
+ * budget, else fewer of its points, chosen to keep its look, until it is. A
+ * subset of a path is never longer than the path, and halving the count ends
+ * at two points.
  */
-export function penPath(path: readonly Xy[], budget = PEN_TRAVEL_BUDGET_PX): readonly Xy[] {
-  const travel = penTravel(path);
+export function penPath(
+  path: readonly Xy[],
+  budget = MAX_PEN_TRAVEL_PX,
+  travel = penTravel(path),
+): readonly Xy[] {
   if (travel <= budget) return path;
   let count = Math.max(2, Math.floor((path.length * budget) / travel));
   for (;;) {
     const fewer = largestTriangles(path, count);
     if (count <= 2 || penTravel(fewer) <= budget) return fewer;
     count = Math.floor(count / 2);
+  }
+}
+
+const VIOLET: Rgb = [139, 92, 246];
+
+/**
+ * A long line drawn in two passes: its centre traced first, sampled as
+ * `Raster.line` samples it and kept to the nearest half pixel, then the pen
+ * stamped once on each half pixel the centre crossed, so the stamping costs
+ * at most four discs per pixel of the picture however often the line
+ * crosses it.
+ */
+function traceThenThicken(raster: Raster, path: readonly Xy[], width: number, colour: Rgb): void {
+  const columns = raster.width * 2;
+  const rows = raster.height * 2;
+  const centres = new Uint8Array(columns * rows);
+  for (let i = 1; i < path.length; i++) {
+    const from = path[i - 1]!;
+    const to = path[i]!;
+    const dx = to[0] - from[0];
+    const dy = to[1] - from[1];
+    const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy)));
+    const stepX = (2 * dx) / steps;
+    const stepY = (2 * dy) / steps;
+    for (let step = 0; step <= steps; step++) {
+      // The track lies inside the picture, where `| 0` of a value shifted by a half is Math.round.
+      const x = (2 * from[0] + stepX * step + 0.5) | 0;
+      const y = (2 * from[1] + stepY * step + 0.5) | 0;
+      if (x >= 0 && y >= 0 && x < columns && y < rows) centres[y * columns + x] = 1;
+    }
+  }
+  for (let i = 0; i < centres.length; i++) {
+    if (centres[i]) raster.dot((i % columns) / 2, Math.floor(i / columns) / 2, width / 2, colour);
   }
 }
 
@@ -227,13 +268,16 @@ export function routePicture(points: readonly TrackPoint[], size = 320): Buffer 
       offsetX + (p.Lon * cos - minX) * scale,
       size - (offsetY + (p.Lat - minY) * scale),
     ];
-    const path = penPath(points.map(xy));
-    const violet: Rgb = [139, 92, 246];
-    for (let i = 1; i < path.length; i++) {
-      const from = path[i - 1]!;
-      const to = path[i]!;
-      raster.line(from[0], from[1], to[0], to[1], 4, violet);
-    }
+    const track = points.map(xy);
+    const travel = penTravel(track);
+    const path = penPath(track, MAX_PEN_TRAVEL_PX, travel);
+    if (travel <= EXACT_PEN_TRAVEL_PX) {
+      for (let i = 1; i < path.length; i++) {
+        const from = path[i - 1]!;
+        const to = path[i]!;
+        raster.line(from[0], from[1], to[0], to[1], 4, VIOLET);
+      }
+    } else traceThenThicken(raster, path, 4, VIOLET);
     // The ends as logged, whatever the pen drew between them.
     const [sx, sy] = path[0]!;
     const [ex, ey] = path.at(-1)!;

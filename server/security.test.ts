@@ -3,6 +3,7 @@
  * The sandbox runs beside a developer's browser: what a web page elsewhere,
  * a name that resolves to this machine, or a sender of bad bodies can do.
  */
+import { PNG } from 'pngjs';
 import { WebSocket } from 'ws';
 
 import { startSandbox, type Sandbox } from './app';
@@ -16,7 +17,7 @@ import {
   VERIFY_ATTEMPTS_PER_MINUTE,
   VERIFY_LOCKOUT_MS,
 } from './corvane';
-import { PEN_TRAVEL_BUDGET_PX, penPath, routePicture } from './flight-figures';
+import { MAX_PEN_TRAVEL_PX, penPath, routePicture } from './flight-figures';
 import { DEMO_PILOT } from './seed';
 import { http, multipart } from './test-http';
 
@@ -421,7 +422,23 @@ describe('sizes', () => {
     let travel = 0;
     for (let i = 1; i < pen.length; i++)
       travel += Math.hypot(pen[i]![0] - pen[i - 1]![0], pen[i]![1] - pen[i - 1]![1]);
-    expect(travel).toBeLessThan(PEN_TRAVEL_BUDGET_PX);
+    expect(travel).toBeLessThan(MAX_PEN_TRAVEL_PX);
+  });
+
+  it('draws a day of laps as the circuit they retrace, not as a band', () => {
+    const violetPixels = (lonLat: number[][]) => {
+      const { data } = PNG.sync.read(
+        routePicture(lonLat.map(([Lon, Lat]) => ({ Lat: Lat!, Lon: Lon! }))),
+      );
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] === 139 && data[i + 1] === 92 && data[i + 2] === 246) count++;
+      }
+      return count;
+    };
+    // Laps at other phases widen the line a little; chords across the circuit would fill it.
+    const lap = violetPixels(circuit(52));
+    expect(Math.abs(violetPixels(circuit(MAX_FLIGHT_POINTS)) - lap) / lap).toBeLessThan(0.2);
   });
 
   it('draws the route of a long flight', () => {
