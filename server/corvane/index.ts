@@ -48,7 +48,11 @@ export { GPS_INTERVAL_MS } from './settings';
 function bodyRefusal(request: FastifyRequest, operation: Operation): string | undefined {
   const { body } = request;
   const isJson = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
-  if (isJson && (body === null || typeof body !== 'object' || Array.isArray(body)))
+  if (
+    isJson &&
+    body !== undefined &&
+    (body === null || typeof body !== 'object' || Array.isArray(body))
+  )
     return 'Malformed JSON body';
   if (typeof body === 'string' && body !== '') return 'Unreadable body';
   if (operation.body === 'multipart' && !(body instanceof MultipartBody))
