@@ -109,6 +109,30 @@ function originsOf(address: string): string[] {
 function badRequest(message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
+/**
+ * The fields of a form body, or undefined when its escapes are broken (a "%"
+ * without two hex digits, bytes that are no UTF-8): URLSearchParams would
+ * quietly make something else of them.
+ */
+export function formFields(body: string): Record<string, string> | undefined {
+  const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
+  try {
+    return Object.fromEntries(
+      body
+        .split('&')
+        .filter((pair) => pair !== '')
+        .map((pair) => {
+          const at = pair.indexOf('=');
+          return at < 0
+            ? [decode(pair), '']
+            : [decode(pair.slice(0, at)), decode(pair.slice(at + 1))];
+        }),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
 const SIM_SCENARIOS: readonly SimScenarioName[] = ['demo', 'quiet', 'crowd'];
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -131,6 +155,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     appScheme: 'rookwing',
     visionKey: options.visionKey ?? process.env.SANDBOX_VISION_KEY ?? 'sandbox-vision-key',
     log,
+    afterReset: [],
   };
 
   const simulator = new Simulator({ demoSerial: DEMO_MODULE_SERIAL, centre: DEFAULT_CENTRE, log });
@@ -195,7 +220,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      const fields = formFields(body as string);
+      if (fields) done(null, fields);
+      else done(badRequest('Malformed form body'));
     },
   );
 
@@ -203,7 +230,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     // No prototype: a part named "__proto__" or "constructor" is just a field.
     const fields: Record<string, string> = Object.create(null);
     const files: Record<string, UploadedFile> = Object.create(null);
-    let failed = false;
+    let isTooLarge = false;
+    // Busboy may report an error and then close: the request is answered once.
+    let isSettled = false;
+    const settle = (error: Error | null) => {
+      if (isSettled) return;
+      isSettled = true;
+      if (error) done(error);
+      else done(null, new MultipartBody(fields, files));
+    };
+    const malformed = (error: Error) =>
+      settle(badRequest(`Malformed multipart body: ${error.message}`));
     let parser: Busboy.Busboy;
     try {
       parser = Busboy({
@@ -211,14 +248,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 50 },
       });
     } catch (error) {
-      done(badRequest(`Malformed multipart body: ${(error as Error).message}`));
+      malformed(error as Error);
       return;
     }
     parser.on('field', (name, value) => (fields[name] = value));
     parser.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => (failed = true));
+      stream.on('limit', () => (isTooLarge = true));
+      // A body cut short inside a file fails the file's stream as well as the parser; the
+      // parser's error answers the request, but an unheard stream error would end the process.
+      stream.on('error', malformed);
       stream.on('close', () => {
         files[name] = {
           data: Buffer.concat(chunks),
@@ -227,21 +267,31 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         };
       });
     });
-    parser.on('error', (error) =>
-      done(badRequest(`Malformed multipart body: ${(error as Error).message}`)),
-    );
+    parser.on('error', malformed);
     parser.on('close', () => {
-      if (failed) {
-        const error = new Error('Upload too large') as Error & { statusCode: number };
-        error.statusCode = 413;
-        done(error);
-      } else done(null, new MultipartBody(fields, files));
+      if (isTooLarge) settle(Object.assign(new Error('Upload too large'), { statusCode: 413 }));
+      else settle(null);
+    });
+    // A sender that hangs up mid-body: nothing is left to answer, but the parser is let go.
+    payload.on('error', (error) => {
+      malformed(error);
+      parser.destroy();
     });
     payload.pipe(parser);
   });
 
   // A body the app sends without a content type (some GETs carry the form header only).
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  // A Content-Type that does not parse ("multipart/form-data; boundary=") is a malformed
+  // request like any other, not a type the sandbox lacks: 400, not 415.
+  app.setErrorHandler((error: Error & { code?: string }, _request, reply) =>
+    reply.send(
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+        ? badRequest('Malformed Content-Type')
+        : error,
+    ),
+  );
 
   registerCorvane(app, ctx);
   registerSite(app, ctx);
@@ -256,6 +306,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     scenario = wanted;
     seed(db, scenario);
     outbox.length = 0;
+    for (const forget of ctx.afterReset) forget();
     log(`store reset to the ${scenario} scenario`);
     return sendJson(reply, { scenario });
   });

@@ -78,6 +78,13 @@ CREATE TABLE IF NOT EXISTS flights (
 -- The lists a pilot reads (newest first), and an aircraft's logged flights for its hours.
 CREATE INDEX IF NOT EXISTS flights_user_newest ON flights (AppUserId, StartTimeUTC DESC, Id DESC);
 CREATE INDEX IF NOT EXISTS flights_aircraft ON flights (UserAircraftId);
+-- Each flight's route picture, drawn when it is first asked for: a track that changes or
+-- goes takes its picture with it, so a picture is never older than its track.
+CREATE TABLE IF NOT EXISTS route_pictures (FlightId INTEGER PRIMARY KEY, Png BLOB NOT NULL);
+CREATE TRIGGER IF NOT EXISTS route_picture_of_changed_track AFTER UPDATE OF Points ON flights
+  BEGIN DELETE FROM route_pictures WHERE FlightId = OLD.Id; END;
+CREATE TRIGGER IF NOT EXISTS route_picture_of_deleted_flight AFTER DELETE ON flights
+  BEGIN DELETE FROM route_pictures WHERE FlightId = OLD.Id; END;
 CREATE INDEX IF NOT EXISTS aircraft_user ON aircraft (AppUserId);
 CREATE INDEX IF NOT EXISTS remote_ids_user ON remote_ids (AppUserId);
 CREATE TABLE IF NOT EXISTS badges (
@@ -122,6 +129,7 @@ const TABLES = [
   'tags',
   'aircraft',
   'flights',
+  'route_pictures',
   'badges',
   'challenges',
   'requirements',

@@ -41,6 +41,8 @@ export type SandboxContext = {
   appScheme: string;
   visionKey: string;
   log: (message: string) => void;
+  /** What else `/dev/reset` empties besides the store and the outbox (the attempt limits). */
+  afterReset: (() => void)[];
 };
 
 declare module 'fastify' {

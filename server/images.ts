@@ -18,7 +18,12 @@ export class Raster {
     fill: Rgb = [255, 255, 255],
   ) {
     this.pixels = new Uint8Array(width * height * 3);
-    for (let i = 0; i < width * height; i++) this.pixels.set(fill, i * 3);
+    const [red, green, blue] = fill;
+    for (let i = 0; i < this.pixels.length; i += 3) {
+      this.pixels[i] = red;
+      this.pixels[i + 1] = green;
+      this.pixels[i + 2] = blue;
+    }
   }
 
   set(x: number, y: number, colour: Rgb): void {
@@ -28,12 +33,30 @@ export class Raster {
     this.pixels.set(colour, (py * this.width + px) * 3);
   }
 
-  /** A filled disc, used as a round pen. */
+  /**
+   * A filled disc, used as a round pen: the pixels whose centre is within
+   * `radius`. A line stamps it at every pixel of its length, so it writes
+   * the bytes itself, within the raster's bounds, instead of through `set`.
+   */
   dot(cx: number, cy: number, radius: number, colour: Rgb): void {
     const r = Math.max(0.5, radius);
-    for (let y = Math.floor(cy - r); y <= Math.ceil(cy + r); y++) {
-      for (let x = Math.floor(cx - r); x <= Math.ceil(cx + r); x++) {
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.set(x, y, colour);
+    const r2 = r * r;
+    const red = colour[0];
+    const green = colour[1];
+    const blue = colour[2];
+    const { pixels, width } = this;
+    const left = Math.max(0, Math.floor(cx - r));
+    const right = Math.min(width - 1, Math.ceil(cx + r));
+    const top = Math.max(0, Math.floor(cy - r));
+    const bottom = Math.min(this.height - 1, Math.ceil(cy + r));
+    for (let y = top; y <= bottom; y++) {
+      const dy2 = (y - cy) ** 2;
+      for (let x = left, i = (y * width + left) * 3; x <= right; x++, i += 3) {
+        if ((x - cx) ** 2 + dy2 <= r2) {
+          pixels[i] = red;
+          pixels[i + 1] = green;
+          pixels[i + 2] = blue;
+        }
       }
     }
   }

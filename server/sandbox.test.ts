@@ -159,7 +159,6 @@ describe('Corvane refusals', () => {
     ['Verify', { ActivationCode: 'nope' }, 200, 'Please check activation code'],
     ['AddUserRemoteId', { UserId: 1, Name: 'Mine', SerialNumber: OTHER_MODULE_SERIAL }, 200, -1],
     ['AddUserRemoteId', { UserId: 999, Name: 'Ghost', SerialNumber: 'NEW123' }, 200, 0],
-    ['AddUserAircraft', { UserId: 1, Name: '', AircraftTypeId: 2 }, 200, 0],
     [
       'DeleteAccount',
       { EmailAddress: DEMO_PILOT.email, Password: 'wrong' },
@@ -377,6 +376,12 @@ describe('uploads', () => {
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+  });
+
+  it('refuses an aircraft without a name', async () => {
+    expect(
+      await upload('AddUserAircraft', { UserId: '1', Name: '', AircraftTypeId: '2' }, png),
+    ).toBe(0);
   });
 
   it('refuses a file that is not a picture', async () => {

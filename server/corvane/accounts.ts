@@ -8,15 +8,26 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { utcText } from '../db';
 import { bool, int, sendJson, text } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
+import { AttemptLimit } from './attempts';
 import type { Fields, OperationScope } from './operations';
 import { userRecord } from './records';
 import { userByEmail, userById, type UserRow } from './rows';
 
 const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 
-/** Wrong activation codes one client may send in a minute; then Verify refuses it for a while. */
+/**
+ * Wrong activation codes in a minute, from one client or against one account
+ * waiting for a code; then Verify refuses that client or account for a while.
+ */
 export const VERIFY_ATTEMPTS_PER_MINUTE = 5;
 export const VERIFY_LOCKOUT_MS = 5 * 60 * 1000;
+
+/** Wrong passwords for one account within the window; then its sign-in is refused for a while. */
+export const SIGN_IN_ATTEMPTS = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_LOCKOUT_MS = 15 * 60 * 1000;
+/** The answer (429) to a password sent for an account whose sign-in is locked. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts, try again later';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** E.164: a plus sign and 8 to 15 digits. */
@@ -25,8 +36,50 @@ const PHONE = /^\+[1-9][0-9]{7,14}$/;
 export function accountOperations({ db, ctx, post }: OperationScope): void {
   const now = () => new Date();
 
-  /** Wrong activation codes per client (its address): their times, and a lock-out. */
-  const verifyFailures = new Map<string, { times: number[]; lockedUntil: number }>();
+  const verifyRule = {
+    attempts: VERIFY_ATTEMPTS_PER_MINUTE,
+    windowMs: 60_000,
+    lockoutMs: VERIFY_LOCKOUT_MS,
+  };
+  /** Wrong activation codes per client (its address). */
+  const codesByClient = new AttemptLimit(verifyRule);
+  /**
+   * Wrong activation codes per account waiting for one. Verify names no
+   * account, only a code, so a wrong code is a guess at every waiting account's
+   * code, and counts against each: guessing from many addresses gains nothing.
+   */
+  const codesByAccount = new AttemptLimit(verifyRule);
+  /** Wrong passwords per account, wherever they come from. */
+  const passwordsByAccount = new AttemptLimit({
+    attempts: SIGN_IN_ATTEMPTS,
+    windowMs: SIGN_IN_WINDOW_MS,
+    lockoutMs: SIGN_IN_LOCKOUT_MS,
+  });
+  ctx.afterReset.push(() => {
+    codesByClient.clear();
+    codesByAccount.clear();
+    passwordsByAccount.clear();
+  });
+
+  /**
+   * Whether `password` is the account's, under the account's attempt limit:
+   * 'locked' while wrong passwords lock it. The guess is counted before the
+   * slow hash check, so a burst of guesses sent at once is held to the limit
+   * too; a right one clears the count.
+   */
+  async function checkPassword(
+    user: UserRow,
+    password: string,
+  ): Promise<'right' | 'wrong' | 'locked'> {
+    const key = String(user.Id);
+    const at = ctx.now();
+    if (passwordsByAccount.isLocked(key, at)) return 'locked';
+    if (passwordsByAccount.fail(key, at))
+      ctx.log(`account ${user.Id}: sign-in locked after wrong passwords`);
+    if (!(await verifyPassword(password, user.PasswordHash))) return 'wrong';
+    passwordsByAccount.forget(key);
+    return 'right';
+  }
 
   function sendSms(to: string, code: string) {
     ctx.outbox.push({
@@ -65,7 +118,9 @@ export function accountOperations({ db, ctx, post }: OperationScope): void {
   post('Login', async (f, _request, reply) => {
     const user = userByEmail(db, text(f, 'username'));
     const password = text(f, 'password') ?? '';
-    if (!user || !(await verifyPassword(password, user.PasswordHash))) {
+    const check = user ? await checkPassword(user, password) : 'wrong';
+    if (check === 'locked') return sendJson(reply, TOO_MANY_ATTEMPTS, 429);
+    if (!user || check === 'wrong') {
       return sendJson(reply, 'Invalid credentials', 401);
     }
     rememberDevice(user.Id, f);
@@ -120,8 +175,7 @@ export function accountOperations({ db, ctx, post }: OperationScope): void {
   post('Verify', (f, request, reply) => {
     // Six digits are few: a client that keeps guessing is refused for a while, right code or not.
     const at = ctx.now();
-    const client = verifyFailures.get(request.ip) ?? { times: [], lockedUntil: 0 };
-    if (at < client.lockedUntil) {
+    if (codesByClient.isLocked(request.ip, at)) {
       ctx.log(`Verify: ${request.ip} is locked out after wrong codes`);
       return sendJson(reply, 'Please check activation code', 429);
     }
@@ -133,14 +187,16 @@ export function accountOperations({ db, ctx, post }: OperationScope): void {
           .get(code) as UserRow | undefined)
       : undefined;
     if (!user) {
-      client.times = client.times.filter((time) => at - time < 60_000);
-      client.times.push(at);
-      if (client.times.length >= VERIFY_ATTEMPTS_PER_MINUTE) {
-        client.times = [];
-        client.lockedUntil = at + VERIFY_LOCKOUT_MS;
-      }
-      verifyFailures.set(request.ip, client);
+      codesByClient.fail(request.ip, at);
+      const waiting = db
+        .prepare('SELECT Id FROM users WHERE ActivationCode IS NOT NULL AND PhoneVerified = 0')
+        .all() as { Id: number }[];
+      for (const { Id } of waiting) codesByAccount.fail(String(Id), at);
       return sendJson(reply, 'Please check activation code');
+    }
+    if (codesByAccount.isLocked(String(user.Id), at)) {
+      ctx.log(`Verify: account ${user.Id} is locked out after wrong codes`);
+      return sendJson(reply, 'Please check activation code', 429);
     }
     db.prepare('UPDATE users SET PhoneVerified = 1, ActivationCode = NULL WHERE Id = ?').run(
       user.Id,
@@ -219,8 +275,9 @@ export function accountOperations({ db, ctx, post }: OperationScope): void {
   post('ChangePassword', async (f, _request, reply) => {
     const user = userByEmail(db, text(f, 'Email'));
     const newPassword = text(f, 'NewPassword') ?? '';
-    if (!user || !(await verifyPassword(text(f, 'OldPassword') ?? '', user.PasswordHash)))
-      return sendJson(reply, 'Invalid credentials');
+    const check = user ? await checkPassword(user, text(f, 'OldPassword') ?? '') : 'wrong';
+    if (check === 'locked') return sendJson(reply, TOO_MANY_ATTEMPTS, 429);
+    if (!user || check === 'wrong') return sendJson(reply, 'Invalid credentials');
     if (!newPassword) return sendJson(reply, 'Fail');
     db.prepare('UPDATE users SET PasswordHash = ? WHERE Id = ?').run(
       await hashPassword(newPassword),
@@ -272,8 +329,9 @@ export function accountOperations({ db, ctx, post }: OperationScope): void {
 
   post('DeleteAccount', async (f, _request, reply) => {
     const user = userByEmail(db, text(f, 'EmailAddress'));
-    if (!user || !(await verifyPassword(text(f, 'Password') ?? '', user.PasswordHash)))
-      return sendJson(reply, 'Failed to delete account');
+    const check = user ? await checkPassword(user, text(f, 'Password') ?? '') : 'wrong';
+    if (check === 'locked') return sendJson(reply, TOO_MANY_ATTEMPTS, 429);
+    if (!user || check === 'wrong') return sendJson(reply, 'Failed to delete account');
     db.transaction(() => {
       for (const [table, column] of [
         ['devices', 'UserId'],

@@ -11,7 +11,7 @@ import { aircraftSelect, userById, type AircraftRow, type ModelRow } from './row
 import { storeUpload } from './uploads';
 import { UA_TYPE_NAME } from '../../src/core';
 
-export function aircraftOperations({ db, post, get }: OperationScope): void {
+export function aircraftOperations({ db, post, postMultipart, get }: OperationScope): void {
   get('GetAircraftTypes', (_f, _request, reply) =>
     sendJson(
       reply,
@@ -36,7 +36,7 @@ export function aircraftOperations({ db, post, get }: OperationScope): void {
     return model ? sendJson(reply, modelRecord(model)) : sendEmpty(reply);
   });
 
-  post('AddUserAircraft', (f, request, reply) => {
+  postMultipart('AddUserAircraft', (f, request, reply) => {
     const userId = int(f, 'UserId');
     const name = text(f, 'Name')?.trim() ?? '';
     let typeId = int(f, 'AircraftTypeId') ?? 0;
@@ -61,7 +61,7 @@ export function aircraftOperations({ db, post, get }: OperationScope): void {
     return sendJson(reply, Number(id));
   });
 
-  post('EditUserAircraft', (f, request, reply) => {
+  postMultipart('EditUserAircraft', (f, request, reply) => {
     const userId = int(f, 'UserId') ?? -1;
     const aircraft = db
       .prepare('SELECT * FROM aircraft WHERE Id = ? AND AppUserId = ?')

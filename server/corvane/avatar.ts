@@ -5,7 +5,7 @@ import type { OperationScope } from './operations';
 import { userById } from './rows';
 import { storeUpload } from './uploads';
 
-export function avatarOperations({ db, post }: OperationScope): void {
+export function avatarOperations({ db, post, postMultipart }: OperationScope): void {
   post('GetAppUserAvatar', (f, request, reply) => {
     const user = userById(db, int(f, 'UserId'));
     if (!user) return sendEmpty(reply);
@@ -26,7 +26,7 @@ export function avatarOperations({ db, post }: OperationScope): void {
    * BadgeId −1 clears the active badge, 0 leaves it, another id activates one
    * of the user's badges. The photo fields come from the account screen only.
    */
-  post('SetAppUserAvatar', (f, request, reply) => {
+  postMultipart('SetAppUserAvatar', (f, request, reply) => {
     const files = bodyFiles(request);
     const carriesPhoto = 'RemoveImage' in f || 'Image' in f || files.Image !== undefined;
     const user = userById(db, int(f, 'UserId'));

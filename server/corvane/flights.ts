@@ -37,8 +37,8 @@ export function userFlightEntries(
   return flightEntries(db, request, userFlights(db, userId, limit));
 }
 
-export function flightOperations({ db, post }: OperationScope): void {
-  post('LogFlight', (f, _request, reply) => {
+export function flightOperations({ db, post, postJson }: OperationScope): void {
+  postJson('LogFlight', (f, _request, reply) => {
     const userId = typeof f.UserId === 'number' ? f.UserId : int(f, 'UserId');
     const moduleId =
       typeof f.UserRemoteIdId === 'number' ? f.UserRemoteIdId : int(f, 'UserRemoteIdId');
@@ -142,17 +142,29 @@ export function flightOperations({ db, post }: OperationScope): void {
   });
 }
 
-/** `/files/routes/<flight>.png`, drawn from the stored track on every request. */
+/**
+ * `/files/routes/<flight>.png`. Drawn from the stored track at the first
+ * request and kept in the store, so a picture is drawn once, however often it
+ * is shown (a long track takes tens of milliseconds, which every other request
+ * would wait for); the store drops it when its track changes.
+ */
 export function registerRoutePictures(app: FastifyInstance, db: Db): void {
+  const stored = db.prepare('SELECT Png FROM route_pictures WHERE FlightId = ?');
+  const track = db.prepare('SELECT Points FROM flights WHERE Id = ?');
+  const store = db.prepare('INSERT OR REPLACE INTO route_pictures (FlightId, Png) VALUES (?, ?)');
+  const pictureOf = (id: number): Buffer | undefined => {
+    const kept = stored.get(id) as { Png: Buffer } | undefined;
+    if (kept) return kept.Png;
+    const flight = track.get(id) as { Points: string } | undefined;
+    if (!flight) return undefined;
+    const png = routePicture(JSON.parse(flight.Points) as TrackPoint[]);
+    store.run(id, png);
+    return png;
+  };
   app.get<{ Params: { file: string } }>('/files/routes/:file', (request, reply) => {
     const match = /^(\d+)\.png$/.exec(request.params.file);
-    const flight = db
-      .prepare('SELECT Points FROM flights WHERE Id = ?')
-      .get(Number(match?.[1] ?? -1)) as { Points: string } | undefined;
-    if (!flight) return reply.code(404).send();
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'no-cache')
-      .send(routePicture(JSON.parse(flight.Points) as TrackPoint[]));
+    const png = pictureOf(Number(match?.[1] ?? -1));
+    if (!png) return reply.code(404).send();
+    return reply.type('image/png').header('Cache-Control', 'no-cache').send(png);
   });
 }

@@ -12,9 +12,9 @@
  * Each domain's operations live in a file of their own; this one builds the
  * table they fill and dispatches on it.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { bodyFields, sendJson, type SandboxContext } from '../http';
+import { bodyFields, MultipartBody, sendJson, type SandboxContext } from '../http';
 import { accountOperations } from './accounts';
 import { aircraftOperations } from './aircraft';
 import { avatarOperations } from './avatar';
@@ -23,14 +23,43 @@ import { challengeBadgeOperations } from './challenges-badges';
 import { flightOperations, registerRoutePictures } from './flights';
 import { fieldsTooLarge } from './limits';
 import { memoryOperations } from './memories';
-import { operationTable } from './operations';
+import { operationTable, type Operation } from './operations';
 import { remoteIdOperations } from './remote-ids';
 import { settingOperations } from './settings';
 
-export { VERIFY_ATTEMPTS_PER_MINUTE, VERIFY_LOCKOUT_MS } from './accounts';
+export {
+  SIGN_IN_ATTEMPTS,
+  SIGN_IN_LOCKOUT_MS,
+  SIGN_IN_WINDOW_MS,
+  TOO_MANY_ATTEMPTS,
+  VERIFY_ATTEMPTS_PER_MINUTE,
+  VERIFY_LOCKOUT_MS,
+} from './accounts';
 export { MAX_FLIGHT_POINTS, MAX_TEXT_LENGTH, TEXT_LIMITS } from './limits';
 export { BANNER_PATH } from './records';
 export { GPS_INTERVAL_MS } from './settings';
+
+/**
+ * Why a body is refused before its operation runs: text of a type the service
+ * does not read, JSON that is no object, or another body than the one the
+ * operation takes (an upload is multipart, a track is JSON). Read as empty
+ * fields, any of them would reach the operation as a request for nothing.
+ */
+function bodyRefusal(request: FastifyRequest, operation: Operation): string | undefined {
+  const { body } = request;
+  const isJson = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+  if (
+    isJson &&
+    body !== undefined &&
+    (body === null || typeof body !== 'object' || Array.isArray(body))
+  )
+    return 'Malformed JSON body';
+  if (typeof body === 'string' && body !== '') return 'Unreadable body';
+  if (operation.body === 'multipart' && !(body instanceof MultipartBody))
+    return 'Expected a multipart body';
+  if (operation.body === 'json' && !isJson) return 'Expected a JSON body';
+  return undefined;
+}
 
 export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void {
   const { operations, scope } = operationTable(ctx);
@@ -55,6 +84,8 @@ export function registerCorvane(app: FastifyInstance, ctx: SandboxContext): void
       const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
       if (!operation) return sendJson(reply, 'Not found', 404);
       if (operation.method !== request.method) return sendJson(reply, 'Method not allowed', 405);
+      const refusal = bodyRefusal(request, operation);
+      if (refusal) return sendJson(reply, refusal, 400);
       const fields = bodyFields(request);
       const tooLarge = fieldsTooLarge(fields);
       if (tooLarge) return sendJson(reply, tooLarge, 400);

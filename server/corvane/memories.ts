@@ -6,7 +6,7 @@ import { memoryRecord } from './records';
 import { userById, type MemoryRow } from './rows';
 import { storeUpload } from './uploads';
 
-export function memoryOperations({ db, post }: OperationScope): void {
+export function memoryOperations({ db, post, postMultipart }: OperationScope): void {
   post('GetUserMemories', (f, request, reply) => {
     const rows = db
       .prepare('SELECT * FROM memories WHERE AppUserId = ? ORDER BY CreatedOnUTC DESC, Id DESC')
@@ -23,7 +23,7 @@ export function memoryOperations({ db, post }: OperationScope): void {
     return row ? sendJson(reply, memoryRecord(request, row)) : sendEmpty(reply);
   });
 
-  post('CreateUserMemory', (f, request, reply) => {
+  postMultipart('CreateUserMemory', (f, request, reply) => {
     const user = userById(db, int(f, 'UserId'));
     if (!user) return sendJson(reply, 0);
     const image = storeUpload(db, bodyFiles(request).Image);

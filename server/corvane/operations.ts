@@ -1,7 +1,8 @@
 /**
  * How the domain files declare their operations: each receives a scope with
- * the store, the sandbox's context and `post`/`get`, which enter a handler in
- * the one table that `/Rookwing/v1/:operation` dispatches on.
+ * the store, the sandbox's context and `post`/`get` (a form or no body),
+ * `postMultipart` (the uploads) and `postJson` (LogFlight), which enter a
+ * handler in the one table that `/Rookwing/v1/:operation` dispatches on.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -17,7 +18,13 @@ export type Handler = (
   reply: FastifyReply,
 ) => Promise<FastifyReply | void> | FastifyReply | void;
 
-export type Operation = { method: 'GET' | 'POST'; handler: Handler };
+/**
+ * The body an operation insists on, as the app always sends it; without one
+ * it reads the fields of whatever it gets (a form, usually).
+ */
+export type BodyKind = 'multipart' | 'json';
+
+export type Operation = { method: 'GET' | 'POST'; handler: Handler; body?: BodyKind };
 
 /** What each domain's registration receives. */
 export type OperationScope = {
@@ -25,6 +32,8 @@ export type OperationScope = {
   ctx: SandboxContext;
   post: (path: string, handler: Handler) => void;
   get: (path: string, handler: Handler) => void;
+  postMultipart: (path: string, handler: Handler) => void;
+  postJson: (path: string, handler: Handler) => void;
 };
 
 /** An empty table of operations and the scope that fills it. */
@@ -40,6 +49,10 @@ export function operationTable(ctx: SandboxContext): {
       ctx,
       post: (path, handler) => void (operations[path] = { method: 'POST', handler }),
       get: (path, handler) => void (operations[path] = { method: 'GET', handler }),
+      postMultipart: (path, handler) =>
+        void (operations[path] = { method: 'POST', handler, body: 'multipart' }),
+      postJson: (path, handler) =>
+        void (operations[path] = { method: 'POST', handler, body: 'json' }),
     },
   };
 }
