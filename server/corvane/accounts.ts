@@ -5,6 +5,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { TOO_MANY_ATTEMPTS } from '../../src/core';
 import { utcText } from '../db';
 import { bool, int, sendJson, text } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -27,7 +28,7 @@ export const SIGN_IN_ATTEMPTS = 10;
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const SIGN_IN_LOCKOUT_MS = 15 * 60 * 1000;
 /** The answer (429) to a password sent for an account whose sign-in is locked. */
-export const TOO_MANY_ATTEMPTS = 'Too many attempts, try again later';
+export { TOO_MANY_ATTEMPTS } from '../../src/core';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** E.164: a plus sign and 8 to 15 digits. */

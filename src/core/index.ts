@@ -27,6 +27,7 @@ export {
   textLimit,
   tooLongText,
 } from './text-limits';
+export { TOO_MANY_ATTEMPTS } from './service-texts';
 export { log, redact, setLogSink, type LogLevel, type LogSink } from './log';
 export * from './remote-id';
 export * from './encoding';

@@ -11,6 +11,7 @@ import {
 describe('notice choices', () => {
   it.each([
     ['Invalid credentials', 'Invalid credentials'],
+    ['Too many attempts, try again later', 'Too many attempts, try again later'],
     ['Invalid email or password', 'Something went wrong'],
     ['Failed to fetch', 'Something went wrong'],
     ['invalid credentials', 'Something went wrong'],

@@ -3,11 +3,13 @@
  * answer: which notice to show and what to do next. Pure, so each choice is a
  * row in a table test; the screens only wire the answers to notices.
  */
-import { checkPassword, tooLongText } from '@/core';
+import { checkPassword, TOO_MANY_ATTEMPTS, tooLongText } from '@/core';
 
-/** The notice text after a refused sign-in. */
+const SIGN_IN_REFUSALS = ['Invalid credentials', TOO_MANY_ATTEMPTS];
+
+/** The notice text after a refused sign-in: the service's words when the pilot can act on them. */
 export function signInFailureText(message: string): string {
-  return message === 'Invalid credentials' ? 'Invalid credentials' : 'Something went wrong';
+  return SIGN_IN_REFUSALS.includes(message) ? message : 'Something went wrong';
 }
 
 /**

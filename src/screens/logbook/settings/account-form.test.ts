@@ -65,6 +65,7 @@ describe("the service's answers", () => {
 
   it.each([
     ['Failed to delete account', 'Failed to delete account'],
+    ['Too many attempts, try again later', 'Too many attempts, try again later'],
     ['Network request failed', 'Something went wrong'],
   ])('a deletion refused with %p shows %p', (message, text) => {
     expect(deletionRefusalText(message)).toBe(text);

@@ -3,7 +3,7 @@
  * is a row of a table test: the phone field, the held avatar photo, and the
  * notice for each answer of the service.
  */
-import { formatPhone, phoneE164, tooLongText } from '@/core';
+import { formatPhone, phoneE164, TOO_MANY_ATTEMPTS, tooLongText } from '@/core';
 import { NO_PHOTO, storedPhoto, type HeldPhoto } from '@/ui/photo/held-photo';
 
 // ---- phone ----
@@ -59,5 +59,7 @@ export function profileRefusalText(message: string): string {
 
 /** The notice after a refused deletion. */
 export function deletionRefusalText(message: string): string {
-  return message === 'Failed to delete account' ? message : 'Something went wrong';
+  return message === 'Failed to delete account' || message === TOO_MANY_ATTEMPTS
+    ? message
+    : 'Something went wrong';
 }
