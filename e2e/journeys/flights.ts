@@ -256,9 +256,14 @@ test('flight log: the logged flight is listed, opened, edited, found, exported a
   });
 
   await app.step('the flight screens said nothing to the console', async () => {
+    // Not the app's words: the GPU's notes, and the tiles a closing map no longer wants.
+    const unsaid = [
+      /GL Driver Message|GPU stall/,
+      /^request failed: GET \S+\/map\/tiles\/\S+ net::ERR_ABORTED$/,
+    ];
     const said = app.consoleLines
       .slice(sinceSignIn)
-      .filter((line) => !/GL Driver Message|GPU stall/.test(line));
-    if (said.length > 0) throw new Error(`the page said:\n    ${said.join('\n    ')}`);
+      .filter((line) => !unsaid.some((note) => note.test(line)));
+    expect(said, 'what the page said').toEqual([]);
   });
 });
