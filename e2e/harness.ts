@@ -1,28 +1,27 @@
 /**
- * The browser journey harness: builds the web app pointed at a sandbox on a
- * free loopback port, serves both, and drives Debian's Chromium with
- * playwright-core. Every request that is not to loopback is blocked, so a
- * journey can never reach out. A screenshot is kept for each failed step.
- *
- * `startDevWorld` serves the app from the development server instead
- * (`expo start --web`), the way a newcomer meets it, where React, the router
- * and the libraries say what they think is wrong.
+ * What the journeys run against: the sandbox on a free loopback port and the
+ * web app pointed at it, either exported and served as files, or from the
+ * development server (`expo start --web`), the way a newcomer meets it, where
+ * React, the router and the libraries say what they think is wrong. Every
+ * request that is not to loopback is blocked, so a page can never reach out.
  *
  * Every console error or warning of the app's own page, and every uncaught
  * page error, is a problem of the world: a journey with one fails.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const ROOT = resolve(__dirname, '..');
-export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const WEB_BUILD = join(ROOT, 'dist', 'e2e-web');
 
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -30,6 +29,11 @@ export async function freePort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((done) => server.close(() => done()));
   return port;
+}
+
+/** The last lines a child process printed, for the error that says it failed. */
+function tail(output: string, lines = 15): string {
+  return output.trim().split('\n').slice(-lines).join('\n  ');
 }
 
 /**
@@ -41,7 +45,8 @@ export function buildWebApp(sandboxUrl: string, outDir: string): void {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
   const result = spawnSync('npx', args, {
     cwd: ROOT,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
@@ -49,7 +54,9 @@ export function buildWebApp(sandboxUrl: string, outDir: string): void {
       EXPO_PUBLIC_SANDBOX_URL: sandboxUrl,
     },
   });
-  if (result.status !== 0) throw new Error('The web build failed');
+  if (result.status !== 0) {
+    throw new Error(`The web build failed:\n  ${tail(`${result.stdout}\n${result.stderr}`)}`);
+  }
 }
 
 const TYPES: Record<string, string> = {
@@ -64,7 +71,10 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves the exported app; unknown paths get index.html so every route loads. */
+/**
+ * Serves the exported app; unknown paths get index.html so every route loads
+ * (`expo serve` answers 404 for a single-page export's deep links).
+ */
 export async function serveStatic(dir: string, port: number): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((request, response) => {
@@ -80,25 +90,162 @@ export async function serveStatic(dir: string, port: number): Promise<Server> {
   return server;
 }
 
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return found;
-}
+/** "export" for the exported build, "development server" for `expo start --web`. */
+export type ServerKind = 'export' | 'development server';
 
-export type World = {
-  /** "export" for the exported build, "development server" for `expo start --web`. */
-  kind: 'export' | 'development server';
+/** The sandbox and the app pointed at it, both on loopback. */
+export type Servers = {
+  kind: ServerKind;
   sandbox: Sandbox;
   appUrl: string;
-  browser: Browser;
-  /** Another Chromium with extra flags (a fake camera, say); the caller closes it. */
-  launchBrowser(extraArgs: string[]): Promise<Browser>;
-  /** The app's console errors and warnings and its page errors, as they came. */
-  problems: string[];
   close(): Promise<void>;
 };
+
+/** The servers, a browser to open pages in, and the app's console problems as they came. */
+export type World = Servers & { browser: Browser; problems: string[] };
+
+/**
+ * The sandbox (on `sandboxPort`, or a free port) and the exported app on a
+ * free port. The build has the sandbox's address inlined; with a `buildId`, a
+ * build already made under that id for that address is served again, so a
+ * test worker that restarts after a failed journey does not export anew.
+ */
+export async function startExport(
+  options: { sandboxPort?: number; buildId?: string } = {},
+): Promise<Servers> {
+  const sandboxPort = options.sandboxPort ?? (await freePort());
+  const appPort = await freePort();
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const stamp = join(WEB_BUILD, '.e2e-build');
+  const made = options.buildId && `${options.buildId} ${sandboxUrl}`;
+  if (!made || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== made) {
+    buildWebApp(sandboxUrl, WEB_BUILD);
+    if (made) writeFileSync(stamp, made);
+  }
+  const sandbox = await startSandbox({
+    port: sandboxPort,
+    db: ':memory:',
+    scenario: 'demo',
+    webAppUrl: appUrl,
+    simulator: { tickMs: 0 },
+  });
+  const site = await serveStatic(WEB_BUILD, appPort);
+  return {
+    kind: 'export',
+    sandbox,
+    appUrl,
+    async close() {
+      await new Promise<void>((done) => site.close(() => done()));
+      await sandbox.close();
+    },
+  };
+}
+
+/** Stops a process started with `detached: true`, and everything it started, at once. */
+function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      done();
+    }
+  });
+}
+
+/** "ready" once the development server answers and has bundled the app, else what it did. */
+async function devServerState(appUrl: string, server: ChildProcess): Promise<string> {
+  if (server.exitCode !== null) throw new Error(`expo start exited with ${server.exitCode}`);
+  try {
+    const page = await fetch(`${appUrl}/`, { signal: AbortSignal.timeout(10_000) });
+    const script = /<script src="([^"]+)"/.exec(await page.text())?.[1];
+    if (!page.ok || !script) return `the page answered ${page.status}`;
+    // The first bundle is slow: Metro builds it while this waits.
+    const bundle = await fetch(new URL(script, appUrl), { signal: AbortSignal.timeout(240_000) });
+    await bundle.arrayBuffer();
+    return bundle.ok ? 'ready' : `the bundle answered ${bundle.status}`;
+  } catch (error) {
+    if (server.exitCode !== null) throw new Error(`expo start exited with ${server.exitCode}`);
+    return (error as Error).message;
+  }
+}
+
+/**
+ * The sandbox and `expo start --web` on free ports. Metro's cache is cleared:
+ * the sandbox's address is inlined into the bundle.
+ */
+export async function startDevServer(): Promise<Servers> {
+  const sandboxPort = await freePort();
+  const appPort = await freePort();
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const sandbox = await startSandbox({
+    port: sandboxPort,
+    db: ':memory:',
+    scenario: 'demo',
+    webAppUrl: appUrl,
+    simulator: { tickMs: 0 },
+  });
+  const args = ['expo', 'start', '--web', '--port', String(appPort), '--clear'];
+  const server = spawn('npx', args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      CI: '1', // no watcher, no questions, no browser opened
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      BROWSER: 'none',
+      EXPO_PUBLIC_SANDBOX_URL: sandbox.url,
+    },
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
+  server.stdout?.on('data', keep);
+  server.stderr?.on('data', keep);
+  try {
+    await expect
+      .poll(() => devServerState(appUrl, server), {
+        message: 'the development server bundles the app',
+        timeout: 240_000,
+        intervals: [500],
+      })
+      .toBe('ready');
+  } catch (error) {
+    await stopGroup(server);
+    await sandbox.close();
+    throw new Error(`${(error as Error).message}\n  ${tail(output)}`);
+  }
+  return {
+    kind: 'development server',
+    sandbox,
+    appUrl,
+    async close() {
+      await stopGroup(server);
+      await sandbox.close();
+    },
+  };
+}
+
+/** The exported app with a Chromium of its own, outside the test runner (the browser benchmarks). */
+export async function startWorld(): Promise<World> {
+  const servers = await startExport();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+  });
+  return {
+    ...servers,
+    browser,
+    problems: [],
+    async close() {
+      await browser.close();
+      await servers.close();
+    },
+  };
+}
 
 /**
  * Notes that are the platform's, not the app's. react-native-web says once in
@@ -134,150 +281,6 @@ export function watchConsole(context: BrowserContext, appUrl: string, problems: 
   context.on('weberror', (error) => problems.push(`uncaught: ${error.error().message}`));
 }
 
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...extraArgs],
-  });
-}
-
-export async function startWorld(options: { extraArgs?: string[] } = {}): Promise<World> {
-  const sandboxPort = await freePort();
-  const appPort = await freePort();
-  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const outDir = join(ROOT, 'dist', 'e2e-web');
-  buildWebApp(sandboxUrl, outDir);
-  const sandbox = await startSandbox({
-    port: sandboxPort,
-    db: ':memory:',
-    scenario: 'demo',
-    webAppUrl: appUrl,
-    simulator: { tickMs: 0 },
-  });
-  const site = await serveStatic(outDir, appPort);
-  const browser = await launchChromium(options.extraArgs);
-  return {
-    kind: 'export',
-    problems: [],
-    sandbox,
-    appUrl,
-    browser,
-    launchBrowser: launchChromium,
-    async close() {
-      await browser.close();
-      await new Promise<void>((done) => site.close(() => done()));
-      await sandbox.close();
-    },
-  };
-}
-
-/** Stops a process started with `detached: true`, and everything it started, at once. */
-function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => done());
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      done();
-    }
-  });
-}
-
-/** Waits until the development server answers and has bundled the app once (the first bundle is slow). */
-async function waitForDevServer(appUrl: string, server: ChildProcess, timeoutMs: number) {
-  const deadline = Date.now() + timeoutMs;
-  let lastError = 'no answer';
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`expo start exited with ${server.exitCode}`);
-    try {
-      const page = await fetch(`${appUrl}/`, { signal: AbortSignal.timeout(10_000) });
-      const html = await page.text();
-      const script = /<script src="([^"]+)"/.exec(html)?.[1];
-      if (page.ok && script) {
-        const bundle = await fetch(new URL(script, appUrl), {
-          signal: AbortSignal.timeout(Math.max(1_000, deadline - Date.now())),
-        });
-        await bundle.arrayBuffer();
-        if (bundle.ok) return;
-        lastError = `the bundle answered ${bundle.status}`;
-      } else lastError = `the page answered ${page.status}`;
-    } catch (error) {
-      lastError = (error as Error).message;
-    }
-    await new Promise((done) => setTimeout(done, 500));
-  }
-  throw new Error(`the development server was not ready in ${timeoutMs / 1000} s: ${lastError}`);
-}
-
-/**
- * The sandbox and `expo start --web` on free ports. Metro's cache is cleared:
- * the sandbox's address is inlined into the bundle.
- */
-export async function startDevWorld(): Promise<World> {
-  const sandboxPort = await freePort();
-  const appPort = await freePort();
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const sandbox = await startSandbox({
-    port: sandboxPort,
-    db: ':memory:',
-    scenario: 'demo',
-    webAppUrl: appUrl,
-    simulator: { tickMs: 0 },
-  });
-  const args = ['expo', 'start', '--web', '--port', String(appPort), '--clear'];
-  const server = spawn('npx', args, {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      CI: '1', // no watcher, no questions, no browser opened
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      BROWSER: 'none',
-      EXPO_PUBLIC_SANDBOX_URL: sandbox.url,
-    },
-  });
-  const output: string[] = [];
-  const keep = (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean));
-  server.stdout?.on('data', keep);
-  server.stderr?.on('data', keep);
-  let browser: Browser | undefined;
-  try {
-    await waitForDevServer(appUrl, server, 240_000);
-    browser = await launchChromium();
-  } catch (error) {
-    await stopGroup(server);
-    await sandbox.close();
-    throw new Error(`${(error as Error).message}\n  ${output.slice(-15).join('\n  ')}`);
-  }
-  return {
-    kind: 'development server',
-    problems: [],
-    sandbox,
-    appUrl,
-    browser,
-    launchBrowser: launchChromium,
-    async close() {
-      await browser.close();
-      await stopGroup(server);
-      await sandbox.close();
-    },
-  };
-}
-
 const isLoopback = (url: string) => {
   try {
     const { protocol, hostname } = new URL(url);
@@ -290,8 +293,8 @@ const isLoopback = (url: string) => {
 
 /** A fresh browser context (its own storage) with outside requests blocked. */
 export async function newContext(
-  world: World,
-  browser = world.browser,
+  world: Pick<World, 'appUrl' | 'problems'>,
+  browser: Browser,
   permissions: string[] = [],
 ): Promise<BrowserContext> {
   // A pilot standing at the sandbox's field, with location allowed.
@@ -305,28 +308,4 @@ export async function newContext(
   );
   watchConsole(context, world.appUrl, world.problems);
   return context;
-}
-
-export type Journey = {
-  name: string;
-  run: (world: World) => Promise<void>;
-  /** Run once more against the development server, as a newcomer meets the app. */
-  alsoOnDevServer?: boolean;
-};
-
-/** Runs `body` as one named step; on failure keeps a screenshot of the page. */
-export async function step<T>(
-  page: Page,
-  journey: string,
-  name: string,
-  body: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await body();
-  } catch (error) {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const file = join(ARTIFACTS, `${journey}--${name}`.replace(/[^a-z0-9-]+/gi, '_') + '.png');
-    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
-    throw new Error(`${journey} › ${name}: ${(error as Error).message}\n  screenshot: ${file}`);
-  }
 }

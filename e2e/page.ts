@@ -1,7 +1,7 @@
 /** The one page helper every journey shares. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { newContext, step, type World } from './harness';
+import { newContext, type World } from './harness';
 
 export type OutboxItem = {
   kind: 'sms' | 'email';
@@ -12,14 +12,15 @@ export type OutboxItem = {
 };
 
 export class AppPage {
-  /** The page's own errors and warnings, shown when a step fails. */
+  /** The page's own errors and warnings, attached to a failed journey's report. */
   readonly consoleLines: string[] = [];
 
   private constructor(
     readonly world: World,
     readonly context: BrowserContext,
     readonly page: Page,
-    private readonly journey: string,
+    /** Names the page in the report. */
+    readonly label: string,
   ) {
     page.on('console', (message) => {
       if (message.type() === 'error' || message.type() === 'warning') {
@@ -36,14 +37,14 @@ export class AppPage {
 
   static async open(
     world: World,
-    journey: string,
+    label: string,
     path = '/',
     browser: Browser = world.browser,
     permissions: string[] = [],
   ): Promise<AppPage> {
     const context = await newContext(world, browser, permissions);
     const page = await context.newPage();
-    const app = new AppPage(world, context, page, journey);
+    const app = new AppPage(world, context, page, label);
     await app.goto(path);
     return app;
   }
@@ -52,31 +53,24 @@ export class AppPage {
   private reported = 0;
 
   /**
-   * One named step. It fails on its own error, and on any console error or
-   * warning of the app (or an uncaught error) that came up while it ran.
+   * One named step of the journey. It fails on its own error, and on any
+   * console error or warning of the app (or an uncaught error) that came up
+   * while it ran.
    */
-  async step<T>(name: string, body: () => Promise<T>): Promise<T> {
-    try {
-      return await step(this.page, this.journey, name, async () => {
-        const result = await body();
-        this.assertQuiet();
-        return result;
-      });
-    } catch (error) {
-      const recent = this.consoleLines.slice(-8).join('\n    ');
-      throw new Error(
-        `${(error as Error).message}${recent ? `\n  page said:\n    ${recent}` : ''}`,
-      );
-    }
+  step<T>(name: string, body: () => Promise<T>): Promise<T> {
+    return test.step(name, async () => {
+      const result = await body();
+      this.assertQuiet();
+      return result;
+    });
   }
 
-  /** Throws when the app said something on its console since the last look. */
+  /** Fails when the app said something on its console since the last look. */
   assertQuiet() {
     const { problems } = this.world;
-    if (problems.length <= this.reported) return;
     const fresh = problems.slice(this.reported);
     this.reported = problems.length;
-    throw new Error(`the app reported:\n    ${fresh.join('\n    ')}`);
+    expect(fresh, 'the app reported').toEqual([]);
   }
 
   async goto(path: string) {
@@ -89,29 +83,31 @@ export class AppPage {
 
   /** Waits until this text is on screen. */
   async see(text: string | RegExp, timeout = 15_000) {
-    await this.page.getByText(text).filter({ visible: true }).first().waitFor({ timeout });
+    await expect(this.page.getByText(text).filter({ visible: true }).first()).toBeVisible({
+      timeout,
+    });
   }
 
   async notSee(text: string | RegExp) {
-    if ((await this.page.getByText(text).filter({ visible: true }).count()) > 0) {
-      throw new Error(`"${text}" is on screen`);
-    }
+    await expect(this.page.getByText(text).filter({ visible: true })).toHaveCount(0);
+  }
+
+  /** The field with this label on the screen on top. */
+  field(label: string) {
+    // Screens under the top of a stack stay in the page, hidden: only the visible one counts.
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
   }
 
   async fill(label: string, value: string) {
-    // Screens under the top of a stack stay in the page, hidden: only the visible one counts.
-    const field = this.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-    await field.waitFor({ timeout: 15_000 });
-    await field.fill(value);
+    await this.field(label).fill(value, { timeout: 15_000 });
   }
 
   async press(name: string) {
-    const button = this.page
+    await this.page
       .getByRole('button', { name, exact: true })
       .filter({ visible: true })
-      .first();
-    await button.waitFor({ timeout: 15_000 });
-    await button.click();
+      .first()
+      .click({ timeout: 15_000 });
   }
 
   /** Presses a button of the tab bar, named by its tab's title. */
@@ -124,9 +120,17 @@ export class AppPage {
     await this.page.getByRole('checkbox', { name }).filter({ visible: true }).first().click();
   }
 
-  /** The path the app is on now, waited for. */
+  /** Waits until the app is on this path. */
   async expectPath(path: string, timeout = 15_000) {
-    await this.page.waitForURL((url) => url.pathname === path, { timeout });
+    await expect(this.page).toHaveURL((url) => url.pathname === path, { timeout });
+  }
+
+  /** The picture of this badge beside the callsign. */
+  badgeImage(badge: number) {
+    return this.page
+      .locator('[data-testid="avatar-badge"] img, img[data-testid="avatar-badge"]')
+      .and(this.page.locator(`[src*="/badge-${badge}-small.png"]`))
+      .first();
   }
 
   async outbox(): Promise<OutboxItem[]> {
@@ -179,20 +183,24 @@ export class AppPage {
     return { email, password, id: user.Id, callsign: who.callsign };
   }
 
-  /** The pilot's flights once the service holds `count` of them; fails after `timeoutMs`. */
+  /** The pilot's flights once the service holds `count` of them. */
   async waitForFlights<T = { Flight?: { Id?: number } }>(
     userId: number,
     count: number,
-    timeoutMs = 30_000,
+    timeout = 30_000,
   ): Promise<T[]> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const reply = await this.service<T[]>('GetUserFlights', { UserId: userId });
-      const flights = Array.isArray(reply) ? reply : [];
-      if (flights.length === count) return flights;
-      if (Date.now() > deadline) throw new Error(`${flights.length} flights, not ${count}`);
-      await new Promise((done) => setTimeout(done, 250));
-    }
+    let flights: T[] = [];
+    await expect
+      .poll(
+        async () => {
+          const reply = await this.service<T[]>('GetUserFlights', { UserId: userId });
+          flights = Array.isArray(reply) ? reply : [];
+          return flights.length;
+        },
+        { message: 'the flights the service holds', timeout, intervals: [250] },
+      )
+      .toBe(count);
+    return flights;
   }
 
   /** Asks the sandbox's service directly, as a check beside the screens. */

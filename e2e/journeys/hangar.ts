@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeQrVideo } from '../fake-camera';
-import type { Journey, World } from '../harness';
-import { AppPage } from '../page';
+import { expect, test } from '../fixtures';
+import type { Servers } from '../harness';
+import type { AppPage } from '../page';
 
 /** The Hornet Quad kit's tag as printed in the kit: its model is a multirotor. */
 const HORNET_TAG_LINK =
@@ -21,7 +22,7 @@ const HORNET_TAG_LINK =
 type AircraftReply = { Id: number; Name: string; ImageURL: string; UserRemoteIdId: number }[];
 
 /** A real JPEG from the sandbox, and the same picture carrying the refusal marker. */
-async function pictures(world: World, dir: string) {
+async function pictures(world: Servers, dir: string) {
   const response = await fetch(`${world.sandbox.url}/files/banner.jpg`);
   const jpeg = Buffer.from(await response.arrayBuffer());
   const good = join(dir, 'blue-swift.jpg');
@@ -48,157 +49,131 @@ async function openHangarTab(app: AppPage) {
   await app.expectPath('/hangar');
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'hangar: add with a moderated photo, assign a Remote ID, rename, delete, and build from a scanned kit',
-    async run(world) {
-      const dir = mkdtempSync(join(tmpdir(), 'rw-hangar-'));
-      const video = join(dir, 'kit.y4m');
-      writeQrVideo(HORNET_TAG_LINK, video);
-      const { good, refused } = await pictures(world, dir);
-      const browser = await world.launchBrowser([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]);
-      const app = await AppPage.open(world, 'hangar', '/sign-in', browser, ['camera']);
-      const pilot = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
-      const uploads: string[] = [];
-      app.page.on('request', (request) => {
-        if (request.url().includes('/AddUserAircraft')) uploads.push(request.postData() ?? '');
-      });
-      try {
-        await app.step('sign in and open the hangar from the tab bar', async () => {
-          await app.signIn(pilot.email, pilot.password);
-          await openHangarTab(app);
-          await app.see('Blue Swift');
-          await app.see('Scratch quad');
-        });
+test('hangar: add with a moderated photo, assign a Remote ID, rename, delete, and build from a scanned kit', async ({
+  openApp,
+  world,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'rw-hangar-'));
+  const video = join(dir, 'kit.y4m');
+  writeQrVideo(HORNET_TAG_LINK, video);
+  const { good, refused } = await pictures(world, dir);
+  const app = await openApp('/sign-in', { camera: video });
+  const pilot = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
+  const uploads: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.url().includes('/AddUserAircraft')) uploads.push(request.postData() ?? '');
+  });
 
-        await app.step(
-          'a picture carrying the refusal marker is refused and not sent',
-          async () => {
-            await app.press('Add Aircraft');
-            await app.see('Add Aircraft');
-            await app.fill('Name', 'Yellow Cub');
-            await app.press('Choose an image');
-            await app.see('Aircraft Image');
-            await chooseFromLibrary(app, refused);
-            await app.see('Image may be inappropriate');
-            await app.see('View photo library'); // the sheet stays open
-          },
-        );
+  await app.step('sign in and open the hangar from the tab bar', async () => {
+    await app.signIn(pilot.email, pilot.password);
+    await openHangarTab(app);
+    await app.see('Blue Swift');
+    await app.see('Scratch quad');
+  });
 
-        await app.step('a clean photo is taken, and the aircraft saved with it', async () => {
-          await chooseFromLibrary(app, good);
-          await app.page.getByTestId('photo-sheet').waitFor({ state: 'detached', timeout: 15_000 });
-          await app.press('Save');
-          await app.see('Created aircraft');
-          await app.expectPath('/hangar');
-          await app.see('Yellow Cub');
-          if (uploads.length !== 1) throw new Error(`${uploads.length} aircraft were sent`);
-        });
+  await app.step('a picture carrying the refusal marker is refused and not sent', async () => {
+    await app.press('Add Aircraft');
+    await app.see('Add Aircraft');
+    await app.fill('Name', 'Yellow Cub');
+    await app.press('Choose an image');
+    await app.see('Aircraft Image');
+    await chooseFromLibrary(app, refused);
+    await app.see('Image may be inappropriate');
+    await app.see('View photo library'); // the sheet stays open
+  });
 
-        const { Id: userId } = await app.service<{ Id: number }>('Login', {
-          username: pilot.email,
-          password: pilot.password,
-          DeviceToken: '',
-          DeviceType: 'web',
-          DeviceId: 'journey',
-        });
-        const added = async () =>
-          (await app.service<AircraftReply>('GetAllUserAircraft', { UserId: userId })).find(
-            (aircraft) => aircraft.Name.startsWith('Yellow Cub'),
-          );
+  await app.step('a clean photo is taken, and the aircraft saved with it', async () => {
+    await chooseFromLibrary(app, good);
+    await expect(app.page.getByTestId('photo-sheet')).not.toBeAttached({ timeout: 15_000 });
+    await app.press('Save');
+    await app.see('Created aircraft');
+    await app.expectPath('/hangar');
+    await app.see('Yellow Cub');
+    expect(uploads, 'the aircraft sent').toHaveLength(1);
+  });
 
-        await app.step('the clean photo, not the refused one, reached the service', async () => {
-          const aircraft = await added();
-          if (!aircraft) throw new Error('the new aircraft is not in the hangar');
-          if (aircraft.ImageURL.endsWith('/files/banner.jpg')) {
-            throw new Error('the new aircraft has no photo of its own');
-          }
-          const stored = Buffer.from(await (await fetch(aircraft.ImageURL)).arrayBuffer());
-          if (stored.includes('RW-UNSAFE')) throw new Error('the refused picture was sent');
-        });
+  const { Id: userId } = await app.service<{ Id: number }>('Login', {
+    username: pilot.email,
+    password: pilot.password,
+    DeviceToken: '',
+    DeviceType: 'web',
+    DeviceId: 'journey',
+  });
+  const added = async () =>
+    (await app.service<AircraftReply>('GetAllUserAircraft', { UserId: userId })).find((aircraft) =>
+      aircraft.Name.startsWith('Yellow Cub'),
+    );
 
-        await app.step('its detail assigns the demo module', async () => {
-          await app.press('Aircraft Yellow Cub');
-          await app.see('Not selected');
-          await app.press('Remote ID');
-          await app.page.getByTestId('remote-id-modal').waitFor({ timeout: 15_000 });
-          await app.press('Assign Swift module');
-          await app.page
-            .getByTestId('remote-id-modal')
-            .waitFor({ state: 'detached', timeout: 15_000 });
-          await app.page
-            .getByTestId('remote-id-panel')
-            .getByText('Swift module')
-            .waitFor({ timeout: 15_000 });
-          const aircraft = await added();
-          if (!aircraft?.UserRemoteIdId) throw new Error('the module was not assigned');
-        });
+  await app.step('the clean photo, not the refused one, reached the service', async () => {
+    const aircraft = await added();
+    if (!aircraft) throw new Error('the new aircraft is not in the hangar');
+    if (aircraft.ImageURL.endsWith('/files/banner.jpg')) {
+      throw new Error('the new aircraft has no photo of its own');
+    }
+    const stored = Buffer.from(await (await fetch(aircraft.ImageURL)).arrayBuffer());
+    if (stored.includes('RW-UNSAFE')) throw new Error('the refused picture was sent');
+  });
 
-        await app.step('renamed in the edit screen', async () => {
-          await app.press('Edit');
-          await app.see('Edit Aircraft');
-          await app.see('Edit image');
-          await app.fill('Name', 'Yellow Cub Mk II');
-          await app.press('Save');
-          await app.see('Saved changes');
-          await app.see('Yellow Cub Mk II');
-        });
+  await app.step('its detail assigns the demo module', async () => {
+    await app.press('Aircraft Yellow Cub');
+    await app.see('Not selected');
+    await app.press('Remote ID');
+    await expect(app.page.getByTestId('remote-id-modal')).toBeVisible({ timeout: 15_000 });
+    await app.press('Assign Swift module');
+    await expect(app.page.getByTestId('remote-id-modal')).not.toBeAttached({ timeout: 15_000 });
+    await expect(app.page.getByTestId('remote-id-panel').getByText('Swift module')).toBeVisible({
+      timeout: 15_000,
+    });
+    const aircraft = await added();
+    if (!aircraft?.UserRemoteIdId) throw new Error('the module was not assigned');
+  });
 
-        await app.step('deleted after its question', async () => {
-          await app.press('Edit');
-          await app.press('Delete');
-          await app.see('Are you sure?');
-          await app.press('Yes');
-          await app.see('Deleted Aircraft');
-          await app.expectPath('/hangar');
-          await app.see('Blue Swift');
-          await app.notSee('Yellow Cub Mk II');
-          if (await added()) throw new Error('the aircraft is still in the service');
-        });
+  await app.step('renamed in the edit screen', async () => {
+    await app.press('Edit');
+    await app.see('Edit Aircraft');
+    await app.see('Edit image');
+    await app.fill('Name', 'Yellow Cub Mk II');
+    await app.press('Save');
+    await app.see('Saved changes');
+    await app.see('Yellow Cub Mk II');
+  });
 
-        await app.step('a scanned kit names its model and locks the type', async () => {
-          await app.press('Add Aircraft');
-          await app.fill('Name', 'Hornet');
-          await app.press('Scan QR code');
-          await app.page.getByTestId('camera-modal').waitFor({ timeout: 15_000 });
-          await app.page.waitForFunction(
-            () =>
-              [
-                ...document.querySelectorAll<HTMLTextAreaElement>(
-                  'textarea[aria-label="Build Model"]',
-                ),
-              ].some((field) => field.value === 'Rookwing Hornet Quad'),
-            undefined,
-            { timeout: 30_000 },
-          );
-          await app.see('Helicopter/Multirotor');
-          const menu = app.page
-            .getByRole('button', { name: 'Menu', exact: true })
-            .filter({ visible: true });
-          if (!(await menu.isDisabled())) throw new Error('the type menu is not locked');
-        });
+  await app.step('deleted after its question', async () => {
+    await app.press('Edit');
+    await app.press('Delete');
+    await app.see('Are you sure?');
+    await app.press('Yes');
+    await app.see('Deleted Aircraft');
+    await app.expectPath('/hangar');
+    await app.see('Blue Swift');
+    await app.notSee('Yellow Cub Mk II');
+    if (await added()) throw new Error('the aircraft is still in the service');
+  });
 
-        await app.step('saving the kit aircraft completes the build challenge', async () => {
-          await app.press('Save');
-          await app.see('Created aircraft');
-          await app.see("Challenge 'Build Season' complete!");
-          await app.see('Hornet');
-          const hornet = (
-            await app.service<(AircraftReply[number] & { AircraftTypeId: number })[]>(
-              'GetAllUserAircraft',
-              { UserId: userId },
-            )
-          ).find((aircraft) => aircraft.Name === 'Hornet');
-          if (hornet?.AircraftTypeId !== 3) throw new Error('the kit aircraft is not a multirotor');
-        });
-      } finally {
-        await app.close();
-        await browser.close();
-      }
-    },
-  },
-];
+  await app.step('a scanned kit names its model and locks the type', async () => {
+    await app.press('Add Aircraft');
+    await app.fill('Name', 'Hornet');
+    await app.press('Scan QR code');
+    await expect(app.page.getByTestId('camera-modal')).toBeVisible({ timeout: 15_000 });
+    await expect(app.field('Build Model')).toHaveValue('Rookwing Hornet Quad', { timeout: 30_000 });
+    await app.see('Helicopter/Multirotor');
+    const menu = app.page
+      .getByRole('button', { name: 'Menu', exact: true })
+      .filter({ visible: true });
+    await expect(menu, 'the type menu is locked').toBeDisabled();
+  });
+
+  await app.step('saving the kit aircraft completes the build challenge', async () => {
+    await app.press('Save');
+    await app.see('Created aircraft');
+    await app.see("Challenge 'Build Season' complete!");
+    await app.see('Hornet');
+    const hornet = (
+      await app.service<(AircraftReply[number] & { AircraftTypeId: number })[]>(
+        'GetAllUserAircraft',
+        { UserId: userId },
+      )
+    ).find((aircraft) => aircraft.Name === 'Hornet');
+    if (hornet?.AircraftTypeId !== 3) throw new Error('the kit aircraft is not a multirotor');
+  });
+});

@@ -17,8 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeQrVideo } from '../fake-camera';
-import type { Journey } from '../harness';
-import { AppPage } from '../page';
+import { expect, test } from '../fixtures';
 
 const kitLink = (tag: string) =>
   `https://rookwing.example/tsvs.ashx?tag=${tag}&orgid=1&g=1&type=kit`;
@@ -32,212 +31,158 @@ const CAPTION = 'Maiden flight of the Hornet';
 
 type Memories = { Id?: number; Caption?: string }[];
 
-/** Waits until the service says `check` holds, as a check beside the screens. */
-async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = 15_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(what);
-    await new Promise((done) => setTimeout(done, 250));
-  }
-}
+test('logbook: kit scans build Build Season, its badge is opened and worn; a memory; a Remote ID code', async ({
+  openApp,
+  world,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), 'rw-logbook-'));
+  const video = join(dir, 'camera.y4m');
+  writeQrVideo(SWIFT_TAG, video);
+  const photo = join(dir, 'hornet.jpg');
+  writeFileSync(
+    photo,
+    Buffer.from(await (await fetch(`${world.sandbox.url}/files/banner.jpg`)).arrayBuffer()),
+  );
+  const app = await openApp('/sign-in', { camera: video });
+  const { page } = app;
+  const evaluations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/ScanTag_AndEvaluateChallenges'))
+      evaluations.push(request.postData() ?? '');
+  });
+  /** Each kit scan is evaluated once, when its aircraft is saved: never twice, never lost. */
+  const expectEvaluations = async (count: number) => {
+    await expect
+      .poll(() => evaluations.length, { message: 'the evaluations sent', timeout: 15_000 })
+      .toBeGreaterThanOrEqual(count);
+    expect(evaluations, 'the evaluations sent').toHaveLength(count);
+  };
+  const logbookTab = page.locator('a[role="tab"][href="/logbook"]').filter({ visible: true });
+  const avatarBadge = page.getByTestId('avatar-badge').filter({ visible: true });
+  const openLogbook = async () => {
+    await logbookTab.first().click();
+    await app.expectPath('/logbook');
+  };
+  /** Opens the logbook's scanner and waits for the notice the scan ends in. */
+  const scan = async (code: string, button: string) => {
+    writeQrVideo(code, video);
+    await app.press('Scan a tag');
+    await expect(
+      page.getByRole('button', { name: button, exact: true }).filter({ visible: true }),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('camera-modal').filter({ visible: true })).toHaveCount(0);
+  };
+  /** The aircraft screen reached from "Create Aircraft", with the kit's model named. */
+  const saveKitAircraft = async (name: string, model: string) => {
+    await app.press('Create Aircraft');
+    await app.expectPath('/hangar/add');
+    await expect(app.field('Build Model')).toHaveValue(model, { timeout: 15_000 });
+    await app.fill('Name', name);
+    await app.press('Save');
+    await app.see('Created aircraft');
+    // The hangar the aircraft went to, not whichever tab comes first.
+    await app.expectPath('/hangar');
+    await app.see(name);
+  };
 
-export const journeys: Journey[] = [
-  {
-    name: 'logbook: kit scans build Build Season, its badge is opened and worn; a memory; a Remote ID code',
-    async run(world) {
-      const dir = mkdtempSync(join(tmpdir(), 'rw-logbook-'));
-      const video = join(dir, 'camera.y4m');
-      writeQrVideo(SWIFT_TAG, video);
-      const photo = join(dir, 'hornet.jpg');
-      writeFileSync(
-        photo,
-        Buffer.from(await (await fetch(`${world.sandbox.url}/files/banner.jpg`)).arrayBuffer()),
-      );
-      const browser = await world.launchBrowser([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]);
-      const app = await AppPage.open(world, 'logbook', '/sign-in', browser, ['camera']);
-      const { page } = app;
-      const evaluations: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/ScanTag_AndEvaluateChallenges'))
-          evaluations.push(request.postData() ?? '');
-      });
-      /** Each kit scan is evaluated once, when its aircraft is saved: never twice, never lost. */
-      const expectEvaluations = async (count: number) => {
-        await eventually(
-          `no evaluation ${count} was sent`,
-          async () => evaluations.length >= count,
-        );
-        if (evaluations.length !== count)
-          throw new Error(`${evaluations.length} evaluations were sent, not ${count}`);
-      };
-      const logbookTab = page.locator('a[role="tab"][href="/logbook"]').filter({ visible: true });
-      const avatarBadge = page.getByTestId('avatar-badge').filter({ visible: true });
-      const openLogbook = async () => {
-        await logbookTab.first().click();
-        await app.expectPath('/logbook');
-      };
-      /** Opens the logbook's scanner and waits for the notice the scan ends in. */
-      const scan = async (code: string, button: string) => {
-        writeQrVideo(code, video);
-        await app.press('Scan a tag');
-        await page
-          .getByRole('button', { name: button, exact: true })
-          .filter({ visible: true })
-          .waitFor({ timeout: 30_000 });
-        await page.getByTestId('camera-modal').filter({ visible: true }).waitFor({
-          state: 'detached',
-        });
-      };
-      /** The aircraft screen reached from "Create Aircraft", with the kit's model named. */
-      const saveKitAircraft = async (name: string, model: string) => {
-        await app.press('Create Aircraft');
-        await app.expectPath('/hangar/add');
-        await page.waitForFunction(
-          (expected) =>
-            [
-              ...document.querySelectorAll<HTMLTextAreaElement>(
-                'textarea[aria-label="Build Model"]',
-              ),
-            ].some((field) => field.value === expected),
-          model,
-          { timeout: 15_000 },
-        );
-        await app.fill('Name', name);
-        await app.press('Save');
-        await app.see('Created aircraft');
-        // The hangar the aircraft went to, not whichever tab comes first.
-        await app.expectPath('/hangar');
-        await app.see(name);
-      };
+  const pilot = await app.registerPilot({
+    first: 'Amelia',
+    last: 'Earhart',
+    callsign: 'Lady Lindy',
+    phone: '+15550141414',
+  });
 
-      try {
-        const pilot = await app.registerPilot({
-          first: 'Amelia',
-          last: 'Earhart',
-          callsign: 'Lady Lindy',
-          phone: '+15550141414',
-        });
+  await app.step('the Logbook tab shows the new pilot without a badge', async () => {
+    await app.signIn(pilot.email, pilot.password);
+    await openLogbook();
+    await app.see(pilot.callsign);
+    await app.see('Build Season');
+    await app.see('Create memories to share with Rookwing!');
+    await expect(avatarBadge, 'a new pilot wears no badge').toHaveCount(0);
+  });
 
-        await app.step('the Logbook tab shows the new pilot without a badge', async () => {
-          await app.signIn(pilot.email, pilot.password);
-          await openLogbook();
-          await app.see(pilot.callsign);
-          await app.see('Build Season');
-          await app.see('Create memories to share with Rookwing!');
-          if ((await avatarBadge.count()) > 0) throw new Error('a new pilot wears a badge');
-        });
+  await app.step('scanning the Swift kit offers "Create Aircraft"', async () => {
+    await scan(SWIFT_TAG, 'Create Aircraft');
+  });
 
-        await app.step('scanning the Swift kit offers "Create Aircraft"', async () => {
-          await scan(SWIFT_TAG, 'Create Aircraft');
-        });
+  await app.step('saving the Swift completes its requirement', async () => {
+    await saveKitAircraft('Red Swift', 'Rookwing Swift');
+    await app.see("Requirement 'Build a Swift' complete!");
+    await app.see('Go to challenge');
+    await expectEvaluations(1);
+  });
 
-        await app.step('saving the Swift completes its requirement', async () => {
-          await saveKitAircraft('Red Swift', 'Rookwing Swift');
-          await app.see("Requirement 'Build a Swift' complete!");
-          await app.see('Go to challenge');
-          await expectEvaluations(1);
-        });
+  await app.step('scanning the Hornet kit offers "Create Aircraft" again', async () => {
+    await openLogbook();
+    await scan(HORNET_TAG, 'Create Aircraft');
+  });
 
-        await app.step('scanning the Hornet kit offers "Create Aircraft" again', async () => {
-          await openLogbook();
-          await scan(HORNET_TAG, 'Create Aircraft');
-        });
+  await app.step('saving the Hornet completes Build Season', async () => {
+    await saveKitAircraft('Hornet', 'Rookwing Hornet Quad');
+    await app.see("Challenge 'Build Season' complete!");
+    await expectEvaluations(2);
+    if (!evaluations[1]?.includes('RWKIT-HORNET-0001'))
+      throw new Error(`the second evaluation was not the Hornet's: ${evaluations[1]}`);
+  });
 
-        await app.step('saving the Hornet completes Build Season', async () => {
-          await saveKitAircraft('Hornet', 'Rookwing Hornet Quad');
-          await app.see("Challenge 'Build Season' complete!");
-          await expectEvaluations(2);
-          if (!evaluations[1]?.includes('RWKIT-HORNET-0001'))
-            throw new Error(`the second evaluation was not the Hornet's: ${evaluations[1]}`);
-        });
+  await app.step('"Open Badge" shows the award; "Activate Badge" activates it', async () => {
+    await app.press('Open Badge');
+    await app.expectPath('/logbook/open-badge');
+    await expect(page.getByTestId('award-video').filter({ visible: true })).toBeVisible();
+    await app.see('Builder');
+    await app.press('Activate Badge');
+    await expect
+      .poll(
+        async () =>
+          (await app.service<{ BadgeId?: number }>('GetAppUserAvatar', { UserId: pilot.id }))
+            ?.BadgeId,
+        { message: 'the badge the pilot wears', timeout: 15_000, intervals: [250] },
+      )
+      .toBe(BUILDER_BADGE);
+  });
 
-        await app.step('"Open Badge" shows the award; "Activate Badge" activates it', async () => {
-          await app.press('Open Badge');
-          await app.expectPath('/logbook/open-badge');
-          await page.getByTestId('award-video').filter({ visible: true }).waitFor();
-          await app.see('Builder');
-          await app.press('Activate Badge');
-          await eventually('the badge was not activated', async () => {
-            const avatar = await app.service<{ BadgeId?: number }>('GetAppUserAvatar', {
-              UserId: pilot.id,
-            });
-            return avatar?.BadgeId === BUILDER_BADGE;
-          });
-        });
+  await app.step('back on the logbook, the badge shows beside the callsign', async () => {
+    await app.press('Back'); // the award covers the tab bar
+    await app.expectPath('/logbook');
+    await app.see(pilot.callsign);
+    await expect(avatarBadge.first()).toBeVisible();
+    await expect(app.badgeImage(BUILDER_BADGE)).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Badge Builder' }).first()).toBeVisible();
+  });
 
-        await app.step('back on the logbook, the badge shows beside the callsign', async () => {
-          await app.press('Back'); // the award covers the tab bar
-          await app.expectPath('/logbook');
-          await app.see(pilot.callsign);
-          await avatarBadge.first().waitFor();
-          await page.waitForFunction(
-            (badge) =>
-              [
-                ...document.querySelectorAll(
-                  '[data-testid="avatar-badge"] img, img[data-testid="avatar-badge"]',
-                ),
-              ].some((img) => (img as HTMLImageElement).src.includes(`/badge-${badge}-small.png`)),
-            BUILDER_BADGE,
-            { timeout: 15_000 },
-          );
-          await page.getByRole('button', { name: 'Badge Builder' }).first().waitFor();
-        });
+  await app.step('a memory is saved with a photo from the library', async () => {
+    await app.press('New memory');
+    await app.expectPath('/logbook/new-memory');
+    await app.press('Choose an image');
+    const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+    await app.press('View photo library');
+    await (await chooser).setFiles(photo);
+    await expect(page.getByAltText('Chosen photo').filter({ visible: true }).first()).toBeVisible();
+    await app.fill('Caption', CAPTION);
+    await app.press('Save');
+    await app.see('Saved memory');
+    await app.expectPath('/logbook');
+    await expect(page.getByLabel(CAPTION, { exact: true }).filter({ visible: true })).toBeVisible();
+  });
 
-        await app.step('a memory is saved with a photo from the library', async () => {
-          await app.press('New memory');
-          await app.expectPath('/logbook/new-memory');
-          await app.press('Choose an image');
-          const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
-          await app.press('View photo library');
-          await (await chooser).setFiles(photo);
-          await page.getByAltText('Chosen photo').filter({ visible: true }).first().waitFor();
-          await app.fill('Caption', CAPTION);
-          await app.press('Save');
-          await app.see('Saved memory');
-          await app.expectPath('/logbook');
-          await page.getByLabel(CAPTION, { exact: true }).filter({ visible: true }).waitFor();
-        });
+  await app.step('the memory opens and is deleted', async () => {
+    await page.getByLabel(CAPTION, { exact: true }).filter({ visible: true }).click();
+    await app.expectPath('/logbook/memory');
+    await app.see(CAPTION);
+    await expect(page.getByAltText('Memory photo').filter({ visible: true }).first()).toBeVisible();
+    await app.press('Delete');
+    await app.see('Deleted Memory');
+    await app.expectPath('/logbook');
+    await app.see('Create memories to share with Rookwing!');
+    const memories = await app.service<Memories>('GetUserMemories', { UserId: pilot.id });
+    if (!Array.isArray(memories) || memories.length !== 0)
+      throw new Error(`the memory is still kept: ${JSON.stringify(memories)}`);
+  });
 
-        await app.step('the memory opens and is deleted', async () => {
-          await page.getByLabel(CAPTION, { exact: true }).filter({ visible: true }).click();
-          await app.expectPath('/logbook/memory');
-          await app.see(CAPTION);
-          await page.getByAltText('Memory photo').filter({ visible: true }).first().waitFor();
-          await app.press('Delete');
-          await app.see('Deleted Memory');
-          await app.expectPath('/logbook');
-          await app.see('Create memories to share with Rookwing!');
-          const memories = await app.service<Memories>('GetUserMemories', { UserId: pilot.id });
-          if (!Array.isArray(memories) || memories.length !== 0)
-            throw new Error(`the memory is still kept: ${JSON.stringify(memories)}`);
-        });
-
-        await app.step(
-          'a Remote ID code scanned from the logbook offers to register it',
-          async () => {
-            await scan(REMOTE_ID_CODE, 'Create Remote ID');
-            await app.press('Create Remote ID');
-            await app.expectPath('/hangar/remote_id/add');
-            await page.waitForFunction(
-              (expected) =>
-                [
-                  ...document.querySelectorAll<HTMLInputElement>(
-                    'input[aria-label="Serial Number"]',
-                  ),
-                ].some((input) => input.value === expected),
-              SCANNED_SERIAL,
-              { timeout: 15_000 },
-            );
-          },
-        );
-      } finally {
-        await app.close();
-        await browser.close();
-      }
-    },
-  },
-];
+  await app.step('a Remote ID code scanned from the logbook offers to register it', async () => {
+    await scan(REMOTE_ID_CODE, 'Create Remote ID');
+    await app.press('Create Remote ID');
+    await app.expectPath('/hangar/remote_id/add');
+    await expect(app.field('Serial Number')).toHaveValue(SCANNED_SERIAL, { timeout: 15_000 });
+  });
+});

@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeQrVideo } from '../fake-camera';
-import type { Journey, World } from '../harness';
-import { AppPage } from '../page';
+import { expect, test } from '../fixtures';
+import type { Servers } from '../harness';
+import type { AppPage } from '../page';
 
 /** The serial the simulator's circuit flier broadcasts. */
 const FLYING_SERIAL = 'RWRID2024DEMO0001';
@@ -22,7 +23,7 @@ const DEMO = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
 /** Silence makes an aircraft lost after 20 to 25 s; a little more for the page to draw it. */
 const LOST_WITHIN_MS = 30_000;
 
-async function post(world: World, path: string, body?: unknown) {
+async function post(world: Servers, path: string, body?: unknown) {
   const response = await fetch(`${world.sandbox.url}${path}`, {
     method: 'POST',
     ...(body === undefined
@@ -40,174 +41,140 @@ async function openModuleList(app: AppPage) {
   await app.expectPath('/hangar/remote_id');
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'a new pilot registers modules, watches one fly on the live map and gets its flight logged',
-    async run(world) {
-      await post(world, '/dev/reset?scenario=empty'); // nobody owns the flying module yet
-      const video = join(mkdtempSync(join(tmpdir(), 'rw-camera-')), 'qr.y4m');
-      writeQrVideo(`https://rookwing.example/remote-id?rid=${SCANNED_SERIAL}`, video);
-      const browser = await world.launchBrowser([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ]);
-      const app = await AppPage.open(world, 'remote-id', '/sign-in', browser, ['camera']);
-      try {
-        const pilot = await app.registerPilot({
-          first: 'Harriet',
-          last: 'Quimby',
-          callsign: 'Channel Crosser',
-          phone: '+15550142424',
-        });
-        await app.step('sign in: no module yet', async () => {
-          await app.signIn(pilot.email, pilot.password);
-          await openModuleList(app);
-          await app.see('No Remote ID registered');
-        });
-        await app.step('register the flying module by typing its serial number', async () => {
-          await app.press('Add Remote ID');
-          await app.fill('Name', 'Trainer module');
-          await app.fill('Serial Number', FLYING_SERIAL);
-          await app.press('Save');
-          await app.see('Created Remote ID');
-          await app.see('Trainer module');
-        });
-        await app.step('register a second module by scanning its QR code', async () => {
-          await app.press('Add Remote ID');
-          await app.fill('Name', 'Scanned module');
-          await app.press('Scan QR code');
-          await app.page.getByTestId('camera-modal').waitFor({ timeout: 15_000 });
-          await app.page.waitForFunction(
-            (expected) =>
-              [
-                ...document.querySelectorAll<HTMLInputElement>('input[aria-label="Serial Number"]'),
-              ].some((input) => input.value === expected),
-            SCANNED_SERIAL,
-            { timeout: 30_000 },
-          );
-          await app.press('Save');
-          await app.see('Scanned module');
-          await app.see(SCANNED_SERIAL);
-        });
-        await app.step('the live map shows the module flying, with its distance', async () => {
-          await post(world, '/sim/scenario', { name: 'demo', speed: 4, tickMs: 250 });
-          await app.press('Skyseek™');
-          await app.expectPath('/hangar/remote_id/map');
-          await app.page.getByLabel('Remote ID map').filter({ visible: true }).first().waitFor();
-          const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
-          await row.getByText(/^About \d+ feet away$/).waitFor({ timeout: 30_000 });
-          await row.getByRole('button', { name: 'Hide track' }).waitFor(); // its track is drawn
-        });
-        await app.step('its detail shows the current flight', async () => {
-          await app.page.getByRole('link', { name: new RegExp(`^${FLYING_SERIAL},`) }).click();
-          await app.see('Current Flight Data');
-          await app.see(/^Started At /);
-          await app.press('Back');
-          await app.expectPath('/hangar/remote_id/map');
-        });
-        await app.step(
-          'when it falls silent it reads "No connection" and its flight is logged',
-          async () => {
-            const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
-            await row.getByText('No connection').waitFor({ timeout: 90_000 });
-            await app.waitForFlights(pilot.id, 1);
-          },
-        );
-      } finally {
-        await app.close();
-        await browser.close();
-      }
+test('a new pilot registers modules, watches one fly on the live map and gets its flight logged', async ({
+  openApp,
+  world,
+}) => {
+  await post(world, '/dev/reset?scenario=empty'); // nobody owns the flying module yet
+  const video = join(mkdtempSync(join(tmpdir(), 'rw-camera-')), 'qr.y4m');
+  writeQrVideo(`https://rookwing.example/remote-id?rid=${SCANNED_SERIAL}`, video);
+  const app = await openApp('/sign-in', { camera: video });
+  const pilot = await app.registerPilot({
+    first: 'Harriet',
+    last: 'Quimby',
+    callsign: 'Channel Crosser',
+    phone: '+15550142424',
+  });
+  await app.step('sign in: no module yet', async () => {
+    await app.signIn(pilot.email, pilot.password);
+    await openModuleList(app);
+    await app.see('No Remote ID registered');
+  });
+  await app.step('register the flying module by typing its serial number', async () => {
+    await app.press('Add Remote ID');
+    await app.fill('Name', 'Trainer module');
+    await app.fill('Serial Number', FLYING_SERIAL);
+    await app.press('Save');
+    await app.see('Created Remote ID');
+    await app.see('Trainer module');
+  });
+  await app.step('register a second module by scanning its QR code', async () => {
+    await app.press('Add Remote ID');
+    await app.fill('Name', 'Scanned module');
+    await app.press('Scan QR code');
+    await expect(app.page.getByTestId('camera-modal')).toBeVisible({ timeout: 15_000 });
+    await expect(app.field('Serial Number')).toHaveValue(SCANNED_SERIAL, { timeout: 30_000 });
+    await app.press('Save');
+    await app.see('Scanned module');
+    await app.see(SCANNED_SERIAL);
+  });
+  await app.step('the live map shows the module flying, with its distance', async () => {
+    await post(world, '/sim/scenario', { name: 'demo', speed: 4, tickMs: 250 });
+    await app.press('Skyseek™');
+    await app.expectPath('/hangar/remote_id/map');
+    await expect(
+      app.page.getByLabel('Remote ID map').filter({ visible: true }).first(),
+    ).toBeVisible();
+    const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
+    await expect(row.getByText(/^About \d+ feet away$/)).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Hide track' })).toBeVisible(); // its track is drawn
+  });
+  await app.step('its detail shows the current flight', async () => {
+    await app.page.getByRole('link', { name: new RegExp(`^${FLYING_SERIAL},`) }).click();
+    await app.see('Current Flight Data');
+    await app.see(/^Started At /);
+    await app.press('Back');
+    await app.expectPath('/hangar/remote_id/map');
+  });
+  await app.step(
+    'when it falls silent it reads "No connection" and its flight is logged',
+    async () => {
+      const row = app.page.getByTestId(`aircraft-row-${FLYING_SERIAL}`);
+      await expect(row.getByText('No connection')).toBeVisible({ timeout: 90_000 });
+      await app.waitForFlights(pilot.id, 1);
     },
-  },
-  {
-    name: 'a pilot registers a module while it flies: its flight is logged and listed',
-    async run(world) {
-      await post(world, '/dev/reset?scenario=empty');
-      const app = await AppPage.open(world, 'register-mid-flight', '/sign-in');
-      try {
-        const pilot = await app.registerPilot({
-          first: 'Bessie',
-          last: 'Coleman',
-          callsign: 'Brave Bessie',
-          phone: '+15550142525',
-        });
-        await app.signIn(pilot.email, pilot.password);
-        await app.step('a module nobody registered flies past on the live map', async () => {
-          await post(world, '/sim/scenario', { name: 'demo', speed: 1, tickMs: 250 });
-          await openModuleList(app);
-          await app.press('Skyseek™');
-          await app.expectPath('/hangar/remote_id/map');
-          const row = app.page.getByTestId(`aircraft-row-${PASSING_SERIAL}`);
-          await row.getByText(/^About \d+ feet away$/).waitFor({ timeout: 30_000 });
-        });
-        await app.step('the pilot registers it while it is still in the air', async () => {
-          await app.tab('Hangar');
-          await app.expectPath('/hangar');
-          await app.press('Remote ID');
-          await app.press('Add Remote ID');
-          await app.fill('Name', 'Passing module');
-          await app.fill('Serial Number', PASSING_SERIAL);
-          await app.press('Save');
-          await app.see('Created Remote ID');
-        });
-        await app.step(
-          'when it falls silent its flight is logged and in the flight list',
-          async () => {
-            // It passes until its 80th second, and is lost 20 to 25 s later.
-            await app.waitForFlights(pilot.id, 1, 150_000);
-            // The notice that says so opens the flight list.
-            await app.see('Flight saved');
-            await app.press('View flights');
-            await app.expectPath('/logbook/flights');
-            await app.see(/^1 flights? · /);
-          },
-        );
-      } finally {
-        await app.close();
-      }
+  );
+});
+
+test('a pilot registers a module while it flies: its flight is logged and listed', async ({
+  openApp,
+  world,
+}) => {
+  await post(world, '/dev/reset?scenario=empty');
+  const app = await openApp('/sign-in');
+  const pilot = await app.registerPilot({
+    first: 'Bessie',
+    last: 'Coleman',
+    callsign: 'Brave Bessie',
+    phone: '+15550142525',
+  });
+  await app.signIn(pilot.email, pilot.password);
+  await app.step('a module nobody registered flies past on the live map', async () => {
+    await post(world, '/sim/scenario', { name: 'demo', speed: 1, tickMs: 250 });
+    await openModuleList(app);
+    await app.press('Skyseek™');
+    await app.expectPath('/hangar/remote_id/map');
+    const row = app.page.getByTestId(`aircraft-row-${PASSING_SERIAL}`);
+    await expect(row.getByText(/^About \d+ feet away$/)).toBeVisible();
+  });
+  await app.step('the pilot registers it while it is still in the air', async () => {
+    await app.tab('Hangar');
+    await app.expectPath('/hangar');
+    await app.press('Remote ID');
+    await app.press('Add Remote ID');
+    await app.fill('Name', 'Passing module');
+    await app.fill('Serial Number', PASSING_SERIAL);
+    await app.press('Save');
+    await app.see('Created Remote ID');
+  });
+  await app.step('when it falls silent its flight is logged and in the flight list', async () => {
+    // It passes until its 80th second, and is lost 20 to 25 s later.
+    await app.waitForFlights(pilot.id, 1, 150_000);
+    // The notice that says so opens the flight list.
+    await app.see('Flight saved');
+    await app.press('View flights');
+    await app.expectPath('/logbook/flights');
+    await app.see(/^1 flights? · /);
+  });
+});
+
+test('quiet: a crowd of strangers falls silent and every row reads "No connection" untouched', async ({
+  openApp,
+  world,
+}) => {
+  const app = await openApp('/sign-in');
+  const rows = app.page.getByTestId(/^aircraft-row-/);
+  await app.step('the live map hears a crowd of strangers', async () => {
+    await app.signIn(DEMO.email, DEMO.password);
+    // Strangers only: the pilot's own module would log a flight, and that redraws too.
+    await post(world, '/sim/scenario', { name: 'crowd', speed: 1, tickMs: 250 });
+    await openModuleList(app);
+    await app.press('Skyseek™');
+    await app.expectPath('/hangar/remote_id/map');
+    await expect(
+      app.page.getByLabel('Remote ID map').filter({ visible: true }).first(),
+    ).toBeVisible();
+    const crowd = app.page.getByTestId(/^aircraft-row-RWCROWD/);
+    await expect(crowd.filter({ hasText: /About \d+ feet away/ }).first()).toBeVisible();
+  });
+  await app.step(
+    'quiet: within 30 s, without a touch, every row reads "No connection"',
+    async () => {
+      await post(world, '/sim/scenario', { name: 'quiet' });
+      await expect(rows.filter({ hasNotText: 'No connection' })).toHaveCount(0, {
+        timeout: LOST_WITHIN_MS,
+      });
+      await expect(rows).not.toHaveCount(0);
     },
-  },
-  {
-    name: 'quiet: a crowd of strangers falls silent and every row reads "No connection" untouched',
-    async run(world) {
-      const app = await AppPage.open(world, 'quiet', '/sign-in');
-      try {
-        await app.step('the live map hears a crowd of strangers', async () => {
-          await app.signIn(DEMO.email, DEMO.password);
-          // Strangers only: the pilot's own module would log a flight, and that redraws too.
-          await post(world, '/sim/scenario', { name: 'crowd', speed: 1, tickMs: 250 });
-          await openModuleList(app);
-          await app.press('Skyseek™');
-          await app.expectPath('/hangar/remote_id/map');
-          await app.page.getByLabel('Remote ID map').filter({ visible: true }).first().waitFor();
-          const rows = app.page.locator('[data-testid^="aircraft-row-RWCROWD"]');
-          await rows
-            .filter({ hasText: /About \d+ feet away/ })
-            .first()
-            .waitFor({
-              timeout: 30_000,
-            });
-        });
-        await app.step(
-          'quiet: within 30 s, without a touch, every row reads "No connection"',
-          async () => {
-            await post(world, '/sim/scenario', { name: 'quiet' });
-            await app.page.waitForFunction(
-              () => {
-                const rows = [...document.querySelectorAll('[data-testid^="aircraft-row-"]')];
-                return (
-                  rows.length > 0 && rows.every((row) => row.textContent?.includes('No connection'))
-                );
-              },
-              undefined,
-              { timeout: LOST_WITHIN_MS, polling: 250 },
-            );
-          },
-        );
-      } finally {
-        await app.close();
-      }
-    },
-  },
-];
+  );
+});
