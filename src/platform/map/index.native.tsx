@@ -6,10 +6,9 @@
  * only sends its new data (the native side's setData) once per render; the
  * callers render at most once per animation frame (the tracker's snapshots
  * come per frame). Data-driven colours (`['get', 'color']`) go to the native
- * layer as they are. The camera starts at
- * the given centre and eases to each new centre array. The user's position is
- * MapLibre's own puck with its heading; its reports come from MapLibre's
- * location manager.
+ * layer as they are. The camera starts at the given centre and eases to each
+ * new centre array. The user's position is MapLibre's own puck with its
+ * heading; its reports come from MapLibre's location manager.
  */
 import {
   Camera,

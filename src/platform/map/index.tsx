@@ -6,10 +6,9 @@
  * again once it has loaded), a changed layer is a few setPaintProperty calls
  * and a setData sent at the next animation frame (so a source changed twice
  * in one frame is sent once, with its newest data), a new centre is one
- * easeTo. The user's position
- * comes from the page's geolocation (src/platform/location) and is drawn as a
- * marker in the usual blue-dot style; browsers rarely know a heading, so none
- * is drawn.
+ * easeTo. The user's position comes from the page's geolocation
+ * (src/platform/location) and is drawn as a marker in the usual blue-dot
+ * style; browsers rarely know a heading, so none is drawn.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 
