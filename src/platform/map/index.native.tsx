@@ -3,10 +3,12 @@
  *
  * Each contract layer is one memoised GeoJSONSource with its Layer, so a
  * layer object that did not change is not rendered again, and a changed one
- * only sends its new data (the native side's setData). The camera starts at
- * the given centre and eases to each new centre array. The user's position is
- * MapLibre's own puck with its heading; its reports come from MapLibre's
- * location manager.
+ * only sends its new data (the native side's setData) once per render; the
+ * callers render at most once per animation frame (the tracker's snapshots
+ * come per frame). Data-driven colours (`['get', 'color']`) go to the native
+ * layer as they are. The camera starts at the given centre and eases to each
+ * new centre array. The user's position is MapLibre's own puck with its
+ * heading; its reports come from MapLibre's location manager.
  */
 import {
   Camera,
@@ -69,8 +71,13 @@ const SourceLayer = memo(function SourceLayer({ layer, onPress }: SourceLayerPro
         onPress
           ? (event) => {
               event.stopPropagation();
-              const [lon, lat] = event.nativeEvent.lngLat;
-              onPress({ lngLat: [lon, lat], sourceId: layer.sourceId });
+              const { lngLat, features } = event.nativeEvent;
+              const id = features?.[0]?.properties?.id;
+              onPress({
+                lngLat: [lngLat[0], lngLat[1]],
+                sourceId: layer.sourceId,
+                featureId: typeof id === 'string' ? id : undefined,
+              });
             }
           : undefined
       }
@@ -168,7 +175,7 @@ export function MapView({
           onPress
             ? (event) => {
                 const [lon, lat] = event.nativeEvent.lngLat;
-                onPress({ lngLat: [lon, lat], sourceId: undefined });
+                onPress({ lngLat: [lon, lat], sourceId: undefined, featureId: undefined });
               }
             : undefined
         }

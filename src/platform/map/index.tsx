@@ -3,11 +3,12 @@
  *
  * The map is created once per mount; later prop changes are applied to it in
  * place: a new style URL swaps the style (our sources and layers are added
- * again once it has loaded), a changed layer is a setData and a few
- * setPaintProperty calls, a new centre is one easeTo. The user's position
- * comes from the page's geolocation (src/platform/location) and is drawn as a
- * marker in the usual blue-dot style; browsers rarely know a heading, so none
- * is drawn.
+ * again once it has loaded), a changed layer is a few setPaintProperty calls
+ * and a setData sent at the next animation frame (so a source changed twice
+ * in one frame is sent once, with its newest data), a new centre is one
+ * easeTo. The user's position comes from the page's geolocation
+ * (src/platform/location) and is drawn as a marker in the usual blue-dot
+ * style; browsers rarely know a heading, so none is drawn.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 
@@ -54,6 +55,28 @@ function transformRequest(url: string): RequestParameters {
 /** What has been added to the map for one layer. */
 type Applied = { layer: MapLayer; style: LayerStyle };
 
+/** The map's layers as added, and the data still to send, per source id. */
+type MapState = {
+  applied: Map<string, Applied>;
+  pending: Map<string, MapLayer['data']>;
+  frame: number | undefined;
+};
+
+function sendPending(map: MapLibreMap, state: MapState): void {
+  state.frame = undefined;
+  for (const [sourceId, data] of state.pending) {
+    (map.getSource(sourceId) as GeoJSONSource | undefined)?.setData(data);
+  }
+  state.pending.clear();
+}
+
+function reset(state: MapState): void {
+  if (state.frame !== undefined) cancelAnimationFrame(state.frame);
+  state.frame = undefined;
+  state.applied.clear();
+  state.pending.clear();
+}
+
 function toSpecification(layer: MapLayer, style: LayerStyle): LayerSpecification {
   return {
     id: layer.id,
@@ -64,7 +87,8 @@ function toSpecification(layer: MapLayer, style: LayerStyle): LayerSpecification
   } as LayerSpecification;
 }
 
-function removeLayer(map: MapLibreMap, layer: MapLayer): void {
+function removeLayer(map: MapLibreMap, state: MapState, layer: MapLayer): void {
+  state.pending.delete(layer.sourceId);
   if (map.getLayer(layer.id)) map.removeLayer(layer.id);
   if (map.getSource(layer.sourceId)) map.removeSource(layer.sourceId);
 }
@@ -83,11 +107,12 @@ function addLayer(map: MapLibreMap, layer: MapLayer, style: LayerStyle, beforeId
  * gone, and for the rest sends only what changed. Lines go below the first of
  * our circles, so the dots stay on top of every track.
  */
-function sync(map: MapLibreMap, applied: Map<string, Applied>, layers: readonly MapLayer[]): void {
+function sync(map: MapLibreMap, state: MapState, layers: readonly MapLayer[]): void {
+  const { applied } = state;
   const wanted = new Set(layers.map((layer) => layer.id));
   for (const [id, { layer }] of applied) {
     if (!wanted.has(id)) {
-      removeLayer(map, layer);
+      removeLayer(map, state, layer);
       applied.delete(id);
     }
   }
@@ -104,12 +129,10 @@ function sync(map: MapLibreMap, applied: Map<string, Applied>, layers: readonly 
       before.layer.sourceId !== layer.sourceId ||
       needsLineMetrics(before.layer) !== needsLineMetrics(layer);
     if (isReplaced) {
-      if (before) removeLayer(map, before.layer);
+      if (before) removeLayer(map, state, before.layer);
       addLayer(map, layer, style, layer.type === 'line' ? lowestCircle() : undefined);
     } else {
-      if (before.layer.data !== layer.data) {
-        (map.getSource(layer.sourceId) as GeoJSONSource | undefined)?.setData(layer.data);
-      }
+      if (before.layer.data !== layer.data) state.pending.set(layer.sourceId, layer.data);
       for (const [key, value] of styleChanges(before.style.paint, style.paint)) {
         map.setPaintProperty(layer.id, key, value);
       }
@@ -119,6 +142,15 @@ function sync(map: MapLibreMap, applied: Map<string, Applied>, layers: readonly 
     }
     applied.set(layer.id, { layer, style });
   }
+  if (state.pending.size > 0 && state.frame === undefined) {
+    state.frame = requestAnimationFrame(() => sendPending(map, state));
+  }
+}
+
+/** The `id` property of a pressed feature, when it is a string. */
+function featureIdOf(properties: Record<string, unknown> | null | undefined): string | undefined {
+  const id = properties?.id;
+  return typeof id === 'string' ? id : undefined;
 }
 
 function userDot(): HTMLElement {
@@ -199,8 +231,12 @@ export function MapView({
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
-  // What is on the map now, per layer id; one per mount.
-  const [applied] = useState(() => new Map<string, Applied>());
+  // What is on the map now, per layer id, and what is still to send; one per mount.
+  const [state] = useState<MapState>(() => ({
+    applied: new Map(),
+    pending: new Map(),
+    frame: undefined,
+  }));
   const isStyleReadyRef = useRef(false);
   // The newest props, for the map's own event handlers.
   const latest = useRef({ layers, onPress, onUserLocation });
@@ -254,23 +290,27 @@ export function MapView({
 
     map.on('style.load', () => {
       isStyleReadyRef.current = true;
-      applied.clear(); // a new style starts without our sources
-      sync(map, applied, latest.current.layers);
+      reset(state); // a new style starts without our sources
+      sync(map, state, latest.current.layers);
     });
     map.on('error', (event) => log.debug('Map error', event.error?.message));
     map.on('click', (event) => {
       const handler = latest.current.onPress;
       if (!handler) return;
-      const ours = [...applied.keys()].filter((id) => map.getLayer(id));
+      const ours = [...state.applied.keys()].filter((id) => map.getLayer(id));
       const hit = ours.length
         ? map.queryRenderedFeatures(event.point, { layers: ours })[0]
         : undefined;
-      handler({ lngLat: [event.lngLat.lng, event.lngLat.lat], sourceId: hit?.source });
+      handler({
+        lngLat: [event.lngLat.lng, event.lngLat.lat],
+        sourceId: hit?.source,
+        featureId: featureIdOf(hit?.properties),
+      });
     });
 
     return () => {
       isStyleReadyRef.current = false;
-      applied.clear();
+      reset(state);
       mapRef.current = null;
       map.remove();
     };
@@ -292,11 +332,11 @@ export function MapView({
     const map = mapRef.current;
     if (!map || !isStyleReadyRef.current) return;
     try {
-      sync(map, applied, layers);
+      sync(map, state, layers);
     } catch (error) {
       log.warn('Could not update the map layers', error);
     }
-  }, [applied, layers]);
+  }, [state, layers]);
 
   // A new box: fit it (the first one was fitted when the map was made).
   const boundsRef = useRef(bounds);

@@ -1,3 +1,5 @@
+import type { Feature, Point } from 'geojson';
+
 import { gradientExpression, layerStyle, needsLineMetrics, styleChanges } from './style';
 import type { CircleLayer, LineLayer } from './types';
 
@@ -69,6 +71,21 @@ describe('map layer styles', () => {
       'circle-stroke-width': 2,
     });
     expect(needsLineMetrics(circle)).toBe(false);
+  });
+
+  it('draws each feature of a collection in its own colour, read from its properties', () => {
+    const dots: CircleLayer = {
+      ...circle,
+      data: { type: 'FeatureCollection', features: [circle.data as Feature<Point>] },
+      color: ['get', 'color'],
+    };
+    expect(layerStyle(dots).paint).toMatchObject({
+      'circle-color': ['get', 'color'],
+      'circle-stroke-color': 'white',
+    });
+    const tracks: LineLayer = { ...line, color: ['get', 'color'], gradient: undefined };
+    expect(layerStyle(tracks).paint['line-color']).toEqual(['get', 'color']);
+    expect(styleChanges(layerStyle(dots).paint, layerStyle({ ...dots }).paint)).toEqual([]);
   });
 
   it('lists only the properties that changed, gradients compared by value', () => {

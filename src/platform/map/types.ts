@@ -5,11 +5,14 @@
  * browser with maplibre-gl; both take the same props.
  *
  * Updates are cheap by design: a layer whose `data` object is the same as
- * before is not sent again, and a changed one is replaced in place (setData),
- * never by rebuilding the map or its style. Callers build each feature once
- * and keep it while its aircraft (or flight) does not change.
+ * before is not sent again, and a changed one is replaced in place (setData,
+ * at most once per frame), never by rebuilding the map or its style. Many
+ * things of one kind belong in one layer over a feature collection, each
+ * feature carrying what varies (its colour, say) as a property that the
+ * layer reads (`['get', 'color']`): every source costs the map library work
+ * at each update, so a source per aircraft does not scale.
  */
-import type { Feature, LineString, Point } from 'geojson';
+import type { Feature, FeatureCollection, LineString, MultiLineString, Point } from 'geojson';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A point as maps take it: [longitude, latitude] in degrees. */
@@ -27,6 +30,15 @@ export type UserPosition = { latitude: number; longitude: number };
 /** One stop of a gradient along a line: progress 0 (start) to 1 (end), and a colour. */
 export type GradientStop = readonly [progress: number, colour: string];
 
+/**
+ * A feature property read by data-driven styling, `['get', name]`: each
+ * feature is drawn with its own value.
+ */
+export type FeatureProperty = readonly ['get', string];
+
+/** A colour, or the feature property that holds each feature's colour. */
+export type ColourValue = string | FeatureProperty;
+
 /** A GeoJSON line source drawn by one line layer. */
 export type LineLayer = {
   type: 'line';
@@ -34,9 +46,9 @@ export type LineLayer = {
   id: string;
   /** Id of the layer's own GeoJSON source. */
   sourceId: string;
-  data: Feature<LineString>;
+  data: Feature<LineString | MultiLineString> | FeatureCollection<LineString | MultiLineString>;
   /** Base colour, under the gradient when there is one. */
-  color: string;
+  color: ColourValue;
   width: number;
   cap?: 'butt' | 'round' | 'square';
   join?: 'bevel' | 'round' | 'miter';
@@ -52,11 +64,11 @@ export type CircleLayer = {
   type: 'circle';
   id: string;
   sourceId: string;
-  data: Feature<Point>;
-  color: string;
+  data: Feature<Point> | FeatureCollection<Point>;
+  color: ColourValue;
   radius: number;
   opacity?: number;
-  strokeColor?: string;
+  strokeColor?: ColourValue;
   strokeWidth?: number;
 };
 
@@ -69,8 +81,15 @@ export type OrnamentPosition =
   | { bottom: number; right: number }
   | { bottom: number; left: number };
 
-/** A press on the map: where, and the source of the topmost of our layers under it. */
-export type MapPressEvent = { lngLat: LonLat; sourceId: string | undefined };
+/**
+ * A press on the map: where, and the source and the feature of the topmost
+ * of our layers under it; a feature is named by its `id` property (a string).
+ */
+export type MapPressEvent = {
+  lngLat: LonLat;
+  sourceId: string | undefined;
+  featureId: string | undefined;
+};
 
 export type MapViewProps = {
   /** Style document address; changing it swaps the style and keeps the layers. */

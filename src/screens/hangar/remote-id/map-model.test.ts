@@ -1,12 +1,19 @@
+import type { FeatureCollection } from 'geojson';
+
 import { rainbow, type LonLat, type TrackedAircraft } from '@/core';
+import type { MapLayer } from '@/platform/map/types';
 
 import {
   aircraftRows,
   createLayerBuilder,
+  fromWhite,
+  gradientPieces,
   remoteIdPanel,
   routeCentre,
   stats,
+  TRACK_GRADIENT_STEPS,
   trackFeature,
+  type TrackPiece,
 } from './map-model';
 
 const TRACK: LonLat[] = [
@@ -41,53 +48,87 @@ function aircraft(overrides: Partial<TrackedAircraft> = {}): TrackedAircraft {
 const own = (overrides: Partial<TrackedAircraft> = {}) =>
   aircraft({ UserRemoteIdId: 7, visible: true, coordinates: TRACK, ...overrides });
 
+/** What the two layers draw: the aircraft ids of the track pieces (once each) and of the dots. */
+function drawn(layers: readonly MapLayer[]) {
+  const ids = (layer: MapLayer) => [
+    ...new Set(collection(layer).features.map((feature) => feature.properties?.id)),
+  ];
+  return { tracks: ids(layers[0]!), dots: ids(layers[1]!) };
+}
+
+function collection(layer: MapLayer): FeatureCollection {
+  if (!('features' in layer.data)) throw new Error(`${layer.id} is not a collection`);
+  return layer.data;
+}
+
 describe('map layers', () => {
-  it('draws a registered track as a white-to-colour gradient line, and every known position as a dot', () => {
+  it("draws every track under every dot, each in its aircraft's list colour, from two sources", () => {
     const layers = createLayerBuilder()([
       own(),
       aircraft({ id: 'BB:00', uasId: 'SERIAL-B', lat: 51.6, lon: -0.2 }),
     ]);
-    expect(layers.map((layer) => [layer.type, layer.id, layer.sourceId, layer.color])).toEqual([
-      ['line', 'line0', 'shape0', 'red'],
-      ['circle', 'circle0', 'point0', rainbow(0)],
-      ['circle', 'circle1', 'point1', rainbow(1)],
+    expect(layers).toMatchObject([
+      {
+        type: 'line',
+        sourceId: 'tracks',
+        color: ['get', 'color'],
+        width: 10,
+        cap: 'round',
+        join: 'round',
+      },
+      {
+        type: 'circle',
+        sourceId: 'aircraft',
+        color: ['get', 'color'],
+        radius: 5,
+        opacity: 0.84,
+        strokeColor: 'white',
+        strokeWidth: 2,
+      },
     ]);
-    const [line, dot] = layers;
-    expect(line).toMatchObject({
-      width: 10,
-      cap: 'round',
-      join: 'round',
-      gradient: [
-        [0, 'white'],
-        [1, rainbow(0)],
-      ],
-      data: { geometry: { type: 'LineString', coordinates: TRACK } },
-    });
-    expect(dot).toMatchObject({
-      radius: 5,
-      opacity: 0.84,
-      strokeColor: 'white',
-      strokeWidth: 2,
-      data: { geometry: { type: 'Point', coordinates: [-0.1002, 51.5002] } },
-    });
+    expect(layers[0]).not.toHaveProperty('gradient');
+    expect(collection(layers[1]!).features).toEqual([
+      {
+        type: 'Feature',
+        properties: { id: 'AA:00', color: rainbow(0) },
+        geometry: { type: 'Point', coordinates: [-0.1002, 51.5002] },
+      },
+      {
+        type: 'Feature',
+        properties: { id: 'BB:00', color: rainbow(1) },
+        geometry: { type: 'Point', coordinates: [-0.2, 51.6] },
+      },
+    ]);
+    // The track: white where it began, the aircraft's colour where it is now.
+    const pieces = collection(layers[0]!).features as TrackPiece[];
+    expect(pieces).toHaveLength(TRACK_GRADIENT_STEPS);
+    expect(pieces.every((piece) => piece.properties.id === 'AA:00')).toBe(true);
+    expect(pieces[0]!.properties.color).toBe('#ffffff');
+    expect(pieces.at(-1)!.properties.color).toBe(rainbow(0));
+    expect(pieces[0]!.geometry.coordinates[0]).toEqual(TRACK[0]);
+    expect(pieces.at(-1)!.geometry.coordinates.at(-1)).toEqual(TRACK.at(-1));
   });
 
-  it.each<[string, Partial<TrackedAircraft>, string[]]>([
-    ['hidden track', { visible: false }, ['circle0']],
+  it.each<[string, Partial<TrackedAircraft>, { tracks: string[]; dots: string[] }]>([
+    ['hidden track', { visible: false }, { tracks: [], dots: ['AA:00'] }],
     [
       'unregistered (no track)',
       { UserRemoteIdId: undefined, visible: undefined, coordinates: [] },
-      ['circle0'],
+      { tracks: [], dots: ['AA:00'] },
     ],
-    ['empty track', { coordinates: [] }, ['circle0']],
-    ['one-point track', { coordinates: [TRACK[0]!] }, ['circle0']],
-    ['no position yet', { lat: undefined, lon: undefined }, ['line0']],
-    ['latitude 0 (unknown)', { lat: 0 }, ['line0']],
-    ['longitude 0 (unknown)', { lon: 0 }, ['line0']],
-    ['a position that is not a number', { lat: NaN }, ['line0']],
-    ['lost: the dot stays at its last position', { lost: true }, ['line0', 'circle0']],
-  ])('%s', (_, overrides, ids) => {
-    expect(createLayerBuilder()([own(overrides)]).map((layer) => layer.id)).toEqual(ids);
+    ['empty track', { coordinates: [] }, { tracks: [], dots: ['AA:00'] }],
+    ['one-point track', { coordinates: [TRACK[0]!] }, { tracks: [], dots: ['AA:00'] }],
+    ['no position yet', { lat: undefined, lon: undefined }, { tracks: ['AA:00'], dots: [] }],
+    ['latitude 0 (unknown)', { lat: 0 }, { tracks: ['AA:00'], dots: [] }],
+    ['longitude 0 (unknown)', { lon: 0 }, { tracks: ['AA:00'], dots: [] }],
+    ['a position that is not a number', { lat: NaN }, { tracks: ['AA:00'], dots: [] }],
+    [
+      'lost: the dot stays at its last position',
+      { lost: true },
+      { tracks: ['AA:00'], dots: ['AA:00'] },
+    ],
+  ])('%s', (_, overrides, expected) => {
+    expect(drawn(createLayerBuilder()([own(overrides)]))).toEqual(expected);
   });
 
   it('drops track points at 0° instead of drawing them', () => {
@@ -95,43 +136,62 @@ describe('map layers', () => {
     expect(feature?.geometry.coordinates).toEqual([TRACK[0], TRACK[1]]);
   });
 
+  it('cuts a track into pieces of equal length, stepping from white to the colour', () => {
+    const line = trackFeature([
+      [10, 0.000001],
+      [11, 0.000001],
+      [14, 0.000001],
+    ])!;
+    const pieces = gradientPieces(line, 'AA:00', '#0000ff', 4);
+    const lon = (piece: TrackPiece) => piece.geometry.coordinates.map(([x]) => x);
+    // The bend at 11 lies inside the first piece; each piece starts where the last ended.
+    expect(pieces.map(lon)).toEqual([
+      [10, 11, 11],
+      [11, 12],
+      [12, 13],
+      [13, 14],
+    ]);
+    expect(pieces.map((piece) => piece.properties.color)).toEqual([
+      '#ffffff',
+      '#aaaaff',
+      '#5555ff',
+      '#0000ff',
+    ]);
+    expect(fromWhite('#ff0000', 0.5)).toBe('#ff8080');
+  });
+
   it('colours by list position: removing the first aircraft recolours the next', () => {
     const build = createLayerBuilder();
     const first = aircraft({ id: 'AA:00' });
     const second = own({ id: 'BB:00', uasId: 'SERIAL-B' });
     build([first, second]);
-    const after = build([second]);
-    expect(
-      after.map((layer) => [layer.id, layer.type === 'line' ? layer.gradient : layer.color]),
-    ).toEqual([
-      [
-        'line0',
-        [
-          [0, 'white'],
-          [1, rainbow(0)],
-        ],
-      ],
-      ['circle0', rainbow(0)],
+    const [tracks, dots] = build([second]).map(collection);
+    expect(dots!.features.map((dot) => dot.properties)).toEqual([
+      { id: 'BB:00', color: rainbow(0) },
     ]);
+    expect(tracks!.features.at(-1)!.properties).toEqual({ id: 'BB:00', color: rainbow(0) });
   });
 
-  it('hands out the same layers while nothing they draw changed, and a new one only for what moved', () => {
+  it('hands the map the same data while nothing it draws changed, and new dots when one moved', () => {
     const build = createLayerBuilder();
     const still = aircraft({ id: 'AA:00' });
     const moving = own({ id: 'BB:00', uasId: 'SERIAL-B' });
     const before = build([still, moving]);
     // A new record with the same position and track (a Basic ID update): nothing new.
-    expect(
-      build([
-        { ...still, timestamp: 2 },
-        { ...moving, timestamp: 2 },
-      ]),
-    ).toBe(before);
-    // The second aircraft moves but its track stays.
+    const again = build([
+      { ...still, timestamp: 2 },
+      { ...moving, timestamp: 2 },
+    ]);
+    expect(again).toBe(before);
+    expect(again[1]!.data).toBe(before[1]!.data);
+    // The second aircraft moves but its track stays: only the dots' source is new.
     const after = build([still, { ...moving, lat: 51.7, lon: -0.3 }]);
     expect(after).not.toBe(before);
-    const changed = after.filter((layer, i) => layer !== before[i]).map((layer) => layer.id);
-    expect(changed).toEqual(['circle1']);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]!.data).not.toBe(before[1]!.data);
+    const [stillDot, movedDot] = collection(after[1]!).features;
+    expect(stillDot).toBe(collection(before[1]!).features[0]);
+    expect(movedDot?.geometry).toEqual({ type: 'Point', coordinates: [-0.3, 51.7] });
   });
 });
 

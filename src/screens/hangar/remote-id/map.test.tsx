@@ -28,7 +28,8 @@ import { firstFixCentring, Map } from './map';
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 
-// A light map view: its props as text, one line per layer.
+// A light map view: its props as text, one line per aircraft of each layer, with its
+// colour (a track: its first and last piece's colours).
 jest.mock('@/platform/map', () => {
   const { createElement: h } = require('react');
   const { Text, View } = require('react-native');
@@ -40,13 +41,23 @@ jest.mock('@/platform/map', () => {
         { testID: props.testID },
         h(Text, { testID: 'map-style' }, props.styleUrl),
         h(Text, { testID: 'map-centre' }, props.center.join(',')),
-        ...props.layers.map((layer) =>
-          h(
-            Text,
-            { key: layer.id, testID: `layer-${layer.id}` },
-            layer.type === 'line' ? layer.gradient?.at(-1)?.[1] : layer.color,
-          ),
-        ),
+        ...props.layers.flatMap((layer) => {
+          const features = 'features' in layer.data ? layer.data.features : [layer.data];
+          const colours = new globalThis.Map<string, string[]>();
+          for (const { properties } of features) {
+            colours.set(properties?.id, [
+              ...(colours.get(properties?.id) ?? []),
+              properties?.color,
+            ]);
+          }
+          return [...colours].map(([id, [first, ...rest]]) =>
+            h(
+              Text,
+              { key: `${layer.id}-${id}`, testID: `layer-${layer.id}-${id}` },
+              layer.type === 'line' ? `${first}→${rest.at(-1)}` : first,
+            ),
+          );
+        }),
       );
     },
   };
@@ -120,9 +131,10 @@ describe('Map', () => {
       compass: { isHiddenFacingNorth: true },
     });
     expect(centre()).toBe(DEFAULT_MAP_CENTER.join(','));
-    expect(layerIds()).toEqual(['line0', 'circle0', 'circle1']);
-    expect(screen.getByTestId('layer-line0').props.children).toBe(rainbow(0));
-    expect(screen.getByTestId('layer-circle1').props.children).toBe(rainbow(1));
+    expect(layerIds()).toEqual(['tracks-AA:01', 'aircraft-AA:01', 'aircraft-BB:02']);
+    expect(screen.getByTestId('layer-tracks-AA:01').props.children).toBe(`#ffffff→${rainbow(0)}`);
+    expect(screen.getByTestId('layer-aircraft-AA:01').props.children).toBe(rainbow(0));
+    expect(screen.getByTestId('layer-aircraft-BB:02').props.children).toBe(rainbow(1));
   });
 
   it('lists every aircraft with its distance, a toggle only for own modules, and a remove button', () => {
@@ -145,7 +157,7 @@ describe('Map', () => {
     open({ peripherals: [A, { ...B, lost: true }] });
     expect(row('RWRID2024DEMO0001').getByText('Unknown')).toBeTruthy();
     expect(row('STRANGER-2').getByText('No connection')).toBeTruthy();
-    expect(layerIds()).toContain('circle1'); // the lost aircraft's dot stays
+    expect(layerIds()).toContain('aircraft-BB:02'); // the lost aircraft's dot stays
   });
 
   it.each([
@@ -162,7 +174,7 @@ describe('Map', () => {
 
   it('draws no track while it is hidden', () => {
     open({ peripherals: [{ ...A, visible: false }] });
-    expect(layerIds()).toEqual(['circle0']);
+    expect(layerIds()).toEqual(['aircraft-AA:01']);
   });
 
   it.each([
@@ -183,7 +195,8 @@ describe('Map', () => {
     expect(screen.getByTestId('aircraft-dot-STRANGER-2')).toHaveStyle({
       backgroundColor: rainbow(0),
     });
-    expect(layerIds()).toEqual(['circle0']);
+    expect(layerIds()).toEqual(['aircraft-BB:02']);
+    expect(screen.getByTestId('layer-aircraft-BB:02').props.children).toBe(rainbow(0));
   });
 
   it('a dot centres the map on its aircraft; one without a position does nothing', () => {
