@@ -120,6 +120,9 @@ test('hangar: add with a moderated photo, assign a Remote ID, rename, delete, an
     await app.press('Remote ID');
     await expect(app.page.getByTestId('remote-id-modal')).toBeVisible({ timeout: 15_000 });
     await app.press('Assign Swift module');
+    // The demo module rides on Blue Swift: moving it is asked first.
+    await app.see('This Remote ID is on Blue Swift. Move it to Yellow Cub?');
+    await app.press('Yes');
     await expect(app.page.getByTestId('remote-id-modal')).not.toBeAttached({ timeout: 15_000 });
     await expect(app.page.getByTestId('remote-id-panel').getByText('Swift module')).toBeVisible({
       timeout: 15_000,

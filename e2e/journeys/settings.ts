@@ -37,6 +37,11 @@ async function reloadSignedIn(app: AppPage, password: string) {
   if (!reply.Callsign) throw new Error(`the silent sign-in was refused: ${JSON.stringify(reply)}`);
   await expect(app.page).toHaveURL((url) => url.pathname !== '/sign-in');
   await expect(app.page.locator('a[role="tab"][href^="/logbook"]')).toBeVisible();
+  // What let it sign in is sealed: no clear entry, the password nowhere in the page's storage.
+  const kept = await app.page.evaluate(() => Object.entries(localStorage));
+  expect(kept.map(([key]) => key)).toContain('sealed:credentials');
+  expect(kept.map(([key]) => key)).not.toContain('secure:credentials');
+  expect(JSON.stringify(kept), 'a password kept in the page').not.toContain(password);
 }
 
 async function expectValue(app: AppPage, label: string, expected: string) {
@@ -105,8 +110,10 @@ test('a pilot edits the account, changes the password and deletes the account', 
     await openSettings(app);
     await app.press('Sign out');
     await app.expectPath('/sign-in');
-    const stored = await app.page.evaluate(() => localStorage.getItem('secure:credentials'));
-    expect(stored, 'the credentials kept after sign-out').toBe('null');
+    // The browser keeps credentials sealed (never in clear), and none once signed out.
+    const kept = await app.page.evaluate(() => Object.entries(localStorage));
+    expect(kept.map(([key]) => key)).not.toContain('secure:credentials');
+    expect(JSON.stringify(kept), 'a password kept in the page').not.toContain(NEW_PASSWORD);
     await app.fill('Email', DEMO_EMAIL);
     await app.fill('Password', NEW_PASSWORD);
     await app.press('Sign in');

@@ -44,7 +44,9 @@ const withPoints = (FlightPoints: unknown) => ({ ...flightEntry(), FlightPoints 
 const line = () => {
   const layer = mockMap.props!.layers[0]!;
   if (layer.type !== 'line') throw new Error('not a line');
-  return layer;
+  // The track map draws one track: a single feature, not a collection.
+  if (layer.data.type !== 'Feature') throw new Error('not one track');
+  return { ...layer, data: layer.data };
 };
 
 describe('FlightMap', () => {
