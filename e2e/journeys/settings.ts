@@ -138,8 +138,9 @@ test('a pilot edits the account, changes the password and deletes the account', 
     await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
     await app.see('Your account has been deleted');
     await app.expectPath('/sign-in');
-    const stored = await app.page.evaluate(() => localStorage.getItem('secure:credentials'));
-    expect(stored, 'the credentials kept after the deletion').toBe('null');
+    const kept = await app.page.evaluate(() => Object.entries(localStorage));
+    expect(kept.map(([key]) => key)).not.toContain('secure:credentials');
+    expect(JSON.stringify(kept), 'a password kept after the deletion').not.toContain(NEW_PASSWORD);
   });
 
   await app.step('the deleted account cannot sign in again', async () => {

@@ -5,10 +5,14 @@
  * time, as a modal dialogue with the same title, message and buttons. Only a
  * button closes it. On the phone the queue is always empty and this renders
  * nothing.
+ *
+ * It is drawn in a modal of its own, not in the app's portal: a question asked
+ * from a screen shown as a modal (the Remote ID picker) must come above it, and
+ * a modal opened later lies above those opened before.
  */
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { dialogQueue } from '@/platform/alert';
 
@@ -24,7 +28,7 @@ export function DialogHost() {
   if (!current) return null;
 
   return (
-    <Portal>
+    <Modal transparent visible onRequestClose={() => undefined}>
       <Dialog key={current.id} visible dismissable={false} dismissableBackButton={false}>
         <Dialog.Title>{current.title}</Dialog.Title>
         {!!current.message && (
@@ -45,7 +49,7 @@ export function DialogHost() {
           ))}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 }
 
