@@ -33,7 +33,7 @@ import { formatRate, ratePerSecond } from './measure';
 import { phonePathFigure, serial, type PhoneReport } from './phone-path';
 
 const BATCH = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 5;
 const FFFA = '0000fffa-0000-1000-8000-00805f9b34fb';
 const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
@@ -177,7 +177,7 @@ function cRates(batches: Map<Kind, number[][]>): Map<Kind, number> | string {
       });
       const path = join(dir, `${kind}.bin`);
       writeFileSync(path, file);
-      rates.set(kind, Number(execFileSync(binary, [path, '30'], { encoding: 'utf8' }).trim()));
+      rates.set(kind, Number(execFileSync(binary, [path, '10'], { encoding: 'utf8' }).trim()));
     }
     return rates;
   } catch (error) {
@@ -304,7 +304,12 @@ export function decodeBenchmarks(): string[] {
       ),
     );
   }
-  lines.push(...hermesLines(traffic));
+  // Fewer passes for Hermes: its compiler reads the traffic as one script.
+  lines.push(
+    ...hermesLines(
+      traffic.map(({ aircraft }) => ({ aircraft, reports: phoneTraffic(aircraft, 4) })),
+    ),
+  );
   lines.push(
     `(decoders agree on every benchmark message; checksum ${sink !== 0 ? 'ok' : 'empty'})`,
   );

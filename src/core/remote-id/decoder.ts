@@ -15,9 +15,13 @@
  * every field added since is `undefined` where the standard says "unknown".
  *
  * It runs for every advertisement heard, so results are built by constructors
- * with a fixed field order, and what few callers read is computed on first read:
- * `message` always, and `uasId`, whose text the tracker needs only when the
- * raw ID bytes changed (see `sameUasIdBytes`).
+ * with a fixed field order, and what few callers read is computed when read,
+ * by getters on the results' prototypes: `message`, a Basic ID's `uasId` (its
+ * text the tracker needs only when the raw ID bytes changed, see
+ * `sameUasIdBytes`) and a Location/Vector's fields beyond latitude, longitude,
+ * geodetic altitude, horizontal speed and timestamp. Such fields are read like
+ * any other, but they are not own properties: a spread copy (`{...decoded}`)
+ * or JSON.stringify leaves them out.
  */
 import { log } from '../log';
 
@@ -210,25 +214,26 @@ function textOf(codes: number[]): string {
   return String.fromCharCode.apply(null, codes);
 }
 
-/** The bytes [start, end) as ISO 8859-1 text with every NUL left out. */
+/** The bytes [start, end) as ISO 8859-1 text with every NUL left out: one pass, one call. */
 function textWithoutNuls(data: ByteList, start: number, end: number): string {
-  let count = 0;
-  for (let i = start; i < end; i++) if (u8(data, i) !== 0) count++;
-  const codes = SCRATCH[count]!;
+  if (end <= start) return '';
+  const codes = SCRATCH[end - start]!;
   let k = 0;
+  // Byte reads in line: an interpreter pays for every call.
   for (let i = start; i < end; i++) {
-    const code = u8(data, i);
+    const code = (data[i] as number) & 0xff;
     if (code !== 0) codes[k++] = code;
   }
-  return textOf(codes);
+  const text = textOf(codes);
+  return k === codes.length ? text : text.slice(0, k);
 }
 
 /** The bytes from `start` up to the first NUL or `end`, as ISO 8859-1 text, white space kept. */
 function textToNul(data: ByteList, start: number, end: number): string {
   let stop = start;
-  while (stop < end && u8(data, stop) !== 0) stop++;
+  while (stop < end && ((data[stop] as number) & 0xff) !== 0) stop++;
   const codes = SCRATCH[stop - start]!;
-  for (let i = start; i < stop; i++) codes[i - start] = u8(data, i);
+  for (let i = start; i < stop; i++) codes[i - start] = (data[i] as number) & 0xff;
   return textOf(codes);
 }
 
@@ -243,6 +248,8 @@ function uasIdAt(data: ByteList, at: number): string {
   let end = Math.min(data.length, at + 22);
   while (start < end && isEdgeSpace(u8(data, start))) start++;
   while (end > start && isEdgeSpace(u8(data, end - 1))) end--;
+  // NULs after the trimmed end vanish anyway: the padding is not read at all.
+  while (end > start && ((data[end - 1] as number) & 0xff) === 0) end--;
   return textWithoutNuls(data, start, end);
 }
 
@@ -427,37 +434,72 @@ const BasicIdMessage = withPrototype(function (
   this.textCache = undefined;
 }, BASIC_ID_PROTOTYPE);
 
+type LocationResult = Result<'location'>;
+
+/** A Location/Vector's fields beyond the tracker's few, each worked out when read. */
+function lazy(read: (raw: ByteList, at: number) => unknown): PropertyDescriptor {
+  return {
+    get(this: LocationResult) {
+      return read(this.raw, this.at);
+    },
+    enumerable: true,
+  };
+}
+
+const LOCATION_PROTOTYPE = Object.create(MESSAGE_PROTOTYPE, {
+  status: lazy((raw, at) => u8(raw, at + 1) >> 4),
+  heightType: lazy((raw, at) => (u8(raw, at + 1) & 4 ? 'ground' : 'takeoff')),
+  direction: lazy((raw, at) => {
+    const degrees = u8(raw, at + 2) + (u8(raw, at + 1) & 2 ? 180 : 0);
+    return degrees < 360 ? degrees : undefined;
+  }),
+  vSpeed: lazy((raw, at) => {
+    const vertical = (u8(raw, at + 4) << 24) >> 24;
+    return vertical === 126 ? undefined : vertical / 2;
+  }),
+  pressureAlt: lazy((raw, at) => knownAltitudeAt(raw, at + 13)),
+  height: lazy((raw, at) => knownAltitudeAt(raw, at + 17)),
+  horizAccuracy: lazy((raw, at) => u8(raw, at + 19) & 15),
+  vertAccuracy: lazy((raw, at) => u8(raw, at + 19) >> 4),
+  baroAccuracy: lazy((raw, at) => u8(raw, at + 20) >> 4),
+  speedAccuracy: lazy((raw, at) => u8(raw, at + 20) & 15),
+  tsAccuracy: lazy((raw, at) => {
+    const tenths = u8(raw, at + 23) & 15;
+    return tenths === 0 ? undefined : tenths / 10;
+  }),
+}) as object;
+
+/**
+ * What the tracker reads of every Location/Vector is worked out at once, in
+ * line (an interpreter pays for every call); the rest when read.
+ */
 const LocationMessage = withPrototype(function (
-  this: Result<'location'>,
+  this: LocationResult,
   raw: ByteList,
   at: number,
 ): void {
-  const flags = u8(raw, at + 1);
-  const direction = u8(raw, at + 2) + (flags & 2 ? 180 : 0);
-  const vertical = (u8(raw, at + 4) << 24) >> 24;
-  const accuracy = u8(raw, at + 19);
-  const baroSpeed = u8(raw, at + 20);
-  const tsAccuracy = u8(raw, at + 23) & 15;
+  const flags = (raw[at + 1] as number) & 1;
+  const speed = (raw[at + 3] as number) & 0xff;
   this.kind = 'location';
-  this.lat = int32LE(raw, at + 5) / 10_000_000;
-  this.lon = int32LE(raw, at + 9) / 10_000_000;
-  this.geoAlt = altitudeAt(raw, at + 15);
-  this.hSpeed = speedAt(raw, at);
+  this.lat =
+    (((raw[at + 5] as number) & 0xff) |
+      (((raw[at + 6] as number) & 0xff) << 8) |
+      (((raw[at + 7] as number) & 0xff) << 16) |
+      ((raw[at + 8] as number) << 24)) /
+    10_000_000;
+  this.lon =
+    (((raw[at + 9] as number) & 0xff) |
+      (((raw[at + 10] as number) & 0xff) << 8) |
+      (((raw[at + 11] as number) & 0xff) << 16) |
+      ((raw[at + 12] as number) << 24)) /
+    10_000_000;
+  this.geoAlt =
+    ((((raw[at + 15] as number) & 0xff) | (((raw[at + 16] as number) & 0xff) << 8)) - 2000) / 2;
+  this.hSpeed = flags === 0 ? speed * 0.25 : speed * 0.75 + 63.75;
   this.timestamp = timestampAt(raw, at);
-  this.status = flags >> 4;
-  this.heightType = flags & 4 ? 'ground' : 'takeoff';
-  this.direction = direction < 360 ? direction : undefined;
-  this.vSpeed = vertical === 126 ? undefined : vertical / 2;
-  this.pressureAlt = knownAltitudeAt(raw, at + 13);
-  this.height = knownAltitudeAt(raw, at + 17);
-  this.horizAccuracy = accuracy & 15;
-  this.vertAccuracy = accuracy >> 4;
-  this.baroAccuracy = baroSpeed >> 4;
-  this.speedAccuracy = baroSpeed & 15;
-  this.tsAccuracy = tsAccuracy === 0 ? undefined : tsAccuracy / 10;
   this.raw = raw;
   this.at = at;
-});
+}, LOCATION_PROTOTYPE);
 
 /** Data bytes of an Authentication page: 17 on page 0 (after its own header fields), 23 on the others. */
 const AUTH_PAGE0_DATA = 17;
