@@ -292,7 +292,7 @@ export type MessageSource = {
   readonly message: RemoteIdMessage;
 };
 
-export type Location = LatLonAltSpd & {
+export type LocationVector = LatLonAltSpd & {
   /** Operational status, 0..15 (0 undeclared, 1 ground, 2 airborne, 3 emergency, 4 system failure). */
   status: number;
   /** Height above take-off or above ground. */
@@ -366,7 +366,7 @@ export type DecodedMessage =
   /** A Basic ID message: who the aircraft is. */
   | ({ kind: 'basicId' } & BasicId & MessageSource)
   /** A Location/Vector message: where it is. */
-  | ({ kind: 'location' } & Location & MessageSource)
+  | ({ kind: 'location' } & LocationVector & MessageSource)
   /** One page of an Authentication message. */
   | ({ kind: 'auth' } & Authentication & MessageSource)
   /** A Self-ID message: the operator's description of the flight. */
