@@ -1,81 +1,130 @@
 /**
- * Decoding throughput, today's decoder against the one it replaced (kept
- * frozen in bench/before/), on the same bytes in the same run: Basic ID and
- * Location/Vector service data through `decodeRemoteId`, and the phone's whole
- * path from the BLE stack's base64 text. Rounds alternate between the two, so
- * a busy machine slows both alike; the ratio is the figure to read.
+ * Decoding throughput, per message kind, in one run: today's decoder against
+ * the landed two-kind one (frozen in bench/before/decoder-landed.ts) and
+ * against a reference decoder in C (bench/c/decode.c, built with the machine's
+ * gcc -O2 into a temporary folder and fed the same bytes). Each JS rate counts
+ * decoding and reading the kind's main field (the UAS ID text, the latitude…),
+ * as the C one fills every field. Then the phone's whole path (base64 →
+ * normaliseServiceData → decode → tracker merge) at 100 and 500 aircraft, on
+ * Node and on the old Hermes in node_modules (the bench path bundled by esbuild
+ * into one ES2015 script). Rounds alternate between the sides, so a busy
+ * machine slows both alike; the ratios are the figures to read.
  */
-import { decodeRemoteId, type ServiceData } from '../src/core';
-import { normaliseServiceData } from '../src/platform/ble/service-data';
-import { encodeBasicId, encodeLocation } from '../server/sim/astm-encoder';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { decodeRemoteId as decodeBefore } from './before/decoder';
-import { normaliseServiceData as normaliseBefore } from './before/service-data';
+import { buildSync } from 'esbuild';
+
+import { decodeRemoteId, type DecodedRemoteId, type ServiceData } from '../src/core';
+import {
+  encodeAuth,
+  encodeBasicId,
+  encodeLocation,
+  encodeOperatorId,
+  encodePack,
+  encodeSelfId,
+  encodeSystem,
+} from '../server/sim/astm-encoder';
+
+import { decodeRemoteId as decodeLanded } from './before/decoder-landed';
 import { formatRate, ratePerSecond } from './measure';
+import { phonePathFigure, serial, type PhoneReport } from './phone-path';
 
 const BATCH = 10_000;
-const ROUNDS = 9;
+const ROUNDS = 5;
 const FFFA = '0000fffa-0000-1000-8000-00805f9b34fb';
+const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 type Decode = (serviceData: ServiceData) => unknown;
+type Kind = 'basicId' | 'location' | 'auth' | 'selfId' | 'system' | 'operatorId' | 'pack';
 
-function batches() {
-  const basic: { fffa: number[] }[] = [];
-  const location: { fffa: number[] }[] = [];
-  for (let i = 0; i < BATCH; i++) {
-    basic.push({
-      fffa: encodeBasicId({ idType: 1, uaType: 2, uasId: `RW${String(i).padStart(8, '0')}` }, i),
-    });
-    location.push({
-      fffa: encodeLocation(
+/** Messages of one kind, varied through the batch. */
+function encode(kind: Kind, i: number): number[] {
+  const basic = encodeBasicId({ idType: 1, uaType: 2, uasId: serial(i) }, i);
+  const location = encodeLocation(
+    {
+      latitude: 51.5 + (i % 1000) * 1e-4,
+      longitude: -0.12 + (i % 997) * 1e-4,
+      altitudeGeodetic: 100 + (i % 50),
+      altitudePressure: 90 + (i % 50),
+      height: 30 + (i % 7),
+      speedHorizontal: (i % 80) * 0.9,
+      speedVertical: (i % 9) - 4,
+      direction: i % 360,
+      timestampTenths: i % 36_000,
+      timestampAccuracy: 3,
+    },
+    i,
+  );
+  switch (kind) {
+    case 'basicId':
+      return basic;
+    case 'location':
+      return location;
+    case 'auth':
+      return encodeAuth(
+        { authType: 1, page: i % 3, timestamp: 1_700_000_000 + i, data: [i & 255, 1, 2, 3] },
+        i,
+      );
+    case 'selfId':
+      return encodeSelfId({ descType: 0, description: `Survey flight ${i % 1000}` }, i);
+    case 'system':
+      return encodeSystem(
         {
-          latitude: 51.5 + (i % 1000) * 1e-4,
-          longitude: -0.12 + (i % 997) * 1e-4,
-          altitudeGeodetic: 100 + (i % 50),
-          speedHorizontal: (i % 80) * 0.9,
-          direction: i % 360,
+          operatorLatitude: 51.4,
+          operatorLongitude: -0.1 + i * 1e-6,
+          areaCount: 1,
+          areaRadius: 50,
+          operatorAltitude: 80,
+          timestamp: 1_700_000_000 + i,
         },
         i,
-      ),
-    });
+      );
+    case 'operatorId':
+      return encodeOperatorId({ operatorIdType: 0, operatorId: `FIN87astrdge${i % 10000}` }, i);
+    case 'pack':
+      return encodePack([basic, location, encodeSelfId({ descType: 0, description: 'Survey' })], i);
   }
-  // As the phone's BLE stack reports them: 128-bit UUID keys, base64 values.
-  const phone = [...basic, ...location].map(({ fffa }) => ({
-    [FFFA]: Buffer.from(fffa).toString('base64'),
-  }));
-  return { basic, location, phone };
+}
+
+/** What a caller reads of each kind: the JS side is charged for it, as C fills every field. */
+function read(decoded: DecodedRemoteId | undefined): number {
+  if (decoded === undefined) return 0;
+  switch (decoded.kind) {
+    case 'basicId':
+      return decoded.uasId.length;
+    case 'location':
+      return decoded.lat;
+    case 'auth':
+      return decoded.authData.length;
+    case 'selfId':
+      return decoded.description.length;
+    case 'system':
+      return decoded.operatorLat;
+    case 'operatorId':
+      return decoded.operatorId.length;
+    case 'pack':
+      return decoded.messages.reduce((sum, message) => sum + read(message), 0);
+  }
 }
 
 let sink = 0; // keeps results alive so the work is not optimised away
 
-function consume(decoded: unknown): void {
-  if (decoded !== undefined) sink += 1;
-}
-
 const decodeAll = (decode: Decode, list: readonly ServiceData[]) => () => {
-  for (const serviceData of list) consume(decode(serviceData));
+  for (const serviceData of list) sink += read(decode(serviceData) as DecodedRemoteId | undefined);
   return list.length;
 };
 
-const phonePath =
-  (normalise: typeof normaliseServiceData, decode: Decode, list: Record<string, string>[]) =>
-  () => {
-    for (const reported of list) consume(decode(normalise(reported) ?? {}));
-    return list.length;
-  };
-
 type Comparison = { before: number; after: number; ratio: number };
 
-/**
- * Alternating rounds of each side: the rates are each side's best round, the
- * ratio the median of the rounds' ratios, so load that comes and goes on a
- * shared machine moves neither much.
- */
+/** Alternating rounds; rates are each side's best round, the ratio the median of the rounds'. */
 function compare(before: () => number, after: () => number): Comparison {
   const ratios: number[] = [];
   let best = { before: 0, after: 0 };
   for (let round = 0; round < ROUNDS; round++) {
-    const rates = { before: ratePerSecond(before, 200), after: ratePerSecond(after, 200) };
+    const rates = { before: ratePerSecond(before, 150), after: ratePerSecond(after, 150) };
     ratios.push(rates.after / rates.before);
     best = {
       before: Math.max(best.before, rates.before),
@@ -86,38 +135,183 @@ function compare(before: () => number, after: () => number): Comparison {
   return { ...best, ratio: ratios[ratios.length >> 1]! };
 }
 
-function sameAnswers(list: readonly ServiceData[]): boolean {
-  return list.every(
-    (serviceData) =>
-      JSON.stringify(decodeRemoteId(serviceData)) === JSON.stringify(decodeBefore(serviceData)),
+/** The landed decoder's fields must come out the same from today's. */
+function agreesWithLanded(list: readonly ServiceData[]): boolean {
+  const fields = [
+    'kind',
+    'basicIdType',
+    'uaType',
+    'uasId',
+    'lat',
+    'lon',
+    'geoAlt',
+    'hSpeed',
+    'timestamp',
+  ];
+  return list.every((serviceData) => {
+    const now = decodeRemoteId(serviceData) as unknown as Record<string, unknown>;
+    const landed = decodeLanded(serviceData) as unknown as Record<string, unknown>;
+    return fields.every((field) => now[field] === landed[field]);
+  });
+}
+
+/** Rates of the C reference per kind, or the reason there are none. */
+function cRates(batches: Map<Kind, number[][]>): Map<Kind, number> | string {
+  try {
+    execFileSync('gcc', ['--version'], { stdio: 'ignore' });
+  } catch {
+    return 'no gcc on this machine: C figures skipped';
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'rookwing-decode-'));
+  try {
+    const binary = join(dir, 'decode');
+    execFileSync('gcc', ['-O2', '-o', binary, join(__dirname, 'c/decode.c')]);
+    const rates = new Map<Kind, number>();
+    for (const [kind, list] of batches) {
+      if (kind === 'pack') continue; // the C side reads single messages only
+      // Records of 256 bytes: a length byte, then the service data.
+      const file = Buffer.alloc(list.length * 256);
+      list.forEach((bytes, i) => {
+        file[i * 256] = bytes.length;
+        file.set(bytes, i * 256 + 1);
+      });
+      const path = join(dir, `${kind}.bin`);
+      writeFileSync(path, file);
+      rates.set(kind, Number(execFileSync(binary, [path, '10'], { encoding: 'utf8' }).trim()));
+    }
+    return rates;
+  } catch (error) {
+    return `C reference failed: ${(error as Error).message}`;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Phone reports of `aircraft` devices: per pass one Basic ID, then four Location/Vector each. */
+function phoneTraffic(aircraft: number, passes: number): PhoneReport[] {
+  const reports: PhoneReport[] = [];
+  for (let pass = 0; pass < passes; pass++) {
+    for (let slot = 0; slot < 5; slot++) {
+      for (let i = 0; i < aircraft; i++) {
+        const counter = pass * 5 + slot;
+        const fffa =
+          slot === 0
+            ? encodeBasicId({ idType: 1, uaType: 2, uasId: serial(i) }, counter)
+            : encodeLocation(
+                {
+                  latitude: 51.5 + i * 1e-3 + counter * 1e-5,
+                  longitude: -0.12 + i * 1e-3 - counter * 1e-5,
+                  altitudeGeodetic: 100 + (counter % 50),
+                  speedHorizontal: (counter % 80) * 0.5,
+                  direction: (counter * 7) % 360,
+                  timestampTenths: counter * 10,
+                },
+                counter,
+              );
+        reports.push({
+          id: `AA:BB:CC:00:${(i >> 8).toString(16)}:${(i & 255).toString(16)}`,
+          name: null,
+          rssi: -70,
+          serviceData: { [FFFA]: Buffer.from(fffa).toString('base64') },
+        });
+      }
+    }
+  }
+  return reports;
+}
+
+function phonePathLine(
+  engine: string,
+  figure: { aircraft: number; landed: number; now: number; ratio: number },
+): string {
+  return (
+    `phone path ${engine.padEnd(6)} ${String(figure.aircraft).padStart(3)} aircraft ` +
+    `${formatRate(figure.now)} advertisements, landed ${formatRate(figure.landed)}: ` +
+    `${figure.ratio.toFixed(2)} times as fast`
   );
 }
 
+function hermesLines(traffic: { aircraft: number; reports: PhoneReport[] }[]): string[] {
+  if (!existsSync(HERMES)) return ['phone path Hermes: no Hermes in node_modules, skipped'];
+  const dir = mkdtempSync(join(tmpdir(), 'rookwing-hermes-'));
+  try {
+    const bundle = buildSync({
+      entryPoints: [join(__dirname, 'hermes-entry.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'neutral',
+      target: 'es2015',
+    }).outputFiles[0]!.text;
+    const script = join(dir, 'phone-path.js');
+    writeFileSync(script, `var TRAFFIC = ${JSON.stringify(traffic)};\n${bundle}`);
+    const output = execFileSync(HERMES, ['-O', script], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const figures = JSON.parse(output) as {
+      aircraft: number;
+      landed: number;
+      now: number;
+      ratio: number;
+    }[];
+    return figures.map((figure) => phonePathLine('Hermes', figure));
+  } catch (error) {
+    return [`phone path Hermes failed: ${(error as Error).message.split('\n')[0]}`];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const KINDS: Kind[] = ['basicId', 'location', 'auth', 'selfId', 'system', 'operatorId', 'pack'];
+
 export function decodeBenchmarks(): string[] {
-  const { basic, location, phone } = batches();
-  if (!sameAnswers(basic) || !sameAnswers(location)) {
+  const batches = new Map<Kind, number[][]>(
+    KINDS.map((kind) => [kind, Array.from({ length: BATCH }, (_, i) => encode(kind, i))]),
+  );
+  const lists = new Map<Kind, ServiceData[]>(
+    KINDS.map((kind) => [kind, batches.get(kind)!.map((fffa) => ({ fffa }))]),
+  );
+  if (!agreesWithLanded(lists.get('basicId')!) || !agreesWithLanded(lists.get('location')!)) {
     throw new Error('the decoders disagree on the benchmark bytes');
   }
-  const rows: [string, Comparison][] = [
-    ['Basic ID', compare(decodeAll(decodeBefore, basic), decodeAll(decodeRemoteId, basic))],
-    [
-      'Location/Vector',
-      compare(decodeAll(decodeBefore, location), decodeAll(decodeRemoteId, location)),
-    ],
-    [
-      'from base64 (both)',
-      compare(
-        phonePath(normaliseBefore, decodeBefore, phone),
-        phonePath(normaliseServiceData, decodeRemoteId, phone),
+  const c = cRates(batches);
+  const lines: string[] = typeof c === 'string' ? [c] : [];
+  for (const kind of KINDS) {
+    const list = lists.get(kind)!;
+    const cRate = typeof c === 'string' ? undefined : c.get(kind);
+    let line: string;
+    if (kind === 'basicId' || kind === 'location') {
+      const { before, after, ratio } = compare(
+        decodeAll(decodeLanded, list),
+        decodeAll(decodeRemoteId, list),
+      );
+      line =
+        `decode ${kind.padEnd(10)} ${formatRate(after)}, landed ${formatRate(before)}: ` +
+        `${ratio.toFixed(2)} times as fast`;
+    } else {
+      line = `decode ${kind.padEnd(10)} ${formatRate(ratePerSecond(decodeAll(decodeRemoteId, list), 300))} (new)`;
+    }
+    if (cRate !== undefined) {
+      const after = ratePerSecond(decodeAll(decodeRemoteId, list), 300);
+      line += `; C ${formatRate(cRate)}, JS is 1/${(cRate / after).toFixed(1)} of C`;
+    }
+    lines.push(line);
+  }
+  const traffic = [100, 500].map((aircraft) => ({ aircraft, reports: phoneTraffic(aircraft, 10) }));
+  for (const { aircraft, reports } of traffic) {
+    lines.push(
+      phonePathLine(
+        'Node',
+        phonePathFigure(reports, aircraft, () => performance.now()),
       ),
-    ],
-  ];
-  return [
-    ...rows.map(
-      ([name, { before, after, ratio }]) =>
-        `decode ${name.padEnd(19)} ${formatRate(after)} advertisements, ` +
-        `before ${formatRate(before)}: ${ratio.toFixed(2)} times as fast`,
+    );
+  }
+  // Fewer passes for Hermes: its compiler reads the traffic as one script.
+  lines.push(
+    ...hermesLines(
+      traffic.map(({ aircraft }) => ({ aircraft, reports: phoneTraffic(aircraft, 4) })),
     ),
-    `(decoders agree on every benchmark message; checksum ${sink > 0 ? 'ok' : 'empty'})`,
-  ];
+  );
+  lines.push(
+    `(decoders agree on every benchmark message; checksum ${sink !== 0 ? 'ok' : 'empty'})`,
+  );
+  return lines;
 }

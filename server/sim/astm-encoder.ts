@@ -1,5 +1,5 @@
 /**
- * Encoder of ASTM F3411 (Open Drone ID) Basic ID and Location/Vector messages as
+ * Encoder of ASTM F3411 (Open Drone ID) messages of every type, and Message Packs, as
  * they travel in BLE service data of UUID 0xFFFA: application code 0x0D, a
  * message counter, then the 25-byte message (header + 24-byte body).
  *
@@ -128,4 +128,125 @@ export function encodeLocation(fields: LocationFields, counter = 0): number[] {
     m.setUint16(21, fields.timestampTenths ?? 0xffff, true);
     m.setUint8(23, (fields.timestampAccuracy ?? 0) & 0xf);
   });
+}
+
+/** Seconds from the Unix epoch to 2019-01-01T00:00Z, where the standard's own timestamps start. */
+const EPOCH_2019 = 1_546_300_800;
+
+function writeText(m: DataView, offset: number, text: string, size: number): void {
+  const chars = text.slice(0, size);
+  for (let i = 0; i < chars.length; i++) m.setUint8(offset + i, chars.charCodeAt(i) & 0xff);
+}
+
+export type AuthFields = {
+  /** 0 none, 1 UAS ID signature, 2 operator ID signature, 3 message set signature, 4 network, 5 specific. */
+  authType: number;
+  /** 0..15. */
+  page: number;
+  /** Page 0 only. */
+  lastPageIndex?: number;
+  length?: number;
+  /** Page 0 only: Unix seconds, from 2019-01-01T00:00Z on. */
+  timestamp?: number;
+  /** Up to 17 bytes on page 0, 23 on the others. */
+  data: readonly number[];
+};
+
+export function encodeAuth(fields: AuthFields, counter = 0): number[] {
+  return frame(MessageType.Authentication, counter, (m) => {
+    m.setUint8(1, ((fields.authType & 0xf) << 4) | (fields.page & 0xf));
+    let offset = 2;
+    let size = 23;
+    if (fields.page === 0) {
+      m.setUint8(2, fields.lastPageIndex ?? 0);
+      m.setUint8(3, fields.length ?? 0);
+      m.setUint32(4, Math.max(0, (fields.timestamp ?? EPOCH_2019) - EPOCH_2019), true);
+      offset = 8;
+      size = 17;
+    }
+    fields.data.slice(0, size).forEach((byte, i) => m.setUint8(offset + i, byte & 0xff));
+  });
+}
+
+export type SelfIdFields = {
+  /** 0 text, 1 emergency, 2 extended status. */
+  descType: number;
+  /** Up to 23 characters. */
+  description: string;
+};
+
+export function encodeSelfId(fields: SelfIdFields, counter = 0): number[] {
+  return frame(MessageType.SelfId, counter, (m) => {
+    m.setUint8(1, fields.descType & 0xff);
+    writeText(m, 2, fields.description, 23);
+  });
+}
+
+export type SystemFields = {
+  /** 0 take-off, 1 live GNSS, 2 fixed. */
+  operatorLocationType?: number;
+  /** 0 undeclared, 1 EU. */
+  classificationType?: number;
+  operatorLatitude: number;
+  operatorLongitude: number;
+  areaCount?: number;
+  /** Metres, in steps of 10 m up to 2550 m. */
+  areaRadius?: number;
+  /** Metres; undefined for unknown. */
+  areaCeiling?: number;
+  areaFloor?: number;
+  categoryEU?: number;
+  classEU?: number;
+  operatorAltitude?: number;
+  /** Unix seconds, from 2019-01-01T00:00Z on. */
+  timestamp?: number;
+};
+
+export function encodeSystem(fields: SystemFields, counter = 0): number[] {
+  return frame(MessageType.System, counter, (m) => {
+    m.setUint8(
+      1,
+      (((fields.classificationType ?? 0) & 7) << 2) | ((fields.operatorLocationType ?? 0) & 3),
+    );
+    m.setInt32(2, Math.round(fields.operatorLatitude * 1e7), true);
+    m.setInt32(6, Math.round(fields.operatorLongitude * 1e7), true);
+    m.setUint16(10, Math.max(0, Math.min(0xffff, fields.areaCount ?? 1)), true);
+    m.setUint8(12, Math.max(0, Math.min(255, Math.round((fields.areaRadius ?? 0) / 10))));
+    m.setUint16(13, encodeAltitude(fields.areaCeiling), true);
+    m.setUint16(15, encodeAltitude(fields.areaFloor), true);
+    m.setUint8(17, (((fields.categoryEU ?? 0) & 0xf) << 4) | ((fields.classEU ?? 0) & 0xf));
+    m.setUint16(18, encodeAltitude(fields.operatorAltitude), true);
+    m.setUint32(20, Math.max(0, (fields.timestamp ?? EPOCH_2019) - EPOCH_2019), true);
+  });
+}
+
+export type OperatorIdFields = {
+  /** 0 operator ID. */
+  operatorIdType: number;
+  /** Up to 20 characters. */
+  operatorId: string;
+};
+
+export function encodeOperatorId(fields: OperatorIdFields, counter = 0): number[] {
+  return frame(MessageType.OperatorId, counter, (m) => {
+    m.setUint8(1, fields.operatorIdType & 0xff);
+    writeText(m, 2, fields.operatorId, 20);
+  });
+}
+
+/**
+ * A Message Pack of messages written by the encoders above (their application
+ * code and counter are dropped): header, message size 25, count, then the
+ * messages. The standard allows up to 9; more are written if given, for tests.
+ */
+export function encodePack(messages: readonly (readonly number[])[], counter = 0): number[] {
+  const out = [
+    APP_CODE_OPEN_DRONE_ID,
+    counter & 0xff,
+    ((MessageType.MessagePack & 0xf) << 4) | PROTOCOL_VERSION,
+    MESSAGE_SIZE,
+    messages.length & 0xff,
+  ];
+  for (const message of messages) out.push(...message.slice(2, 2 + MESSAGE_SIZE));
+  return out;
 }

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { encodeBasicId, encodeLocation } from '../../../server/sim/astm-encoder';
+import {
+  encodeBasicId,
+  encodeLocation,
+  encodePack,
+  encodeSelfId,
+} from '../../../server/sim/astm-encoder';
 import { encodeJsonBody } from '../encoding';
 
 import {
@@ -664,5 +669,69 @@ describe('point times', () => {
       at,
     );
     expect(only(t)).toMatchObject({ heardAtHistory: [at], broadcastAtHistory: [H + 60_500] });
+  });
+});
+
+describe('Message Packs', () => {
+  const packOf = (id: string, ...messages: number[][]): Advertisement => ({
+    id,
+    name: 'RID',
+    rssi: -60,
+    serviceData: { fffa: encodePack(messages) },
+  });
+  const fffa = (advertisement: Advertisement) => advertisement.serviceData!.fffa as number[];
+
+  it('merges each packed message in order, as if heard one by one', () => {
+    const packed = tracker();
+    const single = tracker();
+    const messages = [
+      fffa(basic('A', SERIAL)),
+      encodeSelfId({ descType: 0, description: 'Survey' }),
+      fffa(location('A', 51.5, -0.1)),
+    ];
+    expect(packed.merge(packOf('A', ...messages), T0)).toBe('created');
+    for (const message of messages)
+      single.merge({ id: 'A', name: 'RID', rssi: -60, serviceData: { fffa: message } }, T0);
+    expect(packed.snapshot().peripherals).toEqual(single.snapshot().peripherals);
+    expect(only(packed)).toMatchObject({
+      uasId: SERIAL,
+      lat: 51.5,
+      lon: -0.1,
+      coordinates: [[-0.1, 51.5]],
+    });
+  });
+
+  it.each([
+    ['a Location/Vector of an unknown device', 'B', [fffa(location('B', 51.5, -0.1))], 'untracked'],
+    ['an update', 'A', [fffa(basic('A', SERIAL)), fffa(location('A', 1, 1))], 'updated'],
+    [
+      'messages the tracker does not use',
+      'A',
+      [encodeSelfId({ descType: 0, description: 'x' })],
+      'unreadable',
+    ],
+    ['nothing', 'A', [], 'unreadable'],
+  ])('outcome of a pack of %s', (_, id, messages, outcome) => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    expect(t.merge(packOf(id, ...messages), T0 + 1)).toBe(outcome);
+  });
+});
+
+describe('repeated Basic ID messages', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('build the UAS ID text only when the ID bytes changed', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    const texts = jest.spyOn(String, 'fromCharCode');
+    for (let i = 1; i <= 3; i++) expect(t.merge(basic('A', SERIAL), T0 + i)).toBe('updated');
+    expect(texts).not.toHaveBeenCalled();
+    t.merge(basic('A', 'RW-OTHER'), T0 + 4);
+    expect(texts).toHaveBeenCalledTimes(1);
+    expect(only(t).uasId).toBe('RW-OTHER');
+    // Back to the first ID: the comparison is with the last bytes heard, not the first.
+    t.merge(basic('A', SERIAL), T0 + 5);
+    expect(only(t)).toMatchObject({ uasId: SERIAL, UserRemoteIdId: MODULE_ID });
   });
 });

@@ -16,7 +16,13 @@
  */
 import { log } from '../log';
 
-import { decodeRemoteId, type ServiceData } from './decoder';
+import {
+  decodeRemoteId,
+  sameUasIdBytes,
+  uasIdBytes,
+  type DecodedMessage,
+  type ServiceData,
+} from './decoder';
 import type { FinishedFlight, LogFlightRecord, LonLat } from './flight-record';
 
 /** Spacing of track points until the service says otherwise. */
@@ -91,7 +97,7 @@ export type MergeOutcome =
   | 'updated'
   /** A lost record was heard again: updated, and its flight restarted. */
   | 'restarted'
-  /** No Remote ID Basic ID or Location/Vector message could be read from it. */
+  /** No Remote ID Basic ID or Location/Vector message could be read from it (alone or in a pack). */
   | 'unreadable'
   /** A Location/Vector message with latitude or longitude exactly 0, or off the globe. */
   | 'noPosition'
@@ -109,7 +115,12 @@ export type TrackerOptions = {
 };
 
 export type Tracker = {
-  /** Decodes one advertisement and merges it into the records; says what happened. */
+  /**
+   * Decodes one advertisement and merges it into the records; says what
+   * happened. The messages of a Message Pack are merged in order, as if heard
+   * one by one; the outcome is the weightiest of theirs (created, restarted,
+   * updated, then the last one's).
+   */
   merge(advertisement: Advertisement, now: number): MergeOutcome;
   /**
    * The lost check: marks every record silent for more than LOST_TIMEOUT_MS as
@@ -310,6 +321,9 @@ type Entry = {
   broadcastAtHistory: (number | null)[];
   name: string | null;
   rssi: number | null;
+  /** The 20 ID bytes of the last Basic ID heard from this record's device, and their text. */
+  idBytes: readonly number[] | undefined;
+  idText: string;
   /** The frozen view of the last snapshot; undefined once the record changed. */
   view: TrackedAircraft | undefined;
   /** Copies of the histories for the snapshot; undefined once the track changed. */
@@ -364,6 +378,11 @@ function viewOf(entry: Entry): TrackedAircraft {
   return entry.view;
 }
 
+/** How much a pack's outcome says: what changed a record outweighs what did not. */
+function weight(outcome: MergeOutcome): number {
+  return outcome === 'created' ? 3 : outcome === 'restarted' ? 2 : outcome === 'updated' ? 1 : 0;
+}
+
 export function createTracker(options: TrackerOptions = {}): Tracker {
   /** Records in order of creation. */
   const peripherals: Entry[] = [];
@@ -408,7 +427,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     if (!first || first.seq > entry.seq) byUasId.set(entry.uasId, entry);
   }
 
-  function create(id: string, name: unknown, rssi: unknown, uasId: string, now: number): void {
+  function create(id: string, name: unknown, rssi: unknown, uasId: string, now: number): Entry {
     const registered = registry.get(uasId);
     const entry: Entry = {
       seq: nextSeq++,
@@ -429,6 +448,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       broadcastAtHistory: [],
       name: typeof name === 'string' ? name : null,
       rssi: typeof rssi === 'number' ? rssi : null,
+      idBytes: undefined,
+      idText: '',
       view: undefined,
       track: undefined,
     };
@@ -436,6 +457,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     byId.set(entry.id, entry);
     indexUasId(entry);
     version++;
+    return entry;
   }
 
   /** Empties the record's track (its five histories, which always grow together). */
@@ -472,18 +494,56 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     if (typeof id !== 'string') return 'unreadable';
     const decoded = decodeRemoteId(serviceData);
     if (!decoded) return 'unreadable';
+    if (decoded.kind !== 'pack') return mergeMessage(decoded, id, name, rssi, now);
+    let outcome: MergeOutcome = 'unreadable';
+    for (const message of decoded.messages) {
+      const next = mergeMessage(message, id, name, rssi, now);
+      if (weight(next) >= weight(outcome)) outcome = next;
+    }
+    return outcome;
+  }
+
+  /** The UAS ID of a Basic ID heard from `entry`'s device: its text is built only when the bytes changed. */
+  function uasIdOf(decoded: Extract<DecodedMessage, { kind: 'basicId' }>, entry?: Entry): string {
+    if (entry?.idBytes !== undefined && sameUasIdBytes(decoded, entry.idBytes)) return entry.idText;
+    return decoded.uasId;
+  }
+
+  function remember(
+    entry: Entry,
+    decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
+    uasId: string,
+  ): void {
+    if (
+      entry.idText === uasId &&
+      entry.idBytes !== undefined &&
+      sameUasIdBytes(decoded, entry.idBytes)
+    )
+      return;
+    entry.idBytes = uasIdBytes(decoded);
+    entry.idText = uasId;
+  }
+
+  function mergeMessage(
+    decoded: DecodedMessage,
+    id: string,
+    name: unknown,
+    rssi: unknown,
+    now: number,
+  ): MergeOutcome {
     const isLocation = decoded.kind === 'location';
+    if (!isLocation && decoded.kind !== 'basicId') return 'unreadable';
     // Latitude or longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
     if (isLocation && !isKnownPosition(decoded.lat, decoded.lon)) return 'noPosition';
     if (userId === undefined) return 'signedOut';
 
-    const uasId = isLocation ? '' : decoded.uasId;
     let entry = byId.get(id);
+    const uasId = isLocation ? '' : uasIdOf(decoded, entry);
     if (!entry) {
       if (uasId === '') return 'untracked';
       entry = byUasId.get(uasId);
       if (!entry) {
-        create(id, name, rssi, uasId, now);
+        if (!isLocation) remember(create(id, name, rssi, uasId, now), decoded, uasId);
         return 'created';
       }
       // The aircraft now advertises from another device address: the record follows it.
@@ -491,6 +551,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       entry.id = id;
       byId.set(entry.id, entry);
     }
+    if (!isLocation) remember(entry, decoded, uasId);
 
     const wasLost = entry.lost;
     if (isLocation) {

@@ -40,18 +40,27 @@ function sextet(code: number): number {
 /** Base64 text → byte values; characters outside the alphabet (padding, line breaks) are skipped. */
 export function base64ToBytes(text: string): number[] {
   const length = text.length;
-  const bytes: number[] = [];
+  // Sized for the whole groups and written by index: on an interpreter (Hermes)
+  // that is a third faster than pushing, and this runs for every advertisement.
+  const bytes = new Array<number>((length >> 2) * 3);
+  let k = 0;
   let i = 0;
   // Whole groups of four characters, three bytes each, while the text is plain base64.
   for (; i + 4 <= length; i += 4) {
-    const a = sextet(text.charCodeAt(i));
-    const b = sextet(text.charCodeAt(i + 1));
-    const c = sextet(text.charCodeAt(i + 2));
-    const d = sextet(text.charCodeAt(i + 3));
+    // Character codes of 128 and above make the lookup undefined, which fails the check below.
+    const a = SEXTETS[text.charCodeAt(i)];
+    const b = SEXTETS[text.charCodeAt(i + 1)];
+    const c = SEXTETS[text.charCodeAt(i + 2)];
+    const d = SEXTETS[text.charCodeAt(i + 3)];
+    if (a === undefined || b === undefined || c === undefined || d === undefined) break;
     if ((a | b | c | d) < 0) break;
     const group = (a << 18) | (b << 12) | (c << 6) | d;
-    bytes.push(group >> 16, (group >> 8) & 0xff, group & 0xff);
+    bytes[k] = group >> 16;
+    bytes[k + 1] = (group >> 8) & 0xff;
+    bytes[k + 2] = group & 0xff;
+    k += 3;
   }
+  bytes.length = k;
   // The rest one character at a time: the padded end, or text with other characters in it.
   let buffer = 0;
   let bits = 0;

@@ -1,0 +1,662 @@
+// Frozen copy of the tracker on the two-kind decoder, for the bench's phone path.
+/**
+ * The aircraft tracker of the Remote ID receiver: a synchronous state machine
+ * over decoded advertisements, with time passed in by the caller (ms since the
+ * epoch), so the provider only feeds it BLE events and timer ticks.
+ *
+ * Invariants:
+ * - every advertisement given to `merge` is decoded and merged at once, in the
+ *   order given; nothing is held back or replaced by a newer one;
+ * - records are indexed by `id` and by `uasId`, and histories are appended in
+ *   place, so a merge costs the same with 1 or 500 aircraft and with any track
+ *   length;
+ * - the UI reads `snapshot()`: frozen records with copies of their histories
+ *   (typed read-only), rebuilt lazily, only for records that changed, and only
+ *   when read after a change; what was handed out never changes;
+ * - nothing here throws on a malformed advertisement.
+ */
+import { log } from '../../src/core/log';
+
+import { decodeRemoteId, type ServiceData } from './decoder-landed';
+import type {
+  FinishedFlight,
+  LogFlightRecord,
+  LonLat,
+} from '../../src/core/remote-id/flight-record';
+
+/** Spacing of track points until the service says otherwise. */
+export const DEFAULT_GPS_INTERVAL_MS = 1500;
+/** Silence after which an aircraft is lost (strictly more than this). */
+export const LOST_TIMEOUT_MS = 20_000;
+/** Period of the provider's lost check (`tick`). */
+export const LOST_CHECK_PERIOD_MS = 5000;
+
+/** An advertisement as the BLE central reports it; fields beyond these are ignored. */
+export type Advertisement = {
+  /** The advertising device's identifier (its Bluetooth address). */
+  readonly id: string;
+  readonly name?: string | null;
+  readonly rssi?: number | null;
+  /** Service data: lowercase UUID text → byte values; Remote ID under "fffa". */
+  readonly serviceData?: ServiceData | null;
+};
+
+/** One of the user's registered modules, as GetAllUserRemoteId gives it (other fields ignored). */
+export type RegisteredModule = Readonly<{ Id: number; SerialNumber: string }>;
+
+/** A track point's position: [longitude, latitude] in degrees. */
+
+/** One tracked aircraft as the UI sees it: an element of `peripherals`, frozen. */
+export type TrackedAircraft = Readonly<{
+  /** Identifier of the device that advertised last under this record's UAS ID. */
+  id: string;
+  /** UAS ID from the Basic ID message; never empty. */
+  uasId: string;
+  /** `Id` of the registered module whose `SerialNumber` is `uasId`, as the newest module list says. */
+  UserRemoteIdId: number | undefined;
+  /** Whether the live map draws the track: true from creation for registered records. */
+  visible: boolean | undefined;
+  /** Start of the current flight (ms since the epoch): creation or last reset. */
+  startTime: number;
+  /** Time of the last update merged (ms); undefined until the first update after creation. */
+  timestamp: number | undefined;
+  /** Time the last track point was appended (ms); undefined until the first. */
+  gpsTimestamp: number | undefined;
+  /** Silent for more than LOST_TIMEOUT_MS at a lost check; false again at the next update. */
+  lost: boolean;
+  /** Newest position, never 0; undefined until the first Location/Vector message. */
+  lat: number | undefined;
+  lon: number | undefined;
+  /** The track, oldest first; empty for records without `UserRemoteIdId`. */
+  coordinates: readonly LonLat[];
+  /** Geodetic altitude (m) of each track point; −1000 is the standard's "unknown". */
+  geoAltHistory: readonly number[];
+  /** Horizontal speed (m/s) of each track point; 255 is the standard's "unknown". */
+  hSpeedHistory: readonly number[];
+  /** When the phone heard each track point (ms since the epoch). */
+  heardAtHistory: readonly number[];
+  /** Each track point's own broadcast time (ms since the epoch), or null where it had none. */
+  broadcastAtHistory: readonly (number | null)[];
+  /** Device name and signal strength of the newest advertisement, as the central gave them. */
+  name: string | null;
+  rssi: number | null;
+}>;
+
+export type TrackerSnapshot = Readonly<{
+  /** Changes whenever something in `peripherals` changed, and only then. */
+  version: number;
+  /** The records in order of creation. */
+  peripherals: readonly TrackedAircraft[];
+}>;
+
+export type MergeOutcome =
+  /** A Basic ID message with a new UAS ID made a new record at the end of the list. */
+  | 'created'
+  /** A record was found by `id` or `uasId` and updated. */
+  | 'updated'
+  /** A lost record was heard again: updated, and its flight restarted. */
+  | 'restarted'
+  /** No Remote ID Basic ID or Location/Vector message could be read from it. */
+  | 'unreadable'
+  /** A Location/Vector message with latitude or longitude exactly 0, or off the globe. */
+  | 'noPosition'
+  /** No record for this device yet (a Location/Vector message, or an empty UAS ID). */
+  | 'untracked'
+  /** Nobody is signed in: nothing is merged. */
+  | 'signedOut';
+
+export type TrackerOptions = {
+  gpsInterval?: number;
+  registeredModules?: readonly RegisteredModule[];
+  /** The signed-in user's `Id`, or undefined while nobody is signed in. */
+  userId?: number;
+  isFlightLoggingOn?: boolean;
+};
+
+export type Tracker = {
+  /** Decodes one advertisement and merges it into the records; says what happened. */
+  merge(advertisement: Advertisement, now: number): MergeOutcome;
+  /**
+   * The lost check: marks every record silent for more than LOST_TIMEOUT_MS as
+   * lost and gives the flights of those that are registered, while flight
+   * logging is on, each ending at the last update heard. Records already lost
+   * are left alone.
+   */
+  tick(now: number): readonly FinishedFlight[];
+  /** Drops the record with that `id`; false when there is none. */
+  remove(id: string): boolean;
+  /** Restarts the flight of the record with that `id`; false when there is none. */
+  reset(id: string, now: number): boolean;
+  /** Shows or hides a record's track on the live map; false when there is none. */
+  setVisible(id: string, visible: boolean): boolean;
+  /** Empties the list (Remote ID turned off); flights in progress are not logged. */
+  clear(): void;
+  /**
+   * The user's modules. Every record follows the newest list: one whose serial
+   * is now registered is tracked from here on (its flight keeps its start), one
+   * whose module is gone stops being tracked and drops its track.
+   */
+  setRegisteredModules(modules: readonly RegisteredModule[]): void;
+  /** Replaces the GPS interval; a value that is not a finite number ≥ 0 is ignored. */
+  setGpsInterval(ms: number): void;
+  /** The signed-in user's `Id`, or undefined on sign-out. */
+  setUserId(userId: number | undefined): void;
+  setFlightLogging(isOn: boolean): void;
+  /** Cheap: the version the next snapshot will carry. */
+  version(): number;
+  /** The same object until something changes. */
+  snapshot(): TrackerSnapshot;
+};
+
+/** ISO 8601 in UTC with milliseconds and the letter Z (24 characters for years 0 to 9999). */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/**
+ * `Id` of the first module whose `SerialNumber` equals `serial` exactly (case
+ * and every character), or undefined.
+ */
+export function GetRegisteredUserRemoteIdId(
+  serial: string,
+  modules: readonly RegisteredModule[],
+): number | undefined {
+  for (const module of modules) {
+    if (module && module.SerialNumber === serial) return module.Id;
+  }
+  return undefined;
+}
+
+/** The standard's "unknown" geodetic altitude (raw 0) and horizontal speed (byte 255, multiplier set). */
+export const UNKNOWN_ALTITUDE = -1000;
+export const UNKNOWN_SPEED = 255;
+
+/** An altitude or speed that is not a finite number is unknown. */
+const altitudeOrUnknown = (metres: number) => (Number.isFinite(metres) ? metres : UNKNOWN_ALTITUDE);
+const speedOrUnknown = (speed: number) => (Number.isFinite(speed) ? speed : UNKNOWN_SPEED);
+
+type FlightSource = Pick<
+  TrackedAircraft,
+  'coordinates' | 'hSpeedHistory' | 'geoAltHistory' | 'startTime'
+> &
+  Partial<Pick<TrackedAircraft, 'heardAtHistory' | 'broadcastAtHistory'>>;
+
+/**
+ * A record's current flight, from its `startTime` to `end`: the LogFlight
+ * request and the time of each point. Copies the histories, so the flight does
+ * not change with the record; a point whose position is not on the globe is
+ * left out, with its altitude, speed and times, and an altitude or speed that
+ * is not finite goes as unknown. An end before the start is the start.
+ */
+export function makeFinishedFlight(
+  aircraft: FlightSource,
+  userId: number,
+  userRemoteIdId: number,
+  end: number,
+): FinishedFlight {
+  const Coordinates: LonLat[] = [];
+  const HorizontalSpeeds: number[] = [];
+  const Altitudes: number[] = [];
+  const heardAt: number[] = [];
+  const broadcastAt: (number | null)[] = [];
+  const heard = aircraft.heardAtHistory ?? [];
+  const broadcast = aircraft.broadcastAtHistory ?? [];
+  aircraft.coordinates.forEach((point, i) => {
+    if (!isKnownPosition(point?.[1], point?.[0])) return;
+    Coordinates.push(point);
+    HorizontalSpeeds.push(speedOrUnknown(aircraft.hSpeedHistory[i] ?? NaN));
+    Altitudes.push(altitudeOrUnknown(aircraft.geoAltHistory[i] ?? NaN));
+    // A point without its time (a record from before times were kept) is put at the flight's start.
+    const at = heard[i];
+    heardAt.push(typeof at === 'number' && Number.isFinite(at) ? at : aircraft.startTime);
+    const own = broadcast[i];
+    broadcastAt.push(typeof own === 'number' && Number.isFinite(own) ? own : null);
+  });
+  return {
+    record: {
+      UserId: userId,
+      UserRemoteIdId: userRemoteIdId,
+      Coordinates,
+      HorizontalSpeeds,
+      Altitudes,
+      Timestamps: [isoTime(aircraft.startTime), isoTime(Math.max(aircraft.startTime, end))],
+    },
+    times: { heardAt, broadcastAt },
+  };
+}
+
+/** The LogFlight request alone of `makeFinishedFlight`. */
+export function makeLogFlightRecord(
+  aircraft: FlightSource,
+  userId: number,
+  userRemoteIdId: number,
+  end: number,
+): LogFlightRecord {
+  return makeFinishedFlight(aircraft, userId, userRemoteIdId, end).record;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The moment a broadcast timestamp (seconds after the full hour) stands for,
+ * taken in the hour that puts it nearest the time it was heard; null when the
+ * broadcast had none.
+ */
+export function broadcastTime(
+  secondsAfterHour: number | undefined,
+  heardAt: number,
+): number | null {
+  if (secondsAfterHour === undefined || !Number.isFinite(secondsAfterHour)) return null;
+  const hour = Math.floor(heardAt / HOUR_MS) * HOUR_MS;
+  let at = hour + Math.round(secondsAfterHour * 1000);
+  if (at - heardAt > HOUR_MS / 2) at -= HOUR_MS;
+  else if (heardAt - at > HOUR_MS / 2) at += HOUR_MS;
+  return at;
+}
+
+/**
+ * Whether a geodetic altitude is a real value: the standard writes raw 0
+ * (−1000 m) for "unknown". Screens show only known altitudes.
+ */
+export function isKnownAltitude(metres: unknown): metres is number {
+  return typeof metres === 'number' && Number.isFinite(metres) && metres > -1000;
+}
+
+/**
+ * Whether a horizontal speed is a real value: the standard writes byte 255
+ * with the multiplier set (255 m/s) for "unknown"; the largest real speed is
+ * 254.25 m/s. Screens show only known speeds.
+ */
+export function isKnownSpeed(metresPerSecond: unknown): metresPerSecond is number {
+  return (
+    typeof metresPerSecond === 'number' &&
+    Number.isFinite(metresPerSecond) &&
+    metresPerSecond >= 0 &&
+    metresPerSecond < 255
+  );
+}
+
+/**
+ * Whether a latitude and longitude are a real position: finite, on the globe,
+ * and neither exactly 0, which the standard writes for "unknown".
+ */
+export function isKnownPosition(lat: unknown, lon: unknown): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lon === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lon) &&
+    lat !== 0 &&
+    lon !== 0 &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lon) <= 180
+  );
+}
+
+/** A record as the tracker keeps it: mutable, histories appended in place. */
+type Entry = {
+  /** Creation order, to tell which of two records with one UAS ID comes first. */
+  readonly seq: number;
+  id: string;
+  uasId: string;
+  /** Follows the newest module list. */
+  UserRemoteIdId: number | undefined;
+  visible: boolean | undefined;
+  startTime: number;
+  timestamp: number | undefined;
+  gpsTimestamp: number | undefined;
+  lost: boolean;
+  lat: number | undefined;
+  lon: number | undefined;
+  coordinates: LonLat[];
+  geoAltHistory: number[];
+  hSpeedHistory: number[];
+  heardAtHistory: number[];
+  broadcastAtHistory: (number | null)[];
+  name: string | null;
+  rssi: number | null;
+  /** The frozen view of the last snapshot; undefined once the record changed. */
+  view: TrackedAircraft | undefined;
+  /** Copies of the histories for the snapshot; undefined once the track changed. */
+  track:
+    | Pick<
+        TrackedAircraft,
+        'coordinates' | 'geoAltHistory' | 'hSpeedHistory' | 'heardAtHistory' | 'broadcastAtHistory'
+      >
+    | undefined;
+};
+
+const NO_REQUESTS: readonly FinishedFlight[] = Object.freeze([]);
+
+function trackView(entry: Entry): NonNullable<Entry['track']> {
+  if (!entry.track) {
+    // Copies, typed read-only but not frozen: freezing a list of numbers makes
+    // V8 box every number, which would double a long track's memory.
+    entry.track = {
+      coordinates: entry.coordinates.slice(),
+      geoAltHistory: entry.geoAltHistory.slice(),
+      hSpeedHistory: entry.hSpeedHistory.slice(),
+      heardAtHistory: entry.heardAtHistory.slice(),
+      broadcastAtHistory: entry.broadcastAtHistory.slice(),
+    };
+  }
+  return entry.track;
+}
+
+function viewOf(entry: Entry): TrackedAircraft {
+  if (!entry.view) {
+    const track = trackView(entry);
+    entry.view = Object.freeze({
+      id: entry.id,
+      uasId: entry.uasId,
+      UserRemoteIdId: entry.UserRemoteIdId,
+      visible: entry.visible,
+      startTime: entry.startTime,
+      timestamp: entry.timestamp,
+      gpsTimestamp: entry.gpsTimestamp,
+      lost: entry.lost,
+      lat: entry.lat,
+      lon: entry.lon,
+      coordinates: track.coordinates,
+      geoAltHistory: track.geoAltHistory,
+      hSpeedHistory: track.hSpeedHistory,
+      heardAtHistory: track.heardAtHistory,
+      broadcastAtHistory: track.broadcastAtHistory,
+      name: entry.name,
+      rssi: entry.rssi,
+    });
+  }
+  return entry.view;
+}
+
+export function createTracker(options: TrackerOptions = {}): Tracker {
+  /** Records in order of creation. */
+  const peripherals: Entry[] = [];
+  const byId = new Map<string, Entry>();
+  /** UAS ID → the first record (in creation order) carrying it. */
+  const byUasId = new Map<string, Entry>();
+  /** Serial number → `Id` of the first module with it. */
+  let registry = new Map<string, number>();
+  let gpsInterval = DEFAULT_GPS_INTERVAL_MS;
+  let userId = options.userId;
+  /** Kept over sign-out: see `tick`. */
+  let lastUserId = options.userId;
+  let isFlightLoggingOn = options.isFlightLoggingOn ?? false;
+  let nextSeq = 0;
+  let version = 0;
+  let cached: TrackerSnapshot | undefined;
+
+  function changed(entry: Entry): void {
+    entry.view = undefined;
+    version++;
+  }
+
+  function trackChanged(entry: Entry): void {
+    entry.track = undefined;
+    changed(entry);
+  }
+
+  /** After `entry` stopped carrying `uasId` (renamed or removed): index the next record with it. */
+  function unindexUasId(entry: Entry, uasId: string): void {
+    if (byUasId.get(uasId) !== entry) return;
+    byUasId.delete(uasId);
+    for (const other of peripherals) {
+      if (other !== entry && other.uasId === uasId) {
+        byUasId.set(uasId, other);
+        return;
+      }
+    }
+  }
+
+  function indexUasId(entry: Entry): void {
+    const first = byUasId.get(entry.uasId);
+    if (!first || first.seq > entry.seq) byUasId.set(entry.uasId, entry);
+  }
+
+  function create(id: string, name: unknown, rssi: unknown, uasId: string, now: number): void {
+    const registered = registry.get(uasId);
+    const entry: Entry = {
+      seq: nextSeq++,
+      id,
+      uasId,
+      UserRemoteIdId: registered,
+      visible: registered === undefined ? undefined : true,
+      startTime: now,
+      timestamp: undefined,
+      gpsTimestamp: undefined,
+      lost: false,
+      lat: undefined,
+      lon: undefined,
+      coordinates: [],
+      geoAltHistory: [],
+      hSpeedHistory: [],
+      heardAtHistory: [],
+      broadcastAtHistory: [],
+      name: typeof name === 'string' ? name : null,
+      rssi: typeof rssi === 'number' ? rssi : null,
+      view: undefined,
+      track: undefined,
+    };
+    peripherals.push(entry);
+    byId.set(entry.id, entry);
+    indexUasId(entry);
+    version++;
+  }
+
+  /** Empties the record's track (its five histories, which always grow together). */
+  function clearTrack(entry: Entry): void {
+    entry.coordinates = [];
+    entry.geoAltHistory = [];
+    entry.hSpeedHistory = [];
+    entry.heardAtHistory = [];
+    entry.broadcastAtHistory = [];
+    trackChanged(entry);
+  }
+
+  function restart(entry: Entry, now: number): void {
+    // lost, timestamp and gpsTimestamp stay: the new track's first point waits
+    // for the GPS interval to pass since the old track's last one.
+    entry.startTime = now;
+    clearTrack(entry);
+  }
+
+  function merge(advertisement: Advertisement, now: number): MergeOutcome {
+    try {
+      return mergeAdvertisement(advertisement, now);
+    } catch (error) {
+      // Only reading a hostile advertisement can throw, and every field of it
+      // is read before the records are touched.
+      log.debug('Remote ID advertisement could not be decoded', { error });
+      return 'unreadable';
+    }
+  }
+
+  function mergeAdvertisement(advertisement: Advertisement, now: number): MergeOutcome {
+    if (advertisement === null || typeof advertisement !== 'object') return 'unreadable';
+    const { id, name, rssi, serviceData } = advertisement;
+    if (typeof id !== 'string') return 'unreadable';
+    const decoded = decodeRemoteId(serviceData);
+    if (!decoded) return 'unreadable';
+    const isLocation = decoded.kind === 'location';
+    // Latitude or longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
+    if (isLocation && !isKnownPosition(decoded.lat, decoded.lon)) return 'noPosition';
+    if (userId === undefined) return 'signedOut';
+
+    const uasId = isLocation ? '' : decoded.uasId;
+    let entry = byId.get(id);
+    if (!entry) {
+      if (uasId === '') return 'untracked';
+      entry = byUasId.get(uasId);
+      if (!entry) {
+        create(id, name, rssi, uasId, now);
+        return 'created';
+      }
+      // The aircraft now advertises from another device address: the record follows it.
+      byId.delete(entry.id);
+      entry.id = id;
+      byId.set(entry.id, entry);
+    }
+
+    const wasLost = entry.lost;
+    if (isLocation) {
+      entry.lat = decoded.lat;
+      entry.lon = decoded.lon;
+      if (
+        entry.UserRemoteIdId !== undefined &&
+        (entry.gpsTimestamp === undefined || now - entry.gpsTimestamp > gpsInterval)
+      ) {
+        entry.coordinates.push([decoded.lon, decoded.lat]);
+        entry.geoAltHistory.push(altitudeOrUnknown(decoded.geoAlt));
+        entry.hSpeedHistory.push(speedOrUnknown(decoded.hSpeed));
+        entry.heardAtHistory.push(now);
+        entry.broadcastAtHistory.push(broadcastTime(decoded.timestamp, now));
+        entry.gpsTimestamp = now;
+        entry.track = undefined;
+      }
+    } else if (uasId !== '' && uasId !== entry.uasId) {
+      // Another UAS ID under a known device renames the record. An empty one
+      // leaves the name alone: a record's UAS ID is never empty.
+      const previous = entry.uasId;
+      entry.uasId = uasId;
+      unindexUasId(entry, previous);
+      indexUasId(entry);
+      follow(entry);
+    }
+    entry.name = typeof name === 'string' ? name : null;
+    entry.rssi = typeof rssi === 'number' ? rssi : null;
+    entry.timestamp = now;
+    entry.lost = false;
+    changed(entry);
+    if (wasLost) {
+      restart(entry, now);
+      return 'restarted';
+    }
+    return 'updated';
+  }
+
+  function tick(now: number): readonly FinishedFlight[] {
+    let requests: FinishedFlight[] | undefined;
+    for (const entry of peripherals) {
+      if (entry.lost || entry.timestamp === undefined) continue;
+      if (!(now - entry.timestamp > LOST_TIMEOUT_MS)) continue;
+      entry.lost = true;
+      changed(entry);
+      if (entry.UserRemoteIdId === undefined || !isFlightLoggingOn) continue;
+      // A flight that ends after sign-out was flown under the user signed in
+      // before: it is logged for that user rather than dropped.
+      const owner = userId ?? lastUserId;
+      if (owner === undefined) {
+        log.warn('Flight not logged: no user was ever signed in', { uasId: entry.uasId });
+        continue;
+      }
+      // The flight ended when the aircraft was last heard, not when the check noticed.
+      (requests ??= []).push(
+        makeFinishedFlight(entry, owner, entry.UserRemoteIdId, entry.timestamp),
+      );
+    }
+    return requests ?? NO_REQUESTS;
+  }
+
+  function remove(id: string): boolean {
+    const entry = byId.get(id);
+    if (!entry) return false;
+    byId.delete(id);
+    peripherals.splice(peripherals.indexOf(entry), 1);
+    unindexUasId(entry, entry.uasId);
+    version++;
+    return true;
+  }
+
+  function reset(id: string, now: number): boolean {
+    const entry = byId.get(id);
+    if (!entry) return false;
+    restart(entry, now);
+    return true;
+  }
+
+  function setVisible(id: string, visible: boolean): boolean {
+    const entry = byId.get(id);
+    if (!entry) return false;
+    if (entry.visible !== visible) {
+      entry.visible = visible;
+      changed(entry);
+    }
+    return true;
+  }
+
+  function clear(): void {
+    if (peripherals.length === 0) return;
+    peripherals.length = 0;
+    byId.clear();
+    byUasId.clear();
+    version++;
+  }
+
+  function setRegisteredModules(modules: readonly RegisteredModule[]): void {
+    const next = new Map<string, number>();
+    if (Array.isArray(modules)) {
+      for (const module of modules as readonly unknown[]) {
+        if (module === null || typeof module !== 'object') continue;
+        const { Id, SerialNumber } = module as RegisteredModule;
+        if (typeof SerialNumber === 'string' && !next.has(SerialNumber)) next.set(SerialNumber, Id);
+      }
+    }
+    registry = next;
+    for (const entry of peripherals) follow(entry);
+  }
+
+  /** Brings a record's registration in line with the module list. */
+  function follow(entry: Entry): void {
+    const registered = registry.get(entry.uasId);
+    if (registered === entry.UserRemoteIdId) return;
+    const wasRegistered = entry.UserRemoteIdId !== undefined;
+    entry.UserRemoteIdId = registered;
+    if (registered === undefined) {
+      // Its module is gone: it is a stranger now, with no track and no toggle.
+      entry.visible = undefined;
+      clearTrack(entry);
+      return;
+    }
+    if (!wasRegistered) entry.visible = true;
+    changed(entry);
+  }
+
+  function setGpsInterval(ms: number): void {
+    if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) gpsInterval = ms;
+    else log.warn('GPS interval ignored', { ms });
+  }
+
+  function setUserId(next: number | undefined): void {
+    userId = next;
+    if (next !== undefined) lastUserId = next;
+  }
+
+  function snapshot(): TrackerSnapshot {
+    if (!cached || cached.version !== version) {
+      const views = new Array<TrackedAircraft>(peripherals.length);
+      for (let i = 0; i < peripherals.length; i++) views[i] = viewOf(peripherals[i]!);
+      cached = Object.freeze({ version, peripherals: Object.freeze(views) });
+    }
+    return cached;
+  }
+
+  if (options.registeredModules) setRegisteredModules(options.registeredModules);
+  if (options.gpsInterval !== undefined) setGpsInterval(options.gpsInterval);
+
+  return {
+    merge,
+    tick,
+    remove,
+    reset,
+    setVisible,
+    clear,
+    setRegisteredModules,
+    setGpsInterval,
+    setUserId,
+    setFlightLogging: (isOn) => {
+      isFlightLoggingOn = isOn;
+    },
+    version: () => version,
+    snapshot,
+  };
+}
