@@ -10,7 +10,9 @@ export function bytesToHex(bytes: ArrayLike<number> | null | undefined): string 
   if (!bytes || typeof bytes.length !== 'number') return '';
   let text = '';
   for (let i = 0; i < bytes.length; i++) {
-    const raw = Number(bytes[i]);
+    const item: unknown = bytes[i];
+    // Only numbers (and numeric texts) are bytes: an object whose conversion throws is not.
+    const raw = typeof item === 'number' ? item : typeof item === 'string' ? Number(item) : NaN;
     const value = raw < 0 ? raw + 256 : raw;
     // Masking keeps each nibble to one digit even for a value outside 0..255.
     text += DIGITS[(value >> 4) & 15]! + DIGITS[value & 15]!;
