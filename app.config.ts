@@ -71,7 +71,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       output: 'single',
     },
     plugins: [
-      'expo-router',
+      // In the exported web app each screen is its own chunk, fetched when the
+      // screen is first shown, so the first screen loads little more than itself.
+      // A phone's bundle keeps every screen: Hermes maps it in at once.
+      ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
       [
         'react-native-ble-plx',
         {

@@ -1,15 +1,30 @@
 /**
- * The web build in Chromium: bundle size (gzip), time to the first screen, and
+ * The web build in Chromium: bundle size (gzip), the first screen on a
+ * mid-range phone (the CPU slowed four times), the phone's Hermes bundle, and
  * the live map under crowds of simulated aircraft, before and after it drew
  * them from one source (bench/map.ts).
+ *
+ * An earlier build can be measured beside this one: BENCH_BEFORE_WEB names the
+ * folder of its `expo export --platform web`, BENCH_BEFORE_ANDROID that of its
+ * `expo export --platform android`.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startWorld } from '../e2e/harness';
+import { freePort, serveStatic, startWorld, type World } from '../e2e/harness';
 import { AppPage } from '../e2e/page';
+
 import { liveMapBenchmarks, type LiveMapOptions } from './map';
+
+const ROOT = join(__dirname, '..');
+const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+/** A mid-range phone, as Chromium's performance panel calls a fourfold slowdown. */
+const CPU_SLOWDOWN = 4;
+const FIRST_SCREEN_BUDGET = { ms: 1500, longestTaskMs: 200 };
+const FIRST_CHUNKS_BUDGET_GZIP = 600 * 1024;
 
 function bundleBytes(dir: string): { raw: number; gzip: number } {
   let raw = 0;
@@ -29,6 +44,119 @@ function bundleBytes(dir: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+/** The scripts index.html loads before the first screen: what a first visit must fetch and run. */
+function firstChunks(dir: string): { raw: number; gzip: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)) {
+    const bytes = readFileSync(join(dir, src!));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+/**
+ * Runs in the page before the app: keeps the main-thread tasks over 50 ms and,
+ * one frame after the intro's text is in the page, the time it was painted.
+ * A string, not a function: tsx's helpers would not exist in the page.
+ */
+const FIRST_SCREEN_WATCH = `
+  const seen = { tasks: [], paintedAt: 0 };
+  window.firstScreen = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!seen.paintedAt) seen.tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  function watch() {
+    if (document.body && document.body.innerText.includes('This is Rookwing')) {
+      requestAnimationFrame(() => setTimeout(() => { seen.paintedAt ||= performance.now(); }));
+    } else requestAnimationFrame(watch);
+  }
+  watch();
+`;
+
+/**
+ * Opens the app at "/" with the CPU slowed and gives the time from navigation
+ * to the first frame that shows the intro's text, and the longest main-thread
+ * task until then.
+ */
+async function firstScreen(world: World, appUrl: string) {
+  const context = await world.browser.newContext();
+  // As in the journeys: nothing leaves the machine.
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(FIRST_SCREEN_WATCH);
+  await page.goto(appUrl);
+  await page.waitForFunction(
+    () => (window as unknown as { firstScreen: { paintedAt: number } }).firstScreen.paintedAt > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { firstScreen: { tasks: number[]; paintedAt: number } }).firstScreen,
+  );
+  await context.close();
+  return { ms: Math.round(seen.paintedAt), longestTaskMs: Math.round(Math.max(0, ...seen.tasks)) };
+}
+
+/** The Hermes bytecode of `expo export --platform android` in `dir`. */
+function hermesBytes(dir: string): number {
+  let total = 0;
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (path.endsWith('.hbc')) total += statSync(path).size;
+    }
+  };
+  walk(dir);
+  return total;
+}
+
+function exportAndroid(): number {
+  const dir = mkdtempSync(join(tmpdir(), 'rookwing-android-'));
+  try {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', dir],
+      {
+        cwd: ROOT,
+        stdio: 'ignore',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
+    if (result.status !== 0) throw new Error('The Android export failed');
+    return hermesBytes(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function verdict(isMet: boolean): string {
+  return isMet ? 'met' : 'MISSED';
+}
+
+async function firstScreenLines(world: World, label: string, dir: string, appUrl: string) {
+  const chunks = firstChunks(dir);
+  const all = bundleBytes(dir);
+  const shown = await firstScreen(world, appUrl);
+  return [
+    `${label}: first chunks        ${KB(chunks.raw)}, ${KB(chunks.gzip)} gzip of ${KB(all.raw)}, ` +
+      `${KB(all.gzip)} gzip in all; budget ${KB(FIRST_CHUNKS_BUDGET_GZIP)} gzip: ` +
+      verdict(chunks.gzip < FIRST_CHUNKS_BUDGET_GZIP),
+    `${label}: first screen, CPU /${CPU_SLOWDOWN}  ${shown.ms} ms, longest task ${shown.longestTaskMs} ms; ` +
+      `budget ${FIRST_SCREEN_BUDGET.ms} ms, no task over ${FIRST_SCREEN_BUDGET.longestTaskMs} ms: ` +
+      verdict(
+        shown.ms < FIRST_SCREEN_BUDGET.ms &&
+          shown.longestTaskMs <= FIRST_SCREEN_BUDGET.longestTaskMs,
+      ),
+  ];
+}
+
 export async function browserBenchmarks(options: LiveMapOptions): Promise<string[]> {
   if (!existsSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium')) {
     return ["browser: skipped (no Chromium; install Debian's chromium)"];
@@ -36,10 +164,29 @@ export async function browserBenchmarks(options: LiveMapOptions): Promise<string
   const world = await startWorld();
   const lines: string[] = [];
   try {
-    const { raw, gzip } = bundleBytes(join(__dirname, '..', 'dist', 'e2e-web'));
+    const { raw, gzip } = bundleBytes(join(ROOT, 'dist', 'e2e-web'));
     lines.push(
       `web bundle                 ${(raw / 1024).toFixed(0)} KB, ${(gzip / 1024).toFixed(0)} KB gzip`,
     );
+
+    const before = process.env.BENCH_BEFORE_WEB;
+    if (before) {
+      const port = await freePort();
+      const site = await serveStatic(before, port);
+      try {
+        lines.push(
+          ...(await firstScreenLines(world, 'before', before, `http://127.0.0.1:${port}`)),
+        );
+      } finally {
+        await new Promise<void>((done) => site.close(() => done()));
+      }
+    }
+    const dir = join(ROOT, 'dist', 'e2e-web');
+    lines.push(...(await firstScreenLines(world, 'now', dir, world.appUrl)));
+    const beforeAndroid = process.env.BENCH_BEFORE_ANDROID;
+    if (beforeAndroid)
+      lines.push(`before: Android Hermes bundle  ${KB(hermesBytes(beforeAndroid))}`);
+    lines.push(`now: Android Hermes bundle     ${KB(exportAndroid())}`);
 
     const first = await AppPage.open(world, 'bench-start', '/');
     const started = Date.now();

@@ -24,3 +24,11 @@ setLogSink(() => undefined);
 const nodeWebGlobals = (globalThis as { __nodeWebGlobals?: Record<string, unknown> })
   .__nodeWebGlobals;
 if (nodeWebGlobals) Object.assign(globalThis, nodeWebGlobals);
+
+// The lazy map and camera load their adapters in a later task, which jest would
+// see as a suspended render in every screen test: tests get the adapters (or
+// the test file's own stand-ins for them) at once.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock('@/platform/map/lazy', () => require('@/platform/map'));
+jest.mock('@/platform/camera/lazy', () => require('@/platform/camera'));
+/* eslint-enable @typescript-eslint/no-require-imports */

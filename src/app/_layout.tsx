@@ -28,7 +28,7 @@ import { Provider as AuthProvider } from '@/auth/provider';
 import { followAppActivity, store } from '@/backend/store';
 import { MAP_ACCESS_TOKEN } from '@/config/settings';
 import { listenToAppActivity } from '@/platform/app-activity';
-import { setAccessToken } from '@/platform/map';
+import { setAccessToken } from '@/platform/map/lazy';
 import { RemoteIdProvider } from '@/remote-id/provider';
 import { RUBIK_FACES } from '@/ui/fonts';
 import { useDeepLinks, type LinkSources } from '@/ui/navigation/deep-links';

@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { camera, type CameraPermission, type DetectedCode } from '@/platform/camera';
+import { camera, type CameraPermission, type DetectedCode } from '@/platform/camera/lazy';
 
 import { ErrorToast, SomethingWentWrongToast } from '../notices';
 import { Button, Heading } from '../presets';

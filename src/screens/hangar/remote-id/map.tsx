@@ -23,7 +23,7 @@ import {
   MAP_STYLE_SATELLITE_URL,
 } from '@/config/settings';
 import type { LonLat } from '@/core';
-import { MapView, type UserPosition } from '@/platform/map';
+import { MapView, type UserPosition } from '@/platform/map/lazy';
 import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import { AsyncAlertRedYesNo, Button, Heading, Text, THEME, useSafeArea } from '@/ui';

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import type { Badge as BadgeRecord } from '@/backend/records';
 import { formatLocalDate } from '@/core';
@@ -23,13 +24,10 @@ import type { ListState } from '../home/list-state';
 
 import { Badge } from './badge';
 import { Badges } from './badges';
-import { OpenBadge } from './open-badge';
+import { AWARD_STEP_MS, OpenBadge } from './open-badge';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
-// The animations run on the UI thread, which jest has not: Reanimated's own stand-ins.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 setUpScreenTests();
@@ -224,6 +222,31 @@ describe('OpenBadge', () => {
     expect(await activations()).toEqual([
       { UserId: String(PILOT.Id), BadgeId: '5', RemoveImage: 'undefined' },
     ]);
+  });
+
+  it('fades the video in and pulses the badge, then grows it to twice its size as the button fades', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    // The award's own steps, among Paper's animations: value and easing at mid-step.
+    const steps = () =>
+      timing.mock.calls
+        .filter(([, config]) => config.duration === AWARD_STEP_MS)
+        .map(([, { toValue, easing }]) => [toValue, easing?.(0.25)]);
+    await open();
+    await screen.findByLabelText('Night Owl');
+    // Eased in and out on a quadratic curve: a quarter of the way in, an eighth of the change.
+    expect(steps()).toEqual([
+      [1, 0.125],
+      [1.2, 0.125],
+      [1, 0.125],
+    ]);
+    timing.mockClear();
+    answer({ SetAppUserAvatar: true });
+    await pressActivate();
+    expect(steps()).toEqual([
+      [2, 0.125],
+      [0, 0.125],
+    ]);
+    timing.mockRestore();
   });
 
   it('ends the award the same way after a refused activation', async () => {

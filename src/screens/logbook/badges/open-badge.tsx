@@ -12,16 +12,8 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Button as PaperButton } from 'react-native-paper';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 
@@ -32,6 +24,19 @@ import { useSetActiveBadge } from './use-set-active-badge';
 /** Each half of a pulse, the fade-in of the video and the final growth. */
 export const AWARD_STEP_MS = 500;
 
+/** A browser has no native animation driver; on a phone the steps run off the JS thread. */
+const useNativeDriver = Platform.OS !== 'web';
+
+/** One step of the award towards `toValue`, eased in and out on a quadratic curve. */
+function step(value: Animated.Value, toValue: number) {
+  return Animated.timing(value, {
+    toValue,
+    duration: AWARD_STEP_MS,
+    easing: Easing.inOut(Easing.quad),
+    useNativeDriver,
+  });
+}
+
 export function OpenBadge() {
   const router = useRouter();
   const insets = useSafeArea();
@@ -39,9 +44,9 @@ export function OpenBadge() {
   const { setActiveBadge, isBusy } = useSetActiveBadge();
   const [isPulsing, setPulsing] = useState(true);
 
-  const videoOpacity = useSharedValue(0);
-  const scale = useSharedValue(1);
-  const buttonOpacity = useSharedValue(1);
+  const [videoOpacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(1));
+  const [buttonOpacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (!isMissing) return;
@@ -50,28 +55,23 @@ export function OpenBadge() {
   }, [isMissing, error, router]);
 
   useEffect(() => {
-    videoOpacity.value = withTiming(1, { duration: AWARD_STEP_MS });
+    const fadeIn = step(videoOpacity, 1);
+    fadeIn.start();
+    return () => fadeIn.stop();
   }, [videoOpacity]);
 
   useEffect(() => {
-    cancelAnimation(scale);
-    if (isPulsing) {
-      scale.value = withRepeat(
-        withSequence(
-          withTiming(1.2, { duration: AWARD_STEP_MS }),
-          withTiming(1, { duration: AWARD_STEP_MS }),
-        ),
-        -1,
-      );
-    } else {
-      scale.value = withTiming(2, { duration: AWARD_STEP_MS });
-      buttonOpacity.value = withTiming(0, { duration: AWARD_STEP_MS });
-    }
+    // The growth starts from wherever the pulse stopped, as the pulse's own step would.
+    const animation = isPulsing
+      ? Animated.loop(Animated.sequence([step(scale, 1.2), step(scale, 1)]))
+      : Animated.parallel([step(scale, 2), step(buttonOpacity, 0)]);
+    animation.start();
+    return () => animation.stop();
   }, [isPulsing, scale, buttonOpacity]);
 
-  const videoStyle = useAnimatedStyle(() => ({ opacity: videoOpacity.value }));
-  const badgeStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const buttonStyle = useAnimatedStyle(() => ({ opacity: buttonOpacity.value }));
+  const videoStyle = { opacity: videoOpacity };
+  const badgeStyle = { transform: [{ scale }] };
+  const buttonStyle = { opacity: buttonOpacity };
 
   const activate = async () => {
     await setActiveBadge(Number(badgeId));

@@ -11,7 +11,7 @@ import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 
 import { MAP_STYLE_OUTDOORS_URL } from '@/config/settings';
 import { widenBounds, type LonLatPair, type TrackBounds } from '@/core';
-import { MapView, type MapLayer } from '@/platform/map';
+import { MapView, type MapLayer } from '@/platform/map/lazy';
 
 import { FLIGHT_VIOLET } from './aircraft-item';
 
