@@ -24,6 +24,8 @@ const transformed = [
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // A screen suite's first render loads Paper, the router and the store: seconds on a busy machine.
+  testTimeout: 20_000,
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',
   },
