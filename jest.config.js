@@ -24,6 +24,7 @@ const transformed = [
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/after-env.ts'],
   // A screen suite's first render loads Paper, the router and the store: seconds on a busy machine.
   testTimeout: 20_000,
   transform: {

@@ -14,7 +14,7 @@
  * own, which must not fire outside act or after the test); the HTTP exchange
  * is real, so a test waits for it with `waitFor` / `findBy…`.
  */
-import { act, configure, render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
@@ -33,9 +33,6 @@ import { startRecordingServer, type RecordedRequest, type Reply } from './http-s
 
 export { answerDialogue, dialogues } from './fakes';
 export { blur, refocus, route, router } from './fake-router';
-
-// findBy… and waitFor wait for a real HTTP exchange here: give a busy machine time.
-configure({ asyncUtilTimeout: 5000 });
 
 // ---- the service ----
 
