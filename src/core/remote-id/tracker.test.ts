@@ -739,6 +739,9 @@ describe('repeated Basic ID messages', () => {
     const texts = jest.spyOn(String, 'fromCharCode');
     for (let i = 1; i <= 3; i++) expect(t.merge(basic('A', SERIAL), T0 + i)).toBe('updated');
     expect(texts).not.toHaveBeenCalled();
+    // Nor does a snapshot build it again.
+    expect(only(t).basicIds).toMatchObject([{ uasId: SERIAL, heardAt: T0 + 3 }]);
+    expect(texts).not.toHaveBeenCalled();
     t.merge(basic('A', 'RW-OTHER'), T0 + 4);
     expect(texts).toHaveBeenCalledTimes(1);
     expect(only(t).uasId).toBe('RW-OTHER');

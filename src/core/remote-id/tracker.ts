@@ -345,6 +345,13 @@ export function isKnownPosition(lat: unknown, lon: unknown): boolean {
   );
 }
 
+/** A Basic ID kept: `text` is its UAS ID when already known (a serial's is), so no snapshot rebuilds it. */
+type BasicIdSlot = {
+  message: Extract<DecodedMessage, { kind: 'basicId' }>;
+  at: number;
+  text: string | undefined;
+};
+
 /** A record as the tracker keeps it: mutable, histories appended in place. */
 type Entry = {
   /** Creation order, to tell which of two records with one UAS ID comes first. */
@@ -371,7 +378,7 @@ type Entry = {
   idBytes: readonly number[] | undefined;
   idText: string;
   /** The newest message of each kind as decoded, and when it was heard. */
-  basicIds: { message: Extract<DecodedMessage, { kind: 'basicId' }>; at: number }[] | undefined;
+  basicIds: BasicIdSlot[] | undefined;
   location: Extract<DecodedMessage, { kind: 'location' }> | undefined;
   locationAt: number;
   system: Extract<DecodedMessage, { kind: 'system' }> | undefined;
@@ -432,7 +439,7 @@ function viewOf(entry: Entry): TrackedAircraft {
       broadcastAtHistory: track.broadcastAtHistory,
       name: entry.name,
       rssi: entry.rssi,
-      basicIds: entry.basicIds?.map(({ message, at }) => heardBasicId(message, at)),
+      basicIds: entry.basicIds?.map(({ message, at, text }) => heardBasicId(message, at, text)),
       location: entry.location && heardLocation(entry.location, entry.locationAt),
       system: entry.system && heardSystem(entry.system, entry.systemAt),
       operatorId: entry.operatorId && {
@@ -451,11 +458,11 @@ function viewOf(entry: Entry): TrackedAircraft {
   return entry.view;
 }
 
-function heardBasicId(message: BasicId, heardAt: number): Heard<BasicId> {
+function heardBasicId(message: BasicId, heardAt: number, text?: string): Heard<BasicId> {
   return {
     basicIdType: message.basicIdType,
     uaType: message.uaType,
-    uasId: message.uasId,
+    uasId: text ?? message.uasId,
     heardAt,
   };
 }
@@ -725,7 +732,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       if (!entry) {
         const created = create(id, name, rssi, uasId, now);
         remember(created, decoded, uasId);
-        keepBasicId(created, decoded, now);
+        keepBasicId(created, decoded, now, uasId);
         const early = pending.size > 0 ? takePending(id, now) : undefined;
         if (early) {
           locate(created, early.message, early.at);
@@ -739,7 +746,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       byId.set(entry.id, entry);
     }
     remember(entry, decoded, uasId);
-    keepBasicId(entry, decoded, now);
+    keepBasicId(entry, decoded, now, uasId);
     if (uasId !== '' && uasId !== entry.uasId) {
       // Another UAS ID under a known device renames the record. An empty one
       // leaves the name alone: a record's UAS ID is never empty.
@@ -835,22 +842,27 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     entry: Entry,
     decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
     at: number,
+    text?: string,
   ): void {
     const list = (entry.basicIds ??= []);
-    let oldest: (typeof list)[number] | undefined;
-    for (const slot of list) {
-      if (slot.message.basicIdType === decoded.basicIdType) {
-        slot.message = decoded;
-        slot.at = at;
-        return;
+    let slot: BasicIdSlot | undefined;
+    for (const kept of list) {
+      if (kept.message.basicIdType === decoded.basicIdType) {
+        slot = kept;
+        break;
       }
-      if (!oldest || slot.at < oldest.at) oldest = slot;
+      if (!slot || kept.at < slot.at) slot = kept;
     }
-    if (list.length < 2 || !oldest) list.push({ message: decoded, at });
-    else {
-      oldest.message = decoded;
-      oldest.at = at;
+    if (
+      slot === undefined ||
+      (list.length < 2 && slot.message.basicIdType !== decoded.basicIdType)
+    ) {
+      list.push({ message: decoded, at, text });
+      return;
     }
+    slot.message = decoded;
+    slot.at = at;
+    slot.text = text;
   }
 
   function keepAuthPage(
