@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { decodeRemoteId, getDistanceFromLatLonInFeet } from '../../src/core';
 import { startSandbox, type Sandbox } from '../app';
 import { DEFAULT_CENTRE, DEMO_PILOT } from '../seed';
-import { MAX_CROWD, scenarioFlyers } from './simulator';
+import { DEMO_OPERATOR_ID, EMERGENCY_STATUS, MAX_CROWD, scenarioFlyers } from './simulator';
 import { nodeFetch as fetch } from '../test-http';
 
 type Advertisement = {
@@ -43,6 +43,8 @@ async function scenario(body: Record<string, unknown>) {
 }
 
 const adverts = () => messages.filter((m): m is Advertisement => m.type === 'advertisement');
+/** The demo module's first position flown. */
+const flownStart = () => sandbox.simulator.flown[0]!;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, db: ':memory:', scenario: 'demo' });
@@ -74,13 +76,28 @@ describe('Remote ID simulator', () => {
     const decoded = adverts().map((m) => ({ id: m.id, message: decodeRemoteId(m.serviceData)! }));
     expect(decoded.every((d) => d.message !== undefined)).toBe(true);
 
-    // Each aircraft sends Basic ID and Location/Vector in turn.
+    // Each aircraft sends Basic ID and Location/Vector in turn; the demo module
+    // System and Operator ID after them.
     const byAddress = new Map<string, string[]>();
     for (const d of decoded) byAddress.set(d.id, [...(byAddress.get(d.id) ?? []), d.message.kind]);
     expect(byAddress.size).toBe(3);
-    for (const kinds of byAddress.values()) {
-      expect(kinds.slice(0, 4)).toEqual(['basicId', 'location', 'basicId', 'location']);
-    }
+    expect([...byAddress.values()].map((kinds) => kinds.slice(0, 4))).toEqual([
+      ['basicId', 'location', 'system', 'operatorId'],
+      ['basicId', 'location', 'basicId', 'location'],
+      ['basicId', 'location', 'basicId', 'location'],
+    ]);
+    const demoAddress = [...byAddress.keys()][0];
+    const said = decoded.filter((d) => d.id === demoAddress).map((d) => d.message);
+    const system = said.find((m) => m.kind === 'system');
+    const operator = said.find((m) => m.kind === 'operatorId');
+    const start = flownStart();
+    // The operator stands within 15 m of the take-off point.
+    expect(
+      system?.kind === 'system' &&
+        getDistanceFromLatLonInFeet(system.operatorLat, system.operatorLon, start.lat, start.lon),
+    ).toBeLessThan(15 * 3.281);
+    expect(system).toMatchObject({ classificationType: 1, categoryEU: 1, classEU: 2 });
+    expect(operator).toMatchObject({ operatorId: DEMO_OPERATOR_ID });
 
     const serials = new Map<string, string>();
     for (const d of decoded) if (d.message.kind === 'basicId') serials.set(d.id, d.message.uasId);
@@ -160,6 +177,14 @@ describe('Remote ID simulator', () => {
     expect(new Set(sent.map((m) => m.id)).size).toBe(count);
     // Each at the crowd's rate: Basic ID and Location/Vector once a simulated second.
     expect(sent).toHaveLength(count * 2 * 2);
+    // The first of the crowd, and only it, declares an emergency.
+    const statuses = new Map<string, number>();
+    for (const m of sent) {
+      const d = decodeRemoteId(m.serviceData);
+      if (d?.kind === 'location') statuses.set(m.id, d.status);
+    }
+    const emergencies = [...statuses.values()].filter((status) => status === EMERGENCY_STATUS);
+    expect(emergencies).toHaveLength(name === 'crowd' ? 1 : 0);
   });
 
   it('spreads the largest crowd around the centre, no two aircraft within 20 m', () => {

@@ -1,6 +1,8 @@
 /**
  * Remote ID broadcast simulator. Scripted aircraft broadcast real ASTM F3411
- * Basic ID and Location/Vector messages, once each per simulated second, and
+ * Basic ID and Location/Vector messages, once each per simulated second (the
+ * demo module System and Operator ID as well, the first of the crowd an
+ * emergency in its Location/Vector status), and
  * every connected WebSocket receives them as the BLE central would report
  * them. The clock is scalable (`speed`) or stepped by hand (`tickMs: 0`), so
  * a test can fly a one-minute scenario in a moment.
@@ -11,7 +13,7 @@
  */
 import type { WebSocket } from 'ws';
 
-import { encodeBasicId, encodeLocation } from './astm-encoder';
+import { encodeBasicId, encodeLocation, encodeOperatorId, encodeSystem } from './astm-encoder';
 
 export type SimScenarioName = 'demo' | 'quiet' | 'crowd';
 
@@ -52,7 +54,17 @@ type Flyer = {
   to: number;
   at: (t: number) => Position;
   counter: number;
+  /** Location/Vector status (default 2, airborne; 3 is an emergency). */
+  status?: number;
+  /** Where the operator stands, sent in a System message; and the Operator ID. */
+  operator?: { lat: number; lon: number; alt: number };
+  operatorId?: string;
 };
+
+/** The demo operator's registration, as an EU operator ID reads. */
+export const DEMO_OPERATOR_ID = 'GBR-OP-RW0DEMO0001';
+/** Location/Vector status of an emergency. */
+export const EMERGENCY_STATUS = 3;
 
 /** One broadcast Location/Vector, as it was flown. */
 export type FlownPoint = { serial: string; t: number } & Position;
@@ -147,6 +159,7 @@ export function scenarioFlyers(
         to: Infinity,
         at: ahead === 0 ? circuit : (t: number) => circuit(t + ahead),
         counter: 0,
+        ...(i === 0 ? { status: EMERGENCY_STATUS } : {}),
       };
     });
   }
@@ -160,6 +173,9 @@ export function scenarioFlyers(
       to: 60,
       at: circuitPath(centre, 120, 30, 60),
       counter: 0,
+      // The pilot stands 10 m short of the take-off point, on the ground.
+      operator: { ...offset(centre, 110, 0), alt: GROUND_ALT },
+      operatorId: DEMO_OPERATOR_ID,
     },
     {
       address: address(0x02),
@@ -335,7 +351,7 @@ export class Simulator {
     );
     const location = encodeLocation(
       {
-        status: 2,
+        status: flyer.status ?? 2,
         direction: p.direction,
         speedHorizontal: p.speed,
         speedVertical: 0,
@@ -355,7 +371,32 @@ export class Simulator {
     // Trimmed in batches: a crowd of thousands adds thousands a second.
     this.trimFlown(2 * FLOWN_KEPT);
     const rssi = -55 - Math.round(Math.random() * 25);
-    for (const data of [basicId, location]) {
+    const messages = [basicId, location];
+    if (flyer.operator) {
+      messages.push(
+        encodeSystem(
+          {
+            operatorLocationType: 0,
+            classificationType: 1,
+            operatorLatitude: flyer.operator.lat,
+            operatorLongitude: flyer.operator.lon,
+            operatorAltitude: flyer.operator.alt,
+            areaCount: 1,
+            areaRadius: 150,
+            categoryEU: 1,
+            classEU: 2,
+            timestamp: Math.floor(Date.now() / 1000),
+          },
+          flyer.counter++,
+        ),
+      );
+    }
+    if (flyer.operatorId !== undefined) {
+      messages.push(
+        encodeOperatorId({ operatorIdType: 0, operatorId: flyer.operatorId }, flyer.counter++),
+      );
+    }
+    for (const data of messages) {
       this.broadcast({
         type: 'advertisement',
         id: flyer.address,

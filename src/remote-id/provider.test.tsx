@@ -312,6 +312,20 @@ describe('RemoteIdProvider', () => {
     expect(screen.getByText('ready STRANGER01:0:true')).toBeTruthy();
   });
 
+  it('a stranger lost for ten minutes leaves the list; the own module stays, its flight logged once', async () => {
+    const ble = await setup();
+    flyMine(ble);
+    act(() => {
+      ble.advertise(basicId('STRANGER01', 'AA:02'));
+      ble.advertise(location(51.5, -0.12, 'AA:02'));
+    });
+    await advance(10 * 60_000 + 20_000); // the tick at 10 min 20 s: silent for exactly that long
+    expect(screen.getByText('ready RWMINE0001:1:true,STRANGER01:0:true')).toBeTruthy();
+    await advance(5000 + FRAME);
+    expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
+    expect(ble.sendFlight).toHaveBeenCalledTimes(1);
+  });
+
   it('checks for lost aircraft every 5000 ms', async () => {
     const ble = await setup();
     act(() => ble.advertise(basicId('STRANGER01', 'AA:01')));

@@ -74,7 +74,8 @@ export function RemoteIdProvider({
     if (typeof gpsInterval === 'number') tracker.setGpsInterval(gpsInterval);
   }, [tracker, gpsInterval]);
 
-  // The lost check, for the provider's whole life; flights of the pilot's modules are logged.
+  // The lost check, for the provider's whole life; flights of the pilot's modules are logged,
+  // and strangers lost for ten minutes leave the list (the tracker decides both).
   useEffect(() => {
     const timer = setInterval(() => {
       const before = tracker.version();

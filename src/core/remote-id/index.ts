@@ -5,3 +5,4 @@ export * from './flight-store';
 export * from './flight-outbox';
 export * from './legacy-outbox';
 export * from './local-flights';
+export * from './accuracy';

@@ -1,10 +1,13 @@
 import * as fc from 'fast-check';
 
 import {
+  encodeAuth,
   encodeBasicId,
   encodeLocation,
+  encodeOperatorId,
   encodePack,
   encodeSelfId,
+  encodeSystem,
 } from '../../../server/sim/astm-encoder';
 import { encodeJsonBody } from '../encoding';
 
@@ -15,8 +18,11 @@ import {
   isKnownAltitude,
   isKnownPosition,
   isKnownSpeed,
+  LOST_CHECK_PERIOD_MS,
   LOST_TIMEOUT_MS,
   makeLogFlightRecord,
+  PENDING_LOCATION_MS,
+  STRANGER_KEPT_LOST_MS,
   type Advertisement,
   type TrackedAircraft,
   type Tracker,
@@ -70,23 +76,26 @@ const only = (t: Tracker): TrackedAircraft => {
 describe('creation and matching', () => {
   it('creates a record only from a Basic ID with a UAS ID, then tracks it', () => {
     const t = tracker();
+    // Heard too long before the Basic ID to wait for it.
+    const late = T0 + PENDING_LOCATION_MS + 10;
     expect(t.merge(location('A', 51.5, -0.1), T0)).toBe('untracked');
     expect(t.merge(basic('A', ''), T0)).toBe('untracked');
     expect(t.snapshot().peripherals).toHaveLength(0);
 
-    expect(t.merge(basic('A', SERIAL), T0 + 10)).toBe('created');
+    expect(t.merge(basic('A', SERIAL), late)).toBe('created');
     expect(only(t)).toMatchObject({
       id: 'A',
       uasId: SERIAL,
       UserRemoteIdId: MODULE_ID,
       visible: true,
-      startTime: T0 + 10,
+      startTime: late,
       timestamp: undefined,
       lost: false,
+      lat: undefined,
       coordinates: [],
     });
-    expect(t.merge(location('A', 51.5, -0.1), T0 + 20)).toBe('updated');
-    expect(only(t)).toMatchObject({ timestamp: T0 + 20, lat: 51.5, lon: -0.1 });
+    expect(t.merge(location('A', 51.5, -0.1), late + 10)).toBe('updated');
+    expect(only(t)).toMatchObject({ timestamp: late + 10, lat: 51.5, lon: -0.1 });
     expect(only(t).coordinates).toEqual([[-0.1, 51.5]]);
   });
 
@@ -99,8 +108,10 @@ describe('creation and matching', () => {
     expect(t.merge(location('B', 51.7, -0.3), T0 + 5000)).toBe('updated');
     expect(t.merge(location('A', 51.8, -0.4), T0 + 9000)).toBe('untracked');
     expect(only(t)).toMatchObject({ id: 'B', startTime: T0, lat: 51.7, lon: -0.3 });
+    // B's position heard before its Basic ID waited for it.
     expect(only(t).coordinates).toEqual([
       [-0.1, 51.5],
+      [-0.2, 51.6],
       [-0.3, 51.7],
     ]);
   });
@@ -704,11 +715,12 @@ describe('Message Packs', () => {
   it.each([
     ['a Location/Vector of an unknown device', 'B', [fffa(location('B', 51.5, -0.1))], 'untracked'],
     ['an update', 'A', [fffa(basic('A', SERIAL)), fffa(location('A', 1, 1))], 'updated'],
+    ['a Self-ID', 'A', [encodeSelfId({ descType: 0, description: 'x' })], 'updated'],
     [
-      'messages the tracker does not use',
-      'A',
+      'a Self-ID of an unknown device',
+      'B',
       [encodeSelfId({ descType: 0, description: 'x' })],
-      'unreadable',
+      'untracked',
     ],
     ['nothing', 'A', [], 'unreadable'],
   ])('outcome of a pack of %s', (_, id, messages, outcome) => {
@@ -727,11 +739,151 @@ describe('repeated Basic ID messages', () => {
     const texts = jest.spyOn(String, 'fromCharCode');
     for (let i = 1; i <= 3; i++) expect(t.merge(basic('A', SERIAL), T0 + i)).toBe('updated');
     expect(texts).not.toHaveBeenCalled();
+    // Nor does a snapshot build it again.
+    expect(only(t).basicIds).toMatchObject([{ uasId: SERIAL, heardAt: T0 + 3 }]);
+    expect(texts).not.toHaveBeenCalled();
     t.merge(basic('A', 'RW-OTHER'), T0 + 4);
     expect(texts).toHaveBeenCalledTimes(1);
     expect(only(t).uasId).toBe('RW-OTHER');
     // Back to the first ID: the comparison is with the last bytes heard, not the first.
     t.merge(basic('A', SERIAL), T0 + 5);
     expect(only(t)).toMatchObject({ uasId: SERIAL, UserRemoteIdId: MODULE_ID });
+  });
+});
+
+const advert = (id: string, fffa: number[], rssi = -60): Advertisement => ({
+  id,
+  name: 'RID',
+  rssi,
+  serviceData: { fffa },
+});
+
+describe('everything an aircraft says', () => {
+  it('keeps the newest message of each kind with the time it was heard', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    t.merge(advert('A', encodeBasicId({ idType: 2, uaType: 2, uasId: 'GBR-OP-1' })), T0 + 1);
+    const fields = {
+      latitude: 51.5,
+      longitude: -0.1,
+      status: 2,
+      direction: 270,
+      speedVertical: 1.5,
+      height: 40,
+      horizontalAccuracy: 10,
+      verticalAccuracy: 4,
+    };
+    t.merge(advert('A', encodeLocation({ ...fields, latitude: 51.4 })), T0 + 2);
+    t.merge(advert('A', encodeLocation(fields)), T0 + 3);
+    t.merge(
+      advert(
+        'A',
+        encodeSystem({
+          operatorLatitude: 51.49,
+          operatorLongitude: -0.11,
+          operatorAltitude: 20,
+          classificationType: 1,
+          categoryEU: 1,
+          classEU: 2,
+          areaRadius: 50,
+        }),
+      ),
+      T0 + 4,
+    );
+    t.merge(advert('A', encodeOperatorId({ operatorIdType: 0, operatorId: 'GBR-OP-XYZ' })), T0 + 5);
+    t.merge(advert('A', encodeSelfId({ descType: 0, description: 'Survey' })), T0 + 6);
+    expect(only(t)).toMatchObject({
+      timestamp: T0 + 6,
+      basicIds: [
+        { basicIdType: 'Serial Number', uasId: SERIAL, heardAt: T0 },
+        { basicIdType: 'CAA Assigned Registration ID', uasId: 'GBR-OP-1', heardAt: T0 + 1 },
+      ],
+      location: {
+        lat: 51.5,
+        status: 2,
+        direction: 270,
+        vSpeed: 1.5,
+        height: 40,
+        horizAccuracy: 10,
+        vertAccuracy: 4,
+        heardAt: T0 + 3,
+      },
+      system: {
+        operatorLat: 51.49,
+        operatorLon: -0.11,
+        operatorAlt: 20,
+        classificationType: 1,
+        categoryEU: 1,
+        classEU: 2,
+        areaRadius: 50,
+        heardAt: T0 + 4,
+      },
+      operatorId: { operatorId: 'GBR-OP-XYZ', heardAt: T0 + 5 },
+      selfId: { description: 'Survey', heardAt: T0 + 6 },
+    });
+    // The Registration ID does not rename the record: it stays keyed by its serial.
+    expect(only(t)).toMatchObject({ uasId: SERIAL, UserRemoteIdId: MODULE_ID });
+  });
+
+  it('joins the Authentication pages once all of them were heard', () => {
+    const t = tracker();
+    t.merge(basic('A', SERIAL), T0);
+    const page0 = Array.from({ length: 17 }, (_, i) => i);
+    const page1 = Array.from({ length: 23 }, (_, i) => 100 + i);
+    t.merge(advert('A', encodeAuth({ authType: 1, page: 1, data: page1 })), T0 + 1);
+    expect(only(t).auth).toBeUndefined();
+    t.merge(
+      advert('A', encodeAuth({ authType: 1, page: 0, lastPageIndex: 1, length: 30, data: page0 })),
+      T0 + 2,
+    );
+    expect(only(t).auth).toEqual({
+      authType: 1,
+      length: 30,
+      authTimestamp: expect.any(Number),
+      authData: [...page0, ...page1].slice(0, 30),
+      heardAt: T0 + 2,
+    });
+  });
+});
+
+describe('a Location/Vector heard before its Basic ID', () => {
+  it.each([
+    ['waits for it, the newest one', PENDING_LOCATION_MS, [[-0.2, 51.6]], 51.6],
+    ['is dropped once too old', PENDING_LOCATION_MS + 1, [], undefined],
+  ])('%s', (_, wait, coordinates, lat) => {
+    const t = tracker();
+    t.merge(location('A', 51.5, -0.1), T0);
+    t.merge(location('A', 51.6, -0.2), T0 + 100);
+    expect(t.merge(basic('A', SERIAL), T0 + 100 + wait)).toBe('created');
+    expect(only(t)).toMatchObject({ lat, coordinates });
+    if (lat !== undefined) expect(only(t).heardAtHistory).toEqual([T0 + 100]);
+  });
+});
+
+describe('strangers lost for long', () => {
+  it("leave the list; the pilot's own modules stay, and no flight is logged for strangers", () => {
+    const t = tracker();
+    t.merge(basic('OWN', SERIAL), T0);
+    t.merge(location('OWN', 51.5, -0.1), T0 + 1);
+    t.merge(basic('S1', 'STRANGER-1'), T0);
+    t.merge(location('S1', 51.5, -0.1), T0 + 1);
+    t.merge(basic('S2', 'STRANGER-2'), T0); // only ever its Basic ID
+    let now = T0;
+    const flights: unknown[] = [];
+    const tickUntil = (end: number) => {
+      for (; now <= end; now += LOST_CHECK_PERIOD_MS) flights.push(...t.tick(now));
+    };
+    tickUntil(T0 + 1 + LOST_TIMEOUT_MS + STRANGER_KEPT_LOST_MS);
+    expect(t.snapshot().peripherals.map((p) => [p.uasId, p.lost])).toEqual([
+      [SERIAL, true],
+      ['STRANGER-1', true],
+      // Never lost (it never said more than its Basic ID), but as long unheard.
+      ['STRANGER-2', false],
+    ]);
+    tickUntil(now + LOST_CHECK_PERIOD_MS);
+    expect(t.snapshot().peripherals.map((p) => p.uasId)).toEqual([SERIAL]);
+    expect(flights).toHaveLength(1);
+    // A stranger heard again is a new record.
+    expect(t.merge(basic('S1', 'STRANGER-1'), now)).toBe('created');
   });
 });

@@ -5,7 +5,11 @@
  *
  * Invariants:
  * - every advertisement given to `merge` is decoded and merged at once, in the
- *   order given; nothing is held back or replaced by a newer one;
+ *   order given; the one exception is a Location/Vector heard before its
+ *   sender's first Basic ID, which waits (the newest one per sender, for
+ *   PENDING_LOCATION_MS) and is merged when the Basic ID comes;
+ * - of every other message kind the newest is kept as decoded (its rarely read
+ *   fields are worked out only when a snapshot reads them);
  * - records are indexed by `id` and by `uasId`, and histories are appended in
  *   place, so a merge costs the same with 1 or 500 aircraft and with any track
  *   length;
@@ -20,8 +24,14 @@ import {
   decodeRemoteId,
   sameUasIdBytes,
   uasIdBytes,
+  type Authentication,
+  type BasicId,
   type DecodedMessage,
+  type LocationVector,
+  type OperatorId,
+  type SelfId,
   type ServiceData,
+  type SystemInfo,
 } from './decoder';
 import type { FinishedFlight, LogFlightRecord, LonLat } from './flight-record';
 
@@ -31,6 +41,28 @@ export const DEFAULT_GPS_INTERVAL_MS = 1500;
 export const LOST_TIMEOUT_MS = 20_000;
 /** Period of the provider's lost check (`tick`). */
 export const LOST_CHECK_PERIOD_MS = 5000;
+/** How long a stranger stays in the list once lost (strictly more than this). */
+export const STRANGER_KEPT_LOST_MS = 10 * 60_000;
+/** How long a Location/Vector heard before its sender's first Basic ID waits for it. */
+export const PENDING_LOCATION_MS = 5000;
+/** Senders whose early Location/Vector waits at once; the oldest gives way beyond this. */
+const MAX_PENDING_SENDERS = 256;
+
+/** A message's fields as decoded, with the time the phone heard it (ms since the epoch). */
+export type Heard<T> = Readonly<T & { heardAt: number }>;
+
+/** The Authentication pages 0..`lastPageIndex` joined, once all of them were heard. */
+export type JoinedAuthentication = Readonly<{
+  authType: number;
+  /** The declared data length in bytes (page 0), or undefined. */
+  length: number | undefined;
+  /** Unix seconds (page 0). */
+  authTimestamp: number | undefined;
+  /** The pages' data bytes in page order, cut to `length` when it is declared. */
+  authData: readonly number[];
+  /** When the newest of the pages was heard. */
+  heardAt: number;
+}>;
 
 /** An advertisement as the BLE central reports it; fields beyond these are ignored. */
 export type Advertisement = {
@@ -81,6 +113,16 @@ export type TrackedAircraft = Readonly<{
   /** Device name and signal strength of the newest advertisement, as the central gave them. */
   name: string | null;
   rssi: number | null;
+  /** The newest Basic ID of each identifier kind heard, at most two (a serial and a registration ID). */
+  basicIds?: readonly Heard<BasicId>[];
+  /** The newest Location/Vector with a known position. */
+  location?: Heard<LocationVector>;
+  /** The newest System message: the operator's position and the operating area. */
+  system?: Heard<SystemInfo>;
+  operatorId?: Heard<OperatorId>;
+  selfId?: Heard<SelfId>;
+  /** The newest complete Authentication. */
+  auth?: JoinedAuthentication;
 }>;
 
 export type TrackerSnapshot = Readonly<{
@@ -97,11 +139,14 @@ export type MergeOutcome =
   | 'updated'
   /** A lost record was heard again: updated, and its flight restarted. */
   | 'restarted'
-  /** No Remote ID Basic ID or Location/Vector message could be read from it (alone or in a pack). */
+  /** No Remote ID message could be read from it (alone or in a pack). */
   | 'unreadable'
   /** A Location/Vector message with latitude or longitude exactly 0, or off the globe. */
   | 'noPosition'
-  /** No record for this device yet (a Location/Vector message, or an empty UAS ID). */
+  /**
+   * No record for this device yet (a message other than Basic ID, or an empty
+   * UAS ID); a Location/Vector waits for the Basic ID.
+   */
   | 'untracked'
   /** Nobody is signed in: nothing is merged. */
   | 'signedOut';
@@ -126,7 +171,8 @@ export type Tracker = {
    * The lost check: marks every record silent for more than LOST_TIMEOUT_MS as
    * lost and gives the flights of those that are registered, while flight
    * logging is on, each ending at the last update heard. Records already lost
-   * are left alone.
+   * are left alone, but a stranger (not one of the user's modules) silent for
+   * more than LOST_TIMEOUT_MS + STRANGER_KEPT_LOST_MS leaves the list.
    */
   tick(now: number): readonly FinishedFlight[];
   /** Drops the record with that `id`; false when there is none. */
@@ -299,6 +345,13 @@ export function isKnownPosition(lat: unknown, lon: unknown): boolean {
   );
 }
 
+/** A Basic ID kept: `text` is its UAS ID when already known (a serial's is), so no snapshot rebuilds it. */
+type BasicIdSlot = {
+  message: Extract<DecodedMessage, { kind: 'basicId' }>;
+  at: number;
+  text: string | undefined;
+};
+
 /** A record as the tracker keeps it: mutable, histories appended in place. */
 type Entry = {
   /** Creation order, to tell which of two records with one UAS ID comes first. */
@@ -324,6 +377,19 @@ type Entry = {
   /** The 20 ID bytes of the last Basic ID heard from this record's device, and their text. */
   idBytes: readonly number[] | undefined;
   idText: string;
+  /** The newest message of each kind as decoded, and when it was heard. */
+  basicIds: BasicIdSlot[] | undefined;
+  location: Extract<DecodedMessage, { kind: 'location' }> | undefined;
+  locationAt: number;
+  system: Extract<DecodedMessage, { kind: 'system' }> | undefined;
+  systemAt: number;
+  operatorId: Extract<DecodedMessage, { kind: 'operatorId' }> | undefined;
+  operatorIdAt: number;
+  selfId: Extract<DecodedMessage, { kind: 'selfId' }> | undefined;
+  selfIdAt: number;
+  /** Authentication pages heard since the last complete one, by page number. */
+  authPages: { message: Extract<DecodedMessage, { kind: 'auth' }>; at: number }[] | undefined;
+  auth: JoinedAuthentication | undefined;
   /** The frozen view of the last snapshot; undefined once the record changed. */
   view: TrackedAircraft | undefined;
   /** Copies of the histories for the snapshot; undefined once the track changed. */
@@ -373,9 +439,100 @@ function viewOf(entry: Entry): TrackedAircraft {
       broadcastAtHistory: track.broadcastAtHistory,
       name: entry.name,
       rssi: entry.rssi,
+      basicIds: entry.basicIds?.map(({ message, at, text }) => heardBasicId(message, at, text)),
+      location: entry.location && heardLocation(entry.location, entry.locationAt),
+      system: entry.system && heardSystem(entry.system, entry.systemAt),
+      operatorId: entry.operatorId && {
+        operatorIdType: entry.operatorId.operatorIdType,
+        operatorId: entry.operatorId.operatorId,
+        heardAt: entry.operatorIdAt,
+      },
+      selfId: entry.selfId && {
+        descType: entry.selfId.descType,
+        description: entry.selfId.description,
+        heardAt: entry.selfIdAt,
+      },
+      auth: entry.auth,
     });
   }
   return entry.view;
+}
+
+function heardBasicId(message: BasicId, heardAt: number, text?: string): Heard<BasicId> {
+  return {
+    basicIdType: message.basicIdType,
+    uaType: message.uaType,
+    uasId: text ?? message.uasId,
+    heardAt,
+  };
+}
+
+// Copied field by field: the decoded result works most of them out on read.
+function heardLocation(m: LocationVector, heardAt: number): Heard<LocationVector> {
+  return {
+    lat: m.lat,
+    lon: m.lon,
+    geoAlt: m.geoAlt,
+    hSpeed: m.hSpeed,
+    timestamp: m.timestamp,
+    status: m.status,
+    heightType: m.heightType,
+    direction: m.direction,
+    vSpeed: m.vSpeed,
+    pressureAlt: m.pressureAlt,
+    height: m.height,
+    horizAccuracy: m.horizAccuracy,
+    vertAccuracy: m.vertAccuracy,
+    baroAccuracy: m.baroAccuracy,
+    speedAccuracy: m.speedAccuracy,
+    tsAccuracy: m.tsAccuracy,
+    heardAt,
+  };
+}
+
+function heardSystem(m: SystemInfo, heardAt: number): Heard<SystemInfo> {
+  return {
+    operatorLocationType: m.operatorLocationType,
+    classificationType: m.classificationType,
+    operatorLat: m.operatorLat,
+    operatorLon: m.operatorLon,
+    areaCount: m.areaCount,
+    areaRadius: m.areaRadius,
+    areaCeiling: m.areaCeiling,
+    areaFloor: m.areaFloor,
+    categoryEU: m.categoryEU,
+    classEU: m.classEU,
+    operatorAlt: m.operatorAlt,
+    timestamp: m.timestamp,
+    heardAt,
+  };
+}
+
+/**
+ * The pages 0..lastPageIndex joined, or undefined while one is missing (or
+ * page 0, which says how many there are, was not heard).
+ */
+export function joinAuthPages(
+  pages: readonly ({ message: Authentication; at: number } | undefined)[],
+): JoinedAuthentication | undefined {
+  const first = pages[0]?.message;
+  if (!first || first.lastPageIndex === undefined) return undefined;
+  const data: number[] = [];
+  let heardAt = 0;
+  for (let page = 0; page <= first.lastPageIndex; page++) {
+    const heard = pages[page];
+    if (!heard || heard.message.authType !== first.authType) return undefined;
+    data.push(...heard.message.authData);
+    heardAt = Math.max(heardAt, heard.at);
+  }
+  const length = first.length;
+  return Object.freeze({
+    authType: first.authType,
+    length,
+    authTimestamp: first.authTimestamp,
+    authData: Object.freeze(length !== undefined && length > 0 ? data.slice(0, length) : data),
+    heardAt,
+  });
 }
 
 /** How much a pack's outcome says: what changed a record outweighs what did not. */
@@ -399,6 +556,11 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   let nextSeq = 0;
   let version = 0;
   let cached: TrackerSnapshot | undefined;
+  /** Device id → its newest Location/Vector heard before any Basic ID from it. */
+  const pending = new Map<
+    string,
+    { message: Extract<DecodedMessage, { kind: 'location' }>; at: number }
+  >();
 
   function changed(entry: Entry): void {
     entry.view = undefined;
@@ -450,6 +612,17 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       rssi: typeof rssi === 'number' ? rssi : null,
       idBytes: undefined,
       idText: '',
+      basicIds: undefined,
+      location: undefined,
+      locationAt: 0,
+      system: undefined,
+      systemAt: 0,
+      operatorId: undefined,
+      operatorIdAt: 0,
+      selfId: undefined,
+      selfIdAt: 0,
+      authPages: undefined,
+      auth: undefined,
       view: undefined,
       track: undefined,
     };
@@ -532,18 +705,39 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     now: number,
   ): MergeOutcome {
     const isLocation = decoded.kind === 'location';
-    if (!isLocation && decoded.kind !== 'basicId') return 'unreadable';
     // Latitude or longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
     if (isLocation && !isKnownPosition(decoded.lat, decoded.lon)) return 'noPosition';
     if (userId === undefined) return 'signedOut';
 
     let entry = byId.get(id);
-    const uasId = isLocation ? '' : uasIdOf(decoded, entry);
+    if (decoded.kind !== 'basicId') {
+      if (!entry) {
+        if (isLocation) hold(id, decoded, now);
+        return 'untracked';
+      }
+      const outcome = keep(entry, decoded, now);
+      return heard(entry, name, rssi, now, outcome);
+    }
+
+    // A record is keyed by its serial: another kind of ID (a registration ID,
+    // sent beside the serial) is kept but renames nothing.
+    if (entry && decoded.basicIdType !== 'Serial Number') {
+      keepBasicId(entry, decoded, now);
+      return heard(entry, name, rssi, now, 'updated');
+    }
+    const uasId = uasIdOf(decoded, entry);
     if (!entry) {
       if (uasId === '') return 'untracked';
       entry = byUasId.get(uasId);
       if (!entry) {
-        if (!isLocation) remember(create(id, name, rssi, uasId, now), decoded, uasId);
+        const created = create(id, name, rssi, uasId, now);
+        remember(created, decoded, uasId);
+        keepBasicId(created, decoded, now, uasId);
+        const early = pending.size > 0 ? takePending(id, now) : undefined;
+        if (early) {
+          locate(created, early.message, early.at);
+          created.timestamp = now;
+        }
         return 'created';
       }
       // The aircraft now advertises from another device address: the record follows it.
@@ -551,25 +745,9 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       entry.id = id;
       byId.set(entry.id, entry);
     }
-    if (!isLocation) remember(entry, decoded, uasId);
-
-    const wasLost = entry.lost;
-    if (isLocation) {
-      entry.lat = decoded.lat;
-      entry.lon = decoded.lon;
-      if (
-        entry.UserRemoteIdId !== undefined &&
-        (entry.gpsTimestamp === undefined || now - entry.gpsTimestamp > gpsInterval)
-      ) {
-        entry.coordinates.push([decoded.lon, decoded.lat]);
-        entry.geoAltHistory.push(altitudeOrUnknown(decoded.geoAlt));
-        entry.hSpeedHistory.push(speedOrUnknown(decoded.hSpeed));
-        entry.heardAtHistory.push(now);
-        entry.broadcastAtHistory.push(broadcastTime(decoded.timestamp, now));
-        entry.gpsTimestamp = now;
-        entry.track = undefined;
-      }
-    } else if (uasId !== '' && uasId !== entry.uasId) {
+    remember(entry, decoded, uasId);
+    keepBasicId(entry, decoded, now, uasId);
+    if (uasId !== '' && uasId !== entry.uasId) {
       // Another UAS ID under a known device renames the record. An empty one
       // leaves the name alone: a record's UAS ID is never empty.
       const previous = entry.uasId;
@@ -578,6 +756,22 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       indexUasId(entry);
       follow(entry);
     }
+    const outcome = heard(entry, name, rssi, now, 'updated');
+    // After the restart of a lost record, so the early position starts the new flight.
+    const early = pending.size > 0 ? takePending(id, now) : undefined;
+    if (early) locate(entry, early.message, early.at);
+    return outcome;
+  }
+
+  /** What every message heard from a record does: its device, signal and time; a lost record restarts. */
+  function heard(
+    entry: Entry,
+    name: unknown,
+    rssi: unknown,
+    now: number,
+    outcome: MergeOutcome,
+  ): MergeOutcome {
+    const wasLost = entry.lost;
     entry.name = typeof name === 'string' ? name : null;
     entry.rssi = typeof rssi === 'number' ? rssi : null;
     entry.timestamp = now;
@@ -587,12 +781,149 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       restart(entry, now);
       return 'restarted';
     }
+    return outcome;
+  }
+
+  /** Keeps a message other than Basic ID as the newest of its kind. */
+  function keep(
+    entry: Entry,
+    decoded: Exclude<DecodedMessage, { kind: 'basicId' }>,
+    now: number,
+  ): MergeOutcome {
+    switch (decoded.kind) {
+      case 'location':
+        locate(entry, decoded, now);
+        break;
+      case 'system':
+        entry.system = decoded;
+        entry.systemAt = now;
+        break;
+      case 'operatorId':
+        entry.operatorId = decoded;
+        entry.operatorIdAt = now;
+        break;
+      case 'selfId':
+        entry.selfId = decoded;
+        entry.selfIdAt = now;
+        break;
+      case 'auth':
+        keepAuthPage(entry, decoded, now);
+        break;
+    }
     return 'updated';
+  }
+
+  function locate(
+    entry: Entry,
+    decoded: Extract<DecodedMessage, { kind: 'location' }>,
+    at: number,
+  ): void {
+    entry.location = decoded;
+    entry.locationAt = at;
+    entry.lat = decoded.lat;
+    entry.lon = decoded.lon;
+    if (
+      entry.UserRemoteIdId !== undefined &&
+      (entry.gpsTimestamp === undefined || at - entry.gpsTimestamp > gpsInterval)
+    ) {
+      entry.coordinates.push([decoded.lon, decoded.lat]);
+      entry.geoAltHistory.push(altitudeOrUnknown(decoded.geoAlt));
+      entry.hSpeedHistory.push(speedOrUnknown(decoded.hSpeed));
+      entry.heardAtHistory.push(at);
+      entry.broadcastAtHistory.push(broadcastTime(decoded.timestamp, at));
+      entry.gpsTimestamp = at;
+      entry.track = undefined;
+    }
+    entry.view = undefined;
+  }
+
+  /** The newest Basic ID of its kind; a third kind replaces the one heard longest ago. */
+  function keepBasicId(
+    entry: Entry,
+    decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
+    at: number,
+    text?: string,
+  ): void {
+    const list = (entry.basicIds ??= []);
+    let slot: BasicIdSlot | undefined;
+    for (const kept of list) {
+      if (kept.message.basicIdType === decoded.basicIdType) {
+        slot = kept;
+        break;
+      }
+      if (!slot || kept.at < slot.at) slot = kept;
+    }
+    if (
+      slot === undefined ||
+      (list.length < 2 && slot.message.basicIdType !== decoded.basicIdType)
+    ) {
+      list.push({ message: decoded, at, text });
+      return;
+    }
+    slot.message = decoded;
+    slot.at = at;
+    slot.text = text;
+  }
+
+  function keepAuthPage(
+    entry: Entry,
+    decoded: Extract<DecodedMessage, { kind: 'auth' }>,
+    at: number,
+  ): void {
+    const pages = (entry.authPages ??= []);
+    // A new page 0 starts another authentication: the pages of the one before are dropped.
+    const first = pages[0]?.message;
+    if (
+      decoded.page === 0 &&
+      first &&
+      (first.authTimestamp !== decoded.authTimestamp || first.authType !== decoded.authType)
+    )
+      pages.length = 0;
+    pages[decoded.page] = { message: decoded, at };
+    const joined = joinAuthPages(pages);
+    if (joined) {
+      entry.auth = joined;
+      entry.authPages = undefined;
+    }
+  }
+
+  /** An early Location/Vector waits for its sender's Basic ID; the newest one per sender. */
+  function hold(
+    id: string,
+    message: Extract<DecodedMessage, { kind: 'location' }>,
+    at: number,
+  ): void {
+    if (!pending.delete(id) && pending.size >= MAX_PENDING_SENDERS) {
+      const oldest = pending.keys().next();
+      if (!oldest.done) pending.delete(oldest.value);
+    }
+    pending.set(id, { message, at });
+  }
+
+  function takePending(
+    id: string,
+    now: number,
+  ): { message: Extract<DecodedMessage, { kind: 'location' }>; at: number } | undefined {
+    const early = pending.get(id);
+    if (!early) return undefined;
+    pending.delete(id);
+    return now - early.at <= PENDING_LOCATION_MS ? early : undefined;
   }
 
   function tick(now: number): readonly FinishedFlight[] {
     let requests: FinishedFlight[] | undefined;
+    let forgotten: Entry[] | undefined;
+    for (const [id, early] of pending) {
+      if (now - early.at > PENDING_LOCATION_MS) pending.delete(id);
+    }
     for (const entry of peripherals) {
+      if (
+        entry.UserRemoteIdId === undefined &&
+        now - (entry.timestamp ?? entry.startTime) > LOST_TIMEOUT_MS + STRANGER_KEPT_LOST_MS
+      ) {
+        (forgotten ??= []).push(entry);
+        continue;
+      }
       if (entry.lost || entry.timestamp === undefined) continue;
       if (!(now - entry.timestamp > LOST_TIMEOUT_MS)) continue;
       entry.lost = true;
@@ -610,6 +941,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
         makeFinishedFlight(entry, owner, entry.UserRemoteIdId, entry.timestamp),
       );
     }
+    if (forgotten) for (const entry of forgotten) remove(entry.id);
     return requests ?? NO_REQUESTS;
   }
 
@@ -641,6 +973,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   }
 
   function clear(): void {
+    pending.clear();
     if (peripherals.length === 0) return;
     peripherals.length = 0;
     byId.clear();

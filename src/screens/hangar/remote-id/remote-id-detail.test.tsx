@@ -1,5 +1,5 @@
 /** @jest-environment ./test/screen-http-environment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { moduleRecord } from '@test/fixtures/remote-id';
 import {
@@ -19,7 +19,10 @@ import {
   type Answer,
 } from '@test/render';
 
-import { altitudeText, RemoteIdDetail, speedText } from './remote-id-detail';
+import { THEME } from '@/ui';
+import { locationService } from '@/platform/location';
+
+import { ageText, altitudeText, RemoteIdDetail, speedText } from './remote-id-detail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
@@ -234,5 +237,108 @@ describe('RemoteIdDetail', () => {
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
     await waitFor(() => expect(button('Delete')).toBeEnabled());
+  });
+
+  describe('what the aircraft said', () => {
+    const HEARD = Date.UTC(2024, 4, 1, 14, 10, 0);
+    const SAYING = aircraft({
+      lat: 51.5,
+      lon: -0.125,
+      timestamp: HEARD,
+      rssi: -71,
+      location: {
+        lat: 51.5,
+        lon: -0.125,
+        geoAlt: 100,
+        hSpeed: 5,
+        timestamp: undefined,
+        status: 3,
+        heightType: 'takeoff',
+        direction: 270,
+        vSpeed: 2,
+        pressureAlt: undefined,
+        height: 30,
+        horizAccuracy: 10,
+        vertAccuracy: 1,
+        baroAccuracy: 0,
+        speedAccuracy: 0,
+        tsAccuracy: undefined,
+        heardAt: HEARD - 3000,
+      },
+      system: {
+        operatorLocationType: 0,
+        classificationType: 1,
+        operatorLat: 51.501,
+        operatorLon: -0.125,
+        areaCount: 1,
+        areaRadius: 0,
+        areaCeiling: undefined,
+        areaFloor: undefined,
+        categoryEU: 1,
+        classEU: 2,
+        operatorAlt: undefined,
+        timestamp: 0,
+        heardAt: HEARD - 65_000,
+      },
+      operatorId: { operatorIdType: 0, operatorId: 'GBR-OP-1234', heardAt: HEARD },
+      selfId: { descType: 1, description: 'Lost link', heardAt: HEARD },
+    });
+
+    beforeEach(() => {
+      jest.setSystemTime(HEARD);
+      jest
+        .spyOn(locationService, 'watchPosition')
+        .mockImplementation(
+          (onPosition) => (onPosition({ latitude: 51.5, longitude: -0.125 }), () => undefined),
+        );
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('shows every known field with its age, emergencies in the danger colour', async () => {
+      await open({ registered: failure, tracked: [SAYING] });
+      const shown = (label: string) => within(screen.getByTestId(label));
+      for (const [label, value, age] of [
+        ['Status', 'Emergency', '3 s ago'],
+        ['Direction', '270°', '3 s ago'],
+        ['Vertical Speed', '4.5 mph', '3 s ago'],
+        ['Height Above Take-off', '98 ft', '3 s ago'],
+        ['Horizontal Accuracy', '<10 m', '3 s ago'],
+        ['Vertical Accuracy', '<150 m', '3 s ago'],
+        ['Operator Position', '51.501, -0.125', '1 min ago'],
+        ['Operator Distance', 'About 365 feet away', '1 min ago'],
+        ['EU Category', 'Open', '1 min ago'],
+        ['EU Class', 'C1', '1 min ago'],
+        ['Operator ID', 'GBR-OP-1234', '0 s ago'],
+        ['Description', 'Lost link', '0 s ago'],
+        ['Signal', '-71 dBm', '0 s ago'],
+      ]) {
+        expect(shown(label!).getByText(value!)).toBeTruthy();
+        expect(shown(label!).getByText(age!)).toBeTruthy();
+      }
+      for (const unknown of [
+        'Pressure Altitude',
+        'Barometric Accuracy',
+        'Speed Accuracy',
+        'Operator Altitude',
+      ])
+        expect(screen.queryByText(unknown)).toBeNull();
+      for (const danger of ['Emergency', 'Lost link'])
+        expect(screen.getByText(danger)).toHaveStyle({ color: THEME.danger });
+      expect(screen.getByText('GBR-OP-1234')).not.toHaveStyle({ color: THEME.danger });
+
+      // The ages move on while nothing new is heard.
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(shown('Signal').getByText('2 s ago')).toBeTruthy();
+    });
+
+    it.each([
+      [0, '0 s ago'],
+      [59_999, '59 s ago'],
+      [60_000, '1 min ago'],
+      [3_600_000, '1 h ago'],
+      [-5000, '0 s ago'],
+    ])('heard %p ms ago reads %p', (ago, text) => {
+      expect(ageText(HEARD - ago, HEARD)).toBe(text);
+    });
   });
 });

@@ -9,10 +9,14 @@
  *
  * The tracked record is the first in `peripherals` with this UAS ID; once one
  * was found it stays shown when the receiver drops it.
+ *
+ * Below, everything else the aircraft said that is known (`broadcastRows`), in
+ * feet and miles per hour, each with its age; accuracies stay in metres, as
+ * the standard states them. An emergency shows in the danger colour.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button as PaperButton, IconButton } from 'react-native-paper';
 
@@ -22,15 +26,28 @@ import {
   useGetSingleUserRemoteIdBySNQuery,
 } from '@/backend/corvane-api';
 import {
+  accuracyOf,
+  accuracyText,
+  DistanceAway,
+  EU_CATEGORY_NAME,
+  euClassName,
+  HORIZONTAL_ACCURACY_M,
+  isEmergencyStatus,
   isKnownAltitude,
+  isKnownPosition,
   isKnownSpeed,
   log,
   m2Ft,
   makeFinishedFlight,
   ms2Mph,
   plainNumber,
+  SELF_ID_EMERGENCY,
+  SPEED_ACCURACY_MS,
+  STATUS_NAME,
+  VERTICAL_ACCURACY_M,
   type TrackedAircraft,
 } from '@/core';
+import { locationService, type Position } from '@/platform/location';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import {
   AsyncAlert,
@@ -58,6 +75,124 @@ export function speedText(metresPerSecond: number | undefined): string {
   return isKnownSpeed(metresPerSecond) ? `${ms2Mph(metresPerSecond)} mph` : 'Unknown';
 }
 
+/** How long ago, in whole seconds, minutes or hours: "3 s ago". */
+export function ageText(heardAt: number, now: number): string {
+  const seconds = Math.max(0, Math.floor((now - heardAt) / 1000));
+  if (seconds < 60) return `${seconds} s ago`;
+  if (seconds < 3600) return `${Math.floor(seconds / 60)} min ago`;
+  return `${Math.floor(seconds / 3600)} h ago`;
+}
+
+export type BroadcastRow = {
+  label: string;
+  value: string;
+  /** When the message that said it was heard (ms since the epoch). */
+  heardAt: number;
+  /** An emergency: shown in the danger colour. */
+  isDanger?: boolean;
+};
+
+const feet = (metres: number | undefined) =>
+  metres === undefined || !Number.isFinite(metres) ? undefined : `${m2Ft(metres)} ft`;
+const mph = (metresPerSecond: number | undefined) =>
+  metresPerSecond === undefined ? undefined : `${ms2Mph(metresPerSecond)} mph`;
+const bound = (metres: number | undefined) =>
+  metres === undefined ? undefined : accuracyText(metres);
+
+/**
+ * Every known field of what the aircraft said beyond its serial and track, in
+ * the order shown; `phone` is the phone's position, for the operator's distance.
+ */
+export function broadcastRows(tracked: TrackedAircraft, phone?: Position): BroadcastRow[] {
+  const rows: BroadcastRow[] = [];
+  const add = (label: string, value: string | undefined, heardAt: number, isDanger?: boolean) => {
+    if (value !== undefined) rows.push({ label, value, heardAt, isDanger });
+  };
+  const { location, system, operatorId, selfId, auth } = tracked;
+  if (location) {
+    const at = location.heardAt;
+    add('Status', STATUS_NAME[location.status], at, isEmergencyStatus(location.status));
+    add('Direction', location.direction === undefined ? undefined : `${location.direction}°`, at);
+    add('Vertical Speed', mph(location.vSpeed), at);
+    add(
+      location.heightType === 'ground' ? 'Height Above Ground' : 'Height Above Take-off',
+      feet(location.height),
+      at,
+    );
+    add('Pressure Altitude', feet(location.pressureAlt), at);
+    add(
+      'Horizontal Accuracy',
+      bound(accuracyOf(HORIZONTAL_ACCURACY_M, location.horizAccuracy)),
+      at,
+    );
+    add('Vertical Accuracy', bound(accuracyOf(VERTICAL_ACCURACY_M, location.vertAccuracy)), at);
+    add('Barometric Accuracy', bound(accuracyOf(VERTICAL_ACCURACY_M, location.baroAccuracy)), at);
+    const speedBound = accuracyOf(SPEED_ACCURACY_MS, location.speedAccuracy);
+    add('Speed Accuracy', speedBound === undefined ? undefined : `<${ms2Mph(speedBound)} mph`, at);
+    add(
+      'Time Accuracy',
+      location.tsAccuracy === undefined ? undefined : `${location.tsAccuracy} s`,
+      at,
+    );
+  }
+  for (const basicId of tracked.basicIds ?? []) {
+    if (basicId.basicIdType !== 'Serial Number' && basicId.uasId !== '')
+      add(basicId.basicIdType ?? 'Other ID', basicId.uasId, basicId.heardAt);
+  }
+  if (system) {
+    const at = system.heardAt;
+    if (isKnownPosition(system.operatorLat, system.operatorLon)) {
+      add(
+        'Operator Position',
+        `${plainNumber(system.operatorLat)}, ${plainNumber(system.operatorLon)}`,
+        at,
+      );
+      if (phone)
+        add(
+          'Operator Distance',
+          DistanceAway(phone.latitude, phone.longitude, system.operatorLat, system.operatorLon),
+          at,
+        );
+    }
+    add('Operator Altitude', feet(system.operatorAlt), at);
+    if (system.areaRadius > 0) add('Operating Area Radius', feet(system.areaRadius), at);
+    add('Operating Area Ceiling', feet(system.areaCeiling), at);
+    add('Operating Area Floor', feet(system.areaFloor), at);
+    if (system.classificationType === 1) {
+      add('EU Category', EU_CATEGORY_NAME[system.categoryEU], at);
+      add('EU Class', euClassName(system.classEU), at);
+    }
+  }
+  if (operatorId && operatorId.operatorId !== '')
+    add('Operator ID', operatorId.operatorId, operatorId.heardAt);
+  if (selfId && selfId.description !== '')
+    add('Description', selfId.description, selfId.heardAt, selfId.descType === SELF_ID_EMERGENCY);
+  if (auth) add('Authentication', `${auth.authData.length} bytes`, auth.heardAt);
+  if (tracked.rssi !== null && tracked.timestamp !== undefined)
+    add('Signal', `${tracked.rssi} dBm`, tracked.timestamp);
+  return rows;
+}
+
+/** The phone's position while the screen is open, if the platform gives one. */
+function usePhonePosition(): Position | undefined {
+  const [position, setPosition] = useState<Position>();
+  useEffect(() => locationService.watchPosition(setPosition), []);
+  return position;
+}
+
+/** How often the ages shown move on, heard or not. */
+const AGE_TICK_MS = 1000;
+
+/** The time now, moving on every `period` ms. */
+function useClock(period: number): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), period);
+    return () => clearInterval(timer);
+  }, [period]);
+  return now;
+}
+
 export function RemoteIdDetail() {
   const router = useRouter();
   const serialNumber = useRouteParam('_id');
@@ -73,6 +208,7 @@ export function RemoteIdDetail() {
     UserId: userId,
   });
   const [deleteUserRemoteId] = useDeleteUserRemoteIdMutation();
+  const phone = usePhonePosition();
 
   const [isOwner, setOwner] = useState(false);
   const [lastFound, setLastFound] = useState<{ serial: string; record: TrackedAircraft }>();
@@ -127,6 +263,8 @@ export function RemoteIdDetail() {
   const altitudes = tracked?.geoAltHistory ?? [];
   const speeds = tracked?.hSpeedHistory ?? [];
   const hasPosition = tracked?.lat !== undefined && tracked.lon !== undefined;
+  const rows = tracked ? broadcastRows(tracked, phone) : [];
+  const now = useClock(AGE_TICK_MS);
 
   return (
     <View style={styles.screen}>
@@ -240,6 +378,16 @@ export function RemoteIdDetail() {
             </View>
           ) : null}
         </View>
+
+        {rows.map(({ label, value, heardAt, isDanger }) => (
+          <View key={label} testID={label} style={styles.section}>
+            <Text font="Rubik_500Medium" style={[styles.label, isDanger ? styles.danger : null]}>
+              {label}
+            </Text>
+            <Text style={[styles.value, isDanger ? styles.danger : null]}>{value}</Text>
+            <Text style={styles.age}>{ageText(heardAt, now)}</Text>
+          </View>
+        ))}
       </ScrollView>
 
       <ActionBar>
@@ -284,4 +432,6 @@ const styles = StyleSheet.create({
   saved: { opacity: 0.5 },
   figures: { flexDirection: 'row', gap: 32 },
   figure: { marginTop: 16 },
+  danger: { color: THEME.danger },
+  age: { fontSize: 12, color: THEME.gray, marginTop: 2 },
 });
