@@ -14,3 +14,22 @@ export function ratePerSecond(work: () => number, minMs = 1000): number {
 export function formatRate(rate: number): string {
   return `${Math.round(rate).toLocaleString('en-US')}/s`;
 }
+
+/** Runs `work` until `budgetMs` is spent (at least once): the median time and the last answer. */
+export async function timed<T>(
+  work: () => T | Promise<T>,
+  budgetMs: number,
+): Promise<{ ms: number; last: T }> {
+  const times: number[] = [];
+  let spent = 0;
+  let last: T;
+  do {
+    const start = process.hrtime.bigint();
+    last = await work();
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    times.push(ms);
+    spent += ms;
+  } while (spent < budgetMs);
+  times.sort((a, b) => a - b);
+  return { ms: times[times.length >> 1]!, last };
+}

@@ -14,27 +14,9 @@ import { routePicture, type TrackPoint } from '../server/flight-figures';
 import { http } from '../server/test-http';
 
 import { routePicture as routePictureBefore } from './before/route-picture';
+import { timed } from './measure';
 
 const BUDGET_MS = 1000;
-
-/** Runs `work` until the budget is spent (at least once): the median time and the last answer. */
-async function timed<T>(
-  work: () => T | Promise<T>,
-  budgetMs = BUDGET_MS,
-): Promise<{ ms: number; last: T }> {
-  const times: number[] = [];
-  let spent = 0;
-  let last: T;
-  do {
-    const start = process.hrtime.bigint();
-    last = await work();
-    const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    times.push(ms);
-    spent += ms;
-  } while (spent < budgetMs);
-  times.sort((a, b) => a - b);
-  return { ms: times[times.length >> 1]!, last };
-}
 
 const ms = (value: number) =>
   `${value.toLocaleString('en-US', { maximumFractionDigits: value < 10 ? 2 : value < 100 ? 1 : 0 })} ms`;
@@ -67,8 +49,8 @@ export async function routePictureBenchmarks(): Promise<string[]> {
   const lines = ['sandbox route picture (320 px PNG), drawn in-process; then over HTTP:'];
 
   const hour = circuit(2400);
-  const hourNow = await timed(() => routePicture(hour));
-  const hourBefore = await timed(() => routePictureBefore(hour));
+  const hourNow = await timed(() => routePicture(hour), BUDGET_MS);
+  const hourBefore = await timed(() => routePictureBefore(hour), BUDGET_MS);
   if (!hourNow.last.equals(hourBefore.last)) {
     throw new Error('the route picture of an hour’s circuit differs from the one it replaced');
   }
@@ -77,7 +59,7 @@ export async function routePictureBenchmarks(): Promise<string[]> {
   );
 
   const day = zigzag(MAX_FLIGHT_POINTS);
-  const dayNow = await timed(() => routePicture(day));
+  const dayNow = await timed(() => routePicture(day), BUDGET_MS);
   // The drawing it replaced takes seconds: once is enough.
   const dayBefore = await timed(() => routePictureBefore(day), 0);
   lines.push(
@@ -88,7 +70,7 @@ export async function routePictureBenchmarks(): Promise<string[]> {
 
   // Over the budget but no zigzag: the laps come out through fewer points, the look nearly kept.
   const laps = circuit(MAX_FLIGHT_POINTS);
-  const lapsNow = await timed(() => routePicture(laps));
+  const lapsNow = await timed(() => routePicture(laps), BUDGET_MS);
   const lapsBefore = await timed(() => routePictureBefore(laps), 0);
   lines.push(
     `  a day’s laps, ${MAX_FLIGHT_POINTS.toLocaleString('en-US')} points    ${ms(lapsNow.ms).padStart(9)}, ` +
@@ -112,7 +94,7 @@ export async function routePictureBenchmarks(): Promise<string[]> {
     });
     const url = `${sandbox.url}/files/routes/${logged.json() as number}.png`;
     const first = await timed(() => http(url), 0);
-    const kept = await timed(() => http(url));
+    const kept = await timed(() => http(url), BUDGET_MS);
     if (!first.last.body.equals(dayNow.last) || !kept.last.body.equals(dayNow.last)) {
       throw new Error('the sandbox served another route picture than it draws');
     }

@@ -16,6 +16,7 @@ import { seed } from '../server/seed';
 import { http } from '../server/test-http';
 
 import { userFlightEntries as entriesBefore } from './before/user-flights';
+import { timed } from './measure';
 
 const SIZES = [1000, 5000];
 const BUDGET_MS = 1000;
@@ -34,22 +35,6 @@ function storeBefore(): Db {
   return db;
 }
 
-/** Runs `work` until the budget is spent (at least once): the median time and the last answer. */
-async function timed<T>(work: () => T | Promise<T>): Promise<{ ms: number; last: T }> {
-  const times: number[] = [];
-  let spent = 0;
-  let last: T;
-  do {
-    const start = process.hrtime.bigint();
-    last = await work();
-    const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    times.push(ms);
-    spent += ms;
-  } while (spent < BUDGET_MS);
-  times.sort((a, b) => a - b);
-  return { ms: times[times.length >> 1]!, last };
-}
-
 const ms = (value: number) =>
   `${value.toLocaleString('en-US', { maximumFractionDigits: value < 100 ? 1 : 0 })} ms`;
 
@@ -65,16 +50,24 @@ export async function sandboxBenchmarks(): Promise<string[]> {
       seedLogbook(before, size);
       // What the routes read of a request: the sandbox's base address.
       const request = { server: sandbox.app } as FastifyRequest;
-      const old = await timed(() => JSON.stringify(entriesBefore(before, request, userId)));
-      const now = await timed(() => JSON.stringify(userFlightEntries(sandbox.db, request, userId)));
-      const overHttp = await timed(async () =>
-        (
-          await http(`${sandbox.url}/Rookwing/v1/GetUserFlights`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: `UserId=${userId}`,
-          })
-        ).text(),
+      const old = await timed(
+        () => JSON.stringify(entriesBefore(before, request, userId)),
+        BUDGET_MS,
+      );
+      const now = await timed(
+        () => JSON.stringify(userFlightEntries(sandbox.db, request, userId)),
+        BUDGET_MS,
+      );
+      const overHttp = await timed(
+        async () =>
+          (
+            await http(`${sandbox.url}/Rookwing/v1/GetUserFlights`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              body: `UserId=${userId}`,
+            })
+          ).text(),
+        BUDGET_MS,
       );
       if (old.last !== now.last || overHttp.last !== now.last) {
         throw new Error(`GetUserFlights of ${size} flights differs from the reply it replaced`);
