@@ -28,7 +28,9 @@ export const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
     'expo-notifications keeps its notifications over a restart',
   'android.permission.VIBRATE': 'notifications',
   'android.permission.ACCESS_NETWORK_STATE':
-    'expo-image fetches pictures only while a network is up',
+    'expo-image fetches pictures only while a network is up; NetInfo tells when the network comes back, so the lists on screen fetch again',
+  'android.permission.ACCESS_WIFI_STATE':
+    'NetInfo reads the Wi-Fi connection it reports with the network state (a normal permission, asked of no one)',
   'android.permission.INTERNET': 'the Corvane service, the site, the feeds and the map',
 };
 
