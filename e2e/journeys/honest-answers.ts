@@ -12,7 +12,6 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { expect, test } from '../fixtures';
-import type { AppPage } from '../page';
 
 const PILOT = { email: 'demo@rookwing.test', password: 'Rookwing#2024' };
 /** What the service takes in one upload. */
@@ -51,10 +50,6 @@ function oversizedPhoto(dir: string): string {
   return path;
 }
 
-async function openTab(app: AppPage, href: '/' | '/hangar') {
-  await app.page.locator(`a[role="tab"][href="${href}"]`).filter({ visible: true }).first().click();
-}
-
 type AircraftReply = { Id: number; Name: string; ImageURL: string }[];
 
 test('honest answers: an offline hangar, a 21 MB photo saved, a failed page asked again, the banner in a new tab', async ({
@@ -66,7 +61,7 @@ test('honest answers: an offline hangar, a 21 MB photo saved, a failed page aske
   await app.step('a hangar that cannot be loaded says so, and loads on "Try again"', async () => {
     const hangarList = '**/Rookwing/v1/GetAllUserAircraft';
     await app.page.route(hangarList, (route) => route.abort('internetdisconnected'));
-    await openTab(app, '/hangar');
+    await app.tab('Hangar');
     await app.see('Could not load your aircraft');
     await expect(app.page.getByText('No Aircraft registered')).toHaveCount(0);
     await app.page.unroute(hangarList);
@@ -103,7 +98,7 @@ test('honest answers: an offline hangar, a 21 MB photo saved, a failed page aske
   });
 
   await app.step('an article page that failed is asked for again, not skipped', async () => {
-    await openTab(app, '/');
+    await app.tab('Feed');
     await app.page.getByRole('tab', { name: 'Articles' }).click();
     await app.see('Watch: maiden flights, part 2');
     const skips: number[] = [];

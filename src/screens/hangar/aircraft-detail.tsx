@@ -56,14 +56,8 @@ export function AircraftDetail() {
   const modulesQuery = useGetAllUserRemoteIdQuery(
     userId === undefined ? skipToken : { UserId: userId },
   );
-  // A skipped query has nothing to fetch again.
-  const refetchAircraft = () => {
-    if (aircraftArgs !== skipToken) void aircraftQuery.refetch();
-  };
-  useRefetchOnFocus(() => {
-    refetchAircraft();
-    if (userId !== undefined) void modulesQuery.refetch();
-  });
+  const refetchAircraft = useRefetchOnFocus(aircraftQuery.refetch);
+  useRefetchOnFocus(modulesQuery.refetch);
   // A record without an Id names no aircraft.
   const aircraft = hasId(aircraftQuery.data) ? aircraftQuery.data : undefined;
   const modules = modulesQuery.data ? withIds(modulesQuery.data) : undefined;

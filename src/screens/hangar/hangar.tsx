@@ -32,7 +32,7 @@ export function Hangar() {
   const { data, isFetching, isError, refetch } = useGetAllUserAircraftQuery(
     userId === undefined ? skipToken : { UserId: userId },
   );
-  useRefetchOnFocus(refetch);
+  const refresh = useRefetchOnFocus(refetch);
   const aircraft = useMemo(() => withIds(data), [data]);
 
   const header = (
@@ -58,7 +58,7 @@ export function Hangar() {
       ))}
     </View>
   ) : isError && data === undefined ? (
-    <LoadFailure text="Could not load your aircraft" onRetry={refetch} />
+    <LoadFailure text="Could not load your aircraft" onRetry={refresh} />
   ) : (
     <EmptyList
       title="No Aircraft registered"
@@ -78,7 +78,7 @@ export function Hangar() {
         stickyHeaderIndices={[0]}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refetch} />}
+        refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
         renderItem={({ item }) => (
           <View style={styles.card}>
             <AircraftCard aircraft={item} />

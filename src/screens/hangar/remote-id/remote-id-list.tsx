@@ -29,10 +29,7 @@ export function RemoteId() {
     isSignedIn ? { UserId: userId } : skipToken,
   );
   const modules = data ?? [];
-  const refresh = () => {
-    if (isSignedIn) void refetch();
-  };
-  useRefetchOnFocus(refresh);
+  const refresh = useRefetchOnFocus(refetch);
 
   const header = (
     <View style={styles.header}>

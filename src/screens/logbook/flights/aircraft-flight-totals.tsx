@@ -5,7 +5,7 @@
  * focus). Read-only; a failed request leaves the figures as they were.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
@@ -24,12 +24,7 @@ export function AircraftFlightTotals({ aircraftId }: AircraftFlightTotalsProps) 
   const { currentData: flights, refetch } = useGetUserFlightsQuery(
     userId === undefined ? skipToken : { UserId: userId },
   );
-  // A skipped query has nothing to fetch again (its refetch throws).
-  useRefetchOnFocus(
-    useCallback(() => {
-      if (userId !== undefined) void refetch();
-    }, [refetch, userId]),
-  );
+  useRefetchOnFocus(refetch);
 
   const totals = useMemo(
     () => (flights && aircraftId !== undefined ? flightTotals(flights, aircraftId) : undefined),

@@ -14,7 +14,7 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -68,11 +68,7 @@ export function FlightDetail() {
     isFetching,
     refetch,
   } = useGetUserFlightQuery(isKnown ? { UserId: userId, Id: id } : skipToken);
-  // A skipped query has nothing to fetch again (its refetch throws).
-  const refresh = useCallback(() => {
-    if (isKnown) void refetch();
-  }, [isKnown, refetch]);
-  useRefetchOnFocus(refresh);
+  const refresh = useRefetchOnFocus(refetch);
   const detail = reply ?? undefined;
   const isGone = reply === null;
   const [isExpanded, setExpanded] = useState(false);

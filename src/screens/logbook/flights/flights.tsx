@@ -12,7 +12,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -45,11 +45,7 @@ export function Flights() {
   );
   const flights = currentData ?? NO_FLIGHTS;
   const hasFailed = !isFetching && isError && currentData === undefined;
-  // A skipped query has nothing to fetch again (its refetch throws).
-  const refresh = useCallback(() => {
-    if (userId !== undefined) void refetch();
-  }, [refetch, userId]);
-  useRefetchOnFocus(refresh);
+  const refresh = useRefetchOnFocus(refetch);
   const [search, setSearch] = useState('');
   const [isSearchFocused, setSearchFocused] = useState(false);
 

@@ -9,7 +9,7 @@
  */
 import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
-import { useCallback } from 'react';
+import {} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useGetUserAvatarQuery } from '@/backend/corvane-api';
@@ -50,11 +50,7 @@ export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
   const { data, isFetching, isError, refetch } = useGetUserAvatarQuery(
     userId === undefined ? skipToken : { UserId: userId },
   );
-  useRefetchOnFocus(
-    useCallback(() => {
-      if (userId !== undefined) void refetch();
-    }, [refetch, userId]),
-  );
+  useRefetchOnFocus(refetch);
   const avatar = isFetching || isError ? undefined : data;
   const callsign = data?.UserCallsign;
   const measures = SIZES[size];
