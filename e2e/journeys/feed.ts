@@ -64,8 +64,14 @@ test('feed: the channels and banner, articles searched and paged to the end, a v
     await searched;
     await app.see('Load more');
     await app.see('Watch: maiden flights, part 2');
-    await app.press('Load more');
-    await expect(app.page.getByText("That's everything we could find! 🧐")).toBeVisible();
+    // A press that lands while the list settles after the search can go unheard: press
+    // again until the last page is in (the footer shows no "Load more" while one loads).
+    const end = app.page.getByText("That's everything we could find! 🧐");
+    await expect(async () => {
+      const more = app.page.getByRole('button', { name: 'Load more', exact: true });
+      if (await more.isVisible()) await more.click();
+      await expect(end).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
     // The oldest match, on page 1: the list grew rather than starting over.
     await scrollTo(app, 'How to build the Rookwing Swift, part 2');
     await app.see('Watch: maiden flights, part 2');
