@@ -26,6 +26,7 @@ import type { TrackedAircraft, TrackerSnapshot } from '@/core';
 import { buildFormData } from '@/platform/multipart/web';
 import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context';
 import { CloseAllToast, NoticeHost } from '@/ui';
+import { resetUnits } from '@/ui/units';
 
 import { alert } from './fakes';
 import { resetRouter } from './fake-router';
@@ -283,6 +284,7 @@ export function resetScreen(): void {
   if (service) service.requests.length = 0;
   alert.mockClear();
   resetRouter();
+  resetUnits();
 }
 
 /** The service for the file, fake timers and a clean state for each test. */

@@ -30,11 +30,12 @@ import { useAuth } from '@/auth/context';
 import { useRemoteId } from '@/remote-id/context';
 import { useGetUserFlightQuery } from '@/backend/corvane-api';
 import type { FlightDetail as FlightDetailRecord } from '@/backend/records';
-import { flightMinutes, formatFlightDateTime, log, m2Ft, ms2Mph } from '@/core';
+import { flightMinutes, formatFlightDateTime, log, type UnitFormatter } from '@/core';
 import { Heading, Text, THEME, useSafeArea } from '@/ui';
 import { ActionBar, ActionButton } from '@/ui/action-bar';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { useUnits } from '@/ui/units';
 
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
@@ -43,14 +44,14 @@ const WIDE = 16 / 9;
 const SQUARE = 1;
 const RESIZE_MS = 500;
 
-/** The four figures; a missing or zero value reads as zero. */
-export function flightFigures(detail: FlightDetailRecord | undefined) {
+/** The four figures in the pilot's units; a missing or zero value reads as zero ("0 ft", "0 mph"). */
+export function flightFigures(detail: FlightDetailRecord | undefined, units: UnitFormatter) {
   const flight = detail?.Flight;
   return [
-    ['Distance', `${flight?.DistanceMeters ? m2Ft(flight.DistanceMeters) : 0} ft`],
-    ['Top Speed', `${flight?.TopSpeed ? ms2Mph(flight.TopSpeed) : 0} mph`],
+    ['Distance', units.length(flight?.DistanceMeters || 0)],
+    ['Top Speed', flight?.TopSpeed ? units.speed(flight.TopSpeed) : `0 ${units.speedUnit}`],
     ['Duration', `${flightMinutes(flight?.StartTimeUTC, flight?.EndTimeUTC)} min`],
-    ['Elevation Gain', `${flight?.ElevationGainMeters ? m2Ft(flight.ElevationGainMeters) : 0} ft`],
+    ['Elevation Gain', units.length(flight?.ElevationGainMeters || 0)],
   ] as const;
 }
 
@@ -61,6 +62,7 @@ export function FlightDetail() {
   const id = useRouteParam('_id');
   const { user } = useAuth();
   const { localTrackOf } = useRemoteId();
+  const units = useUnits();
   const userId = user?.Id;
   const isKnown = userId !== undefined && id !== '';
   const {
@@ -143,7 +145,7 @@ export function FlightDetail() {
             ) : null}
 
             <View style={styles.figures}>
-              {flightFigures(detail).map(([label, value]) => (
+              {flightFigures(detail, units).map(([label, value]) => (
                 <View key={label} style={styles.figure} testID={`figure-${label}`}>
                   <Text style={styles.figureLabel}>{label}</Text>
                   <Text font="Rubik_500Medium" style={styles.figureValue}>
