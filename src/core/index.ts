@@ -80,3 +80,4 @@ export {
   type LonLatPair,
   type TrackBounds,
 } from './track-bounds';
+export * from './reply-copies';
