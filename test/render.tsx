@@ -22,10 +22,11 @@ import { Provider as StoreProvider } from 'react-redux';
 import { AuthContext, type AuthContextValue } from '@/auth/context';
 import { configureTransport, createStore, resetApiState, type AppStore } from '@/backend';
 import type { CorvaneUser } from '@/backend/records';
-import type { TrackedAircraft, TrackerSnapshot } from '@/core';
+import { createMemoryReplyCopyStore, type TrackedAircraft, type TrackerSnapshot } from '@/core';
 import { buildFormData } from '@/platform/multipart/web';
 import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context';
 import { CloseAllToast, NoticeHost } from '@/ui';
+import { setReplyCopyStore } from '@/ui/offline-copy';
 import { resetUnits } from '@/ui/units';
 
 import { alert } from './fakes';
@@ -291,6 +292,10 @@ export function resetScreen(): void {
 export function setUpScreenTests(): void {
   beforeAll(startService);
   afterAll(stopService);
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Each test starts with no copies of replies on the phone.
+    setReplyCopyStore(createMemoryReplyCopyStore());
+  });
   afterEach(resetScreen);
 }
