@@ -14,7 +14,7 @@
  * saw at 14:32". While it shows, the screen's write controls are disabled.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { useAuth } from '@/auth/context';
@@ -117,13 +117,17 @@ export function offlineTimeText(at: number, now: number = Date.now()): string {
     : `${clock} on ${time.toLocaleDateString()}`;
 }
 
-export type OfflineNoteProps = { at: number | undefined };
+export type OfflineNoteProps = {
+  at: number | undefined;
+  /** In place of the line's own margins (16 at the sides, 8 below). */
+  style?: StyleProp<ViewStyle>;
+};
 
 /** "Offline · showing what this phone saw at 14:32", while a copy shows; nothing otherwise. */
-export function OfflineNote({ at }: OfflineNoteProps) {
+export function OfflineNote({ at, style }: OfflineNoteProps) {
   if (at === undefined) return null;
   return (
-    <View style={styles.note} testID="offline-note" accessibilityRole="alert">
+    <View style={[styles.note, style]} testID="offline-note" accessibilityRole="alert">
       <MaterialCommunityIcons name="cloud-off-outline" size={18} color={THEME.info} />
       <Text
         style={styles.text}
