@@ -239,7 +239,10 @@ export function createIndexedDbReplyCopyStore(factory?: IDBFactory): ReplyCopySt
         return () => request.result as unknown;
       });
       if (row === undefined) return undefined;
-      const copy = isObject(row) ? replyCopyOf(row.savedAt, row.reply) : undefined;
+      const copy =
+        isObject(row) && typeof row.reply === 'string'
+          ? replyCopyOf(row.savedAt, parseJson(row.reply))
+          : undefined;
       if (!copy)
         log.warn('Reply copies: a stored copy cannot be read back; it is left out', { key });
       return copy;
@@ -249,7 +252,10 @@ export function createIndexedDbReplyCopyStore(factory?: IDBFactory): ReplyCopySt
       const found = await backend();
       if ('memory' in found) return found.memory.put(userId, key, copy);
       await transaction(found.db, [REPLY_COPIES], 'readwrite', (tx) => {
-        tx.objectStore(REPLY_COPIES).put({ userId, key, savedAt: copy.savedAt, reply: copy.reply });
+        // As JSON text: the browser copies one string in a blink, where cloning a
+        // list of thousands of flights would hold the page for tens of milliseconds.
+        const reply = JSON.stringify(copy.reply);
+        tx.objectStore(REPLY_COPIES).put({ userId, key, savedAt: copy.savedAt, reply });
         return () => undefined;
       });
     },
@@ -371,6 +377,14 @@ function flightOf(id: string, row: unknown, track: unknown): StoredFlight | unde
 function unreadable(id: unknown, what: string): undefined {
   log.warn(`Flight store: a stored flight cannot be read back (${what}); it is left out`, { id });
   return undefined;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -11,6 +11,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import {
   createMemoryReplyCopyStore,
   guardReplyCopies,
+  setLogSink,
   StoreTimeoutError,
   type ReplyCopyStore,
 } from '@/core';
@@ -124,4 +125,44 @@ it('a call the database does not answer fails in its time limit', async () => {
   ];
   timers.forEach((run) => run());
   for (const call of pending) await expect(call).rejects.toBeInstanceOf(StoreTimeoutError);
+});
+
+it('a damaged copy in SQLite reads as none, and the log says so', async () => {
+  const db = openBetterSqliteMemory();
+  const store = createSqlReplyCopyStore(async () => db);
+  await store.put(7, 'GetUserFlights', { savedAt: 1, reply: [] });
+  db.raw.prepare("UPDATE reply_copies SET reply = 'not json{'").run();
+  const logged: string[] = [];
+  setLogSink((_, message) => logged.push(message));
+  try {
+    expect(await store.get(7, 'GetUserFlights')).toBeUndefined();
+  } finally {
+    setLogSink(() => undefined);
+  }
+  expect(logged).toEqual([expect.stringMatching(/cannot be read back/)]);
+});
+
+it('a damaged copy in IndexedDB reads as none', async () => {
+  const factory = new IDBFactory();
+  const store = createIndexedDbReplyCopyStore(factory);
+  await store.put(7, 'GetUserFlights', { savedAt: 1, reply: [] });
+  await new Promise<void>((resolve, reject) => {
+    const opening = factory.open('rookwing-flights');
+    opening.onsuccess = () => {
+      const tx = opening.result.transaction('replyCopies', 'readwrite');
+      tx.objectStore('replyCopies').put({
+        userId: 7,
+        key: 'GetUserFlights',
+        savedAt: 'x',
+        reply: {},
+      });
+      tx.oncomplete = () => {
+        opening.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+  setLogSink(() => undefined);
+  expect(await store.get(7, 'GetUserFlights')).toBeUndefined();
 });
