@@ -13,7 +13,7 @@
  * `OfflineNote` is the line that says so: "Offline · showing what this phone
  * saw at 14:32". While it shows, the screen's write controls are disabled.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -101,11 +101,18 @@ export function useOfflineCopy<T>(
     };
   }, [needsCopy, userId, key]);
 
+  const copy = loaded && loaded.userId === userId && loaded.key === key ? loaded.copy : undefined;
+  // Read once per copy, not at every keystroke of a search over it.
+  const restored = useMemo(
+    () => (copy ? (read(copy.reply) ?? undefined) : undefined),
+    [copy, read],
+  );
+
   if (!isOffline) return { data: fresh, offlineAt: undefined };
   if (fresh !== undefined) return { data: fresh, offlineAt: fulfilledTimeStamp };
-  const copy = loaded && loaded.userId === userId && loaded.key === key ? loaded.copy : undefined;
-  const data = copy ? (read(copy.reply) ?? undefined) : undefined;
-  return data === undefined ? { data, offlineAt: undefined } : { data, offlineAt: copy!.savedAt };
+  return restored === undefined || copy === undefined
+    ? { data: undefined, offlineAt: undefined }
+    : { data: restored, offlineAt: copy.savedAt };
 }
 
 /** "14:32" in the phone's zone; a time of another day also names its date. */
