@@ -1,5 +1,5 @@
 /** @jest-environment ./test/screen-http-environment.js */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openInAppBrowser } from '@/platform/browser';
 import { keyValueStorage } from '@/platform/storage';
@@ -53,6 +53,17 @@ describe('Settings', () => {
       checked: true,
     });
     expect(await keyValueStorage.getItem(UNITS_KEY)).toBe('metric');
+  });
+
+  it('a choice stored at an earlier launch is the one shown', async () => {
+    await keyValueStorage.setItem(UNITS_KEY, 'metric');
+    renderScreen(<Settings />);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Metric' }).props.accessibilityState).toMatchObject(
+        { checked: true },
+      ),
+    );
+    expect(currentUnits()).toBe('metric');
   });
 
   it('"Sign out" signs out at once, without a question, and the version shows', () => {
