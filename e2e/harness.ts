@@ -297,9 +297,11 @@ export async function newContext(
   browser: Browser,
   permissions: string[] = [],
 ): Promise<BrowserContext> {
-  // A pilot standing at the sandbox's field, with location allowed.
+  // A pilot standing at the sandbox's field, with location allowed, on a phone
+  // set to the United States (so the app reads feet and mph until told otherwise).
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
+    locale: 'en-US',
     geolocation: { latitude: 51.5072, longitude: -0.1276 },
     permissions: ['geolocation', ...permissions],
   });

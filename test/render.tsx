@@ -22,10 +22,12 @@ import { Provider as StoreProvider } from 'react-redux';
 import { AuthContext, type AuthContextValue } from '@/auth/context';
 import { configureTransport, createStore, resetApiState, type AppStore } from '@/backend';
 import type { CorvaneUser } from '@/backend/records';
-import type { TrackedAircraft, TrackerSnapshot } from '@/core';
+import { createMemoryReplyCopyStore, type TrackedAircraft, type TrackerSnapshot } from '@/core';
 import { buildFormData } from '@/platform/multipart/web';
 import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context';
 import { CloseAllToast, NoticeHost } from '@/ui';
+import { setReplyCopyStore } from '@/ui/offline-copy';
+import { resetUnits } from '@/ui/units';
 
 import { alert } from './fakes';
 import { resetRouter } from './fake-router';
@@ -283,12 +285,17 @@ export function resetScreen(): void {
   if (service) service.requests.length = 0;
   alert.mockClear();
   resetRouter();
+  resetUnits();
 }
 
 /** The service for the file, fake timers and a clean state for each test. */
 export function setUpScreenTests(): void {
   beforeAll(startService);
   afterAll(stopService);
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Each test starts with no copies of replies on the phone.
+    setReplyCopyStore(createMemoryReplyCopyStore());
+  });
   afterEach(resetScreen);
 }

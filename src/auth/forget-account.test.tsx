@@ -1,10 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as account from '@/backend/account';
 import { corvaneApi } from '@/backend/corvane-api';
 import { store } from '@/backend/store';
-import { createFlightOutbox, type FinishedFlight, type FlightStore } from '@/core';
+import {
+  createFlightOutbox,
+  createMemoryReplyCopyStore,
+  type FinishedFlight,
+  type FlightStore,
+} from '@/core';
+import { setReplyCopyStore } from '@/ui/offline-copy';
 import type { PushNotifications } from '@/platform/notifications';
 
 import { useAuth, type AuthContextValue } from './context';
@@ -69,6 +75,10 @@ const flightOf = (UserId: number): FinishedFlight => ({
 /** The pilots whose flights the phone's flight store holds, as the next launch would find them. */
 const waitingOwners = async () => (await flightStore.list()).map(({ userId }) => userId);
 
+/** The screens' copies of replies, of this pilot and of another who used the phone. */
+const copies = createMemoryReplyCopyStore();
+setReplyCopyStore(copies);
+
 let auth: AuthContextValue;
 const keep = (value: AuthContextValue) => (auth = value);
 function Probe() {
@@ -90,6 +100,12 @@ beforeEach(async () => {
     send: async () => ({ kind: 'unreachable' }),
   });
   for (const owner of [7, 8, 7]) await outbox.submit(flightOf(owner));
+  await copies.clear(7);
+  await copies.clear(8);
+  for (const owner of [7, 8]) {
+    await copies.put(owner, 'GetAllUserAircraft', { savedAt: 1, reply: [] });
+    await copies.put(owner, 'GetUserFlights', { savedAt: 1, reply: [] });
+  }
   store.dispatch(corvaneApi.util.upsertQueryData('getRemoteIdGpsInterval', undefined, 1500));
   api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
   api.unsubscribe_api.mockResolvedValue({ ok: true, value: 'Success' });
@@ -117,7 +133,15 @@ it('a deletion leaves nothing of the account: credentials, push subscription, fl
   expect(await getCredentials(secureStorage)).toBeUndefined();
   expect(api.unsubscribe_api).toHaveBeenCalledWith({ UserId: 7, Token: 'device-token' });
   expect(await waitingOwners()).toEqual([8]);
+  expect(copies.keys()).toEqual(['8 GetAllUserAircraft', '8 GetUserFlights']);
   expect(store.getState().corvaneApi.queries).toEqual({});
+});
+
+it("a sign-out forgets the pilot's copies of replies, and keeps the flights waiting to be sent", async () => {
+  await act(async () => auth.signOut());
+  expect(screen.getByText('ready nobody')).toBeTruthy();
+  await waitFor(() => expect(copies.keys()).toEqual(['8 GetAllUserAircraft', '8 GetUserFlights']));
+  expect(await waitingOwners()).toEqual([7, 8, 7]);
 });
 
 it('a refused deletion changes nothing on the device', async () => {
@@ -127,5 +151,6 @@ it('a refused deletion changes nothing on the device', async () => {
   expect(await getCredentials(secureStorage)).toEqual({ email: 'm@x.io', password: 'Pw#12345' });
   expect(api.unsubscribe_api).not.toHaveBeenCalled();
   expect(await waitingOwners()).toEqual([7, 8, 7]);
+  expect(copies.keys()).toHaveLength(4);
   expect(store.getState().corvaneApi.queries).not.toEqual({});
 });

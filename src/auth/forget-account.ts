@@ -2,11 +2,13 @@
  * After an account is deleted, nothing of it stays on the device. The sign-out
  * that follows the deletion already stores null as the credentials and sends
  * the push unsubscription; this clears the rest: the pilot's flights waiting in
- * the flight outbox, and the request state of every operation set.
+ * the flight outbox, the copies of replies kept for offline, and the request
+ * state of every operation set.
  */
 import { resetApiState } from '@/backend/store';
 import { guardStore, log, removePilotFlights, type FlightStore } from '@/core';
 import { flightStore } from '@/platform/flight-store';
+import { forgetReplyCopies } from '@/ui/offline-copy';
 
 type Forgetter = (userId: number) => Promise<unknown>;
 const forgetters = new Set<Forgetter>();
@@ -35,6 +37,7 @@ export async function forgetAccount(
     await removePilotFlights(store, userId).catch((error: unknown) =>
       log.warn("Could not remove the pilot's flights from the flight store", { error }),
     );
+    await forgetReplyCopies(userId);
   }
   resetRequestStates();
 }

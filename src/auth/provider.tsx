@@ -24,6 +24,7 @@ import type { CorvaneUser } from '@/backend/records';
 import { log } from '@/core';
 import { pushNotifications, type PushNotifications } from '@/platform/notifications';
 import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
+import { forgetReplyCopies } from '@/ui/offline-copy';
 
 import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
 import { getCredentials, storeCredentials } from './credentials';
@@ -110,11 +111,15 @@ export function Provider({
     [afterSignIn, pushToken],
   );
 
-  /** Signs out locally at once; the unsubscription goes out without waiting for its answer. */
+  /**
+   * Signs out locally at once; the unsubscription goes out without waiting for
+   * its answer, and the copies of replies the screens kept for offline go.
+   */
   const signOut = useCallback(() => {
     unsubscribe_api({ UserId: user?.Id, Token: pushToken }).catch((error) =>
       log.debug('Unsubscribe failed', error),
     );
+    void forgetReplyCopies(user?.Id);
     void storeCredentials(null);
     setUser(undefined);
   }, [user, pushToken]);

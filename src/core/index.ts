@@ -5,7 +5,18 @@
  */
 export { DistanceAway, deg2rad, getDistanceFromLatLonInFeet } from './geo';
 export { bytesToHex, hexToBytes, hexToInt } from './hex';
-export { m2Ft, ms2Knots, ms2Mph } from './units';
+export {
+  m2Ft,
+  m2M,
+  ms2Kmh,
+  ms2Knots,
+  ms2Mph,
+  regionOfLocale,
+  unitFormatter,
+  unitsOfLocale,
+  type UnitFormatter,
+  type Units,
+} from './units';
 export {
   composite,
   contrastRatio,
@@ -69,3 +80,4 @@ export {
   type LonLatPair,
   type TrackBounds,
 } from './track-bounds';
+export * from './reply-copies';

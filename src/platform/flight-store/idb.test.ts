@@ -10,7 +10,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { setLogSink, type LogLevel, type StoredFlight } from '@/core';
 import { storedFlight } from '../../../test/stored-flights';
 
-import { createIndexedDbFlightStore, DATABASE_NAME } from './idb';
+import { createIndexedDbFlightStore, DATABASE_NAME, DATABASE_VERSION } from './idb';
 
 const logged: [LogLevel, string][] = [];
 
@@ -110,7 +110,7 @@ it('lets a newer tab upgrade, and then fails rather than keep flights out of sig
 
   // A later build in another tab: its upgrade is not blocked by this one.
   await new Promise<void>((resolve, reject) => {
-    const request = factory.open(DATABASE_NAME, 2);
+    const request = factory.open(DATABASE_NAME, DATABASE_VERSION + 1);
     request.onsuccess = () => {
       request.result.close();
       resolve();

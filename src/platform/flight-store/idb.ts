@@ -8,21 +8,26 @@
  */
 import {
   createMemoryFlightStore,
+  createMemoryReplyCopyStore,
   headerOf,
   log,
+  replyCopyOf,
   type FlightDelivery,
   type FlightHeader,
   type FlightStore,
   type PointTimes,
+  type ReplyCopyStore,
   type StoredFlight,
 } from '@/core';
 
 export const DATABASE_NAME = 'rookwing-flights';
 /** Raise with every change of stores or indexes, and add its step to `upgrade`. */
-const DATABASE_VERSION = 1;
+export const DATABASE_VERSION = 2;
 
 const FLIGHTS = 'flights';
 const TRACKS = 'tracks';
+/** The copies of the service's replies that screens show offline (reply-copies.ts). */
+const REPLY_COPIES = 'replyCopies';
 
 type TrackEntry = { id: string; record: StoredFlight['record']; times: PointTimes | null };
 
@@ -184,6 +189,92 @@ export function createIndexedDbFlightStore(factory?: IDBFactory): FlightStore {
   };
 }
 
+/**
+ * The copies of the service's replies in object store `replyCopies` of the
+ * flight store's database, keyed by pilot and key. Where there is no
+ * IndexedDB, or it does not open the first time, they are kept in memory for
+ * the page's life.
+ */
+export function createIndexedDbReplyCopyStore(factory?: IDBFactory): ReplyCopyStore {
+  let ready: Promise<{ db: IDBDatabase } | { memory: ReplyCopyStore }> | undefined;
+  let hasOpened = false;
+
+  async function connect(): Promise<{ db: IDBDatabase } | { memory: ReplyCopyStore }> {
+    const indexedDb = factory ?? pageIndexedDb();
+    if (!indexedDb) return { memory: createMemoryReplyCopyStore() };
+    let db: IDBDatabase;
+    try {
+      db = await openDatabase(indexedDb);
+    } catch (error) {
+      if (hasOpened) throw error;
+      log.debug('Reply copies: IndexedDB did not open; copies last as long as the page', error);
+      return { memory: createMemoryReplyCopyStore() };
+    }
+    hasOpened = true;
+    const forget = () => {
+      ready = undefined;
+    };
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    return { db };
+  }
+
+  function backend() {
+    ready ??= connect().catch((error: unknown) => {
+      ready = undefined;
+      throw error;
+    });
+    return ready;
+  }
+
+  return {
+    async get(userId, key) {
+      const found = await backend();
+      if ('memory' in found) return found.memory.get(userId, key);
+      const row = await transaction(found.db, [REPLY_COPIES], 'readonly', (tx) => {
+        const request = tx.objectStore(REPLY_COPIES).get([userId, key]);
+        return () => request.result as unknown;
+      });
+      if (row === undefined) return undefined;
+      const copy =
+        isObject(row) && typeof row.reply === 'string'
+          ? replyCopyOf(row.savedAt, parseJson(row.reply))
+          : undefined;
+      if (!copy)
+        log.warn('Reply copies: a stored copy cannot be read back; it is left out', { key });
+      return copy;
+    },
+
+    async put(userId, key, copy) {
+      const found = await backend();
+      if ('memory' in found) return found.memory.put(userId, key, copy);
+      await transaction(found.db, [REPLY_COPIES], 'readwrite', (tx) => {
+        // As JSON text: the browser copies one string in a blink, where cloning a
+        // list of thousands of flights would hold the page for tens of milliseconds.
+        const reply = JSON.stringify(copy.reply);
+        tx.objectStore(REPLY_COPIES).put({ userId, key, savedAt: copy.savedAt, reply });
+        return () => undefined;
+      });
+    },
+
+    async clear(userId) {
+      const found = await backend();
+      if ('memory' in found) return found.memory.clear(userId);
+      await transaction(found.db, [REPLY_COPIES], 'readwrite', (tx, step) => {
+        const copies = tx.objectStore(REPLY_COPIES);
+        const keys = copies.index('userId').getAllKeys(userId);
+        keys.onsuccess = step(() => {
+          for (const primary of keys.result) copies.delete(primary);
+        });
+        return () => undefined;
+      });
+    },
+  };
+}
+
 function pageIndexedDb(): IDBFactory | undefined {
   try {
     return typeof indexedDB === 'undefined' ? undefined : indexedDB;
@@ -212,6 +303,10 @@ function upgrade(db: IDBDatabase, from: number): void {
     flights.createIndex('status', ['status', 'queuedAt']);
     flights.createIndex('userId', ['userId', 'queuedAt']);
     db.createObjectStore(TRACKS, { keyPath: 'id' });
+  }
+  if (from < 2) {
+    const copies = db.createObjectStore(REPLY_COPIES, { keyPath: ['userId', 'key'] });
+    copies.createIndex('userId', 'userId');
   }
 }
 
@@ -282,6 +377,14 @@ function flightOf(id: string, row: unknown, track: unknown): StoredFlight | unde
 function unreadable(id: unknown, what: string): undefined {
   log.warn(`Flight store: a stored flight cannot be read back (${what}); it is left out`, { id });
   return undefined;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

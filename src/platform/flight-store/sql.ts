@@ -12,11 +12,13 @@
 import {
   headerOf,
   log,
+  replyCopyOf,
   type FlightDelivery,
   type FlightHeader,
   type FlightStatus,
   type FlightStore,
   type PointTimes,
+  type ReplyCopyStore,
   type SendFailure,
   type StoredFlight,
 } from '@/core';
@@ -63,6 +65,14 @@ const MIGRATIONS: readonly string[] = [
    );
    CREATE INDEX IF NOT EXISTS flights_by_status ON flights (status, queued_at);
    CREATE INDEX IF NOT EXISTS flights_by_user ON flights (user_id, queued_at);`,
+  // The copies of the service's replies that screens show offline (reply-copies.ts).
+  `CREATE TABLE IF NOT EXISTS reply_copies (
+     user_id INTEGER NOT NULL,
+     key TEXT NOT NULL,
+     saved_at INTEGER NOT NULL,
+     reply TEXT NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -115,11 +125,14 @@ function serial<T>(db: SqlDatabase, task: () => Promise<T>): Promise<T> {
 }
 
 /**
- * A store over the database `open` gives. It is opened at the first call,
- * once; when opening (or bringing the schema up to date) fails, that call
- * fails and the next one tries again.
+ * Runs tasks on the database `open` gives, one at a time per connection. It
+ * is opened at the first task, once; when opening (or bringing the schema up
+ * to date) fails, that task fails and the next one tries again. Stores given
+ * the same `open` (the same connection) share its queue.
  */
-export function createSqlFlightStore(open: () => Promise<SqlDatabase>): FlightStore {
+function sqlRunner(
+  open: () => Promise<SqlDatabase>,
+): <T>(task: (db: SqlDatabase) => Promise<T>) => Promise<T> {
   let opened: SqlDatabase | undefined;
   let ready: Promise<SqlDatabase> | undefined;
 
@@ -137,10 +150,60 @@ export function createSqlFlightStore(open: () => Promise<SqlDatabase>): FlightSt
     return ready;
   }
 
-  async function run<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+  return async (task) => {
     const db = await database();
     return serial(db, () => task(db));
-  }
+  };
+}
+
+/**
+ * The copies of the service's replies in table `reply_copies` of the flight
+ * store's database (pass the flight store's `open`, so both share one
+ * connection): one row per pilot and key, the reply as JSON.
+ */
+export function createSqlReplyCopyStore(open: () => Promise<SqlDatabase>): ReplyCopyStore {
+  const run = sqlRunner(open);
+  return {
+    get: (userId, key) =>
+      run(async (db) => {
+        const row = await db.getFirstAsync<{ saved_at: unknown; reply: unknown }>(
+          'SELECT saved_at, reply FROM reply_copies WHERE user_id = ? AND key = ?',
+          userId,
+          key,
+        );
+        if (!row) return undefined;
+        const copy =
+          typeof row.reply === 'string'
+            ? replyCopyOf(row.saved_at, parseJson(row.reply))
+            : undefined;
+        if (!copy)
+          log.warn('Reply copies: a stored copy cannot be read back; it is left out', { key });
+        return copy;
+      }),
+    put: (userId, key, copy) =>
+      run(async (db) => {
+        await db.runAsync(
+          'INSERT OR REPLACE INTO reply_copies (user_id, key, saved_at, reply) VALUES (?, ?, ?, ?)',
+          userId,
+          key,
+          copy.savedAt,
+          JSON.stringify(copy.reply),
+        );
+      }),
+    clear: (userId) =>
+      run(async (db) => {
+        await db.runAsync('DELETE FROM reply_copies WHERE user_id = ?', userId);
+      }),
+  };
+}
+
+/**
+ * A store over the database `open` gives. It is opened at the first call,
+ * once; when opening (or bringing the schema up to date) fails, that call
+ * fails and the next one tries again.
+ */
+export function createSqlFlightStore(open: () => Promise<SqlDatabase>): FlightStore {
+  const run = sqlRunner(open);
 
   return {
     add: (flight) =>

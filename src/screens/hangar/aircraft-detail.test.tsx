@@ -17,6 +17,7 @@ import {
   router,
   sent,
   setUpScreenTests,
+  unreachable,
   type Answer,
 } from '@test/render';
 
@@ -273,5 +274,34 @@ describe('AircraftDetail', () => {
     expect(list().getByText('RWRID2024DEMO0001')).toBeTruthy();
     expect(list().getByText(formatLocalDate(SPARE_MODULE.CreatedOnUTC))).toBeTruthy();
     await waitFor(() => expect(sent('GetAllUserRemoteId')).toHaveLength(2));
+  });
+});
+
+describe('AircraftDetail offline', () => {
+  it('shows the aircraft and its module as this phone last saw them; assigning, removing and editing wait', async () => {
+    jest.setSystemTime(new Date(2024, 4, 1, 9, 5));
+    serve(aircraftRecord({ UserRemoteIdId: 5 }));
+    const first = await open();
+    expect(await panel().findByText('Swift module')).toBeTruthy();
+    // Kept on the phone once shown.
+    await act(async () => undefined);
+    first.unmount();
+
+    answer({
+      GetSingleUserAircraft: unreachable,
+      GetAllUserRemoteId: unreachable,
+      GetSingleUserRemoteId: unreachable,
+    });
+    route.params = { _id: '11' };
+    renderScreen(<AircraftDetail />);
+    expect(await screen.findByText('Offline · showing what this phone saw at 09:05')).toBeTruthy();
+    expect(screen.getByText('Blue Swift')).toBeTruthy();
+    expect(await panel().findByText('Swift module')).toBeTruthy();
+    expect(panel().getByTestId('remote-id-panel-remove').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(router.push).not.toHaveBeenCalled();
+    expect(dialogues()).toEqual([]);
   });
 });

@@ -12,6 +12,10 @@
  * With one assigned the panel itself does nothing (a stray tap must not cost
  * the aircraft its module): its "Remove Remote ID" button asks first, then
  * removes the assignment at once, without waiting for the service.
+ *
+ * While the service cannot be reached, the aircraft and its module show as
+ * this phone last loaded them, with the offline line; assigning, removing and
+ * editing wait for the network.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -31,18 +35,23 @@ import {
   useGetSingleUserRemoteIdQuery,
   useSetAircraftRemoteIdMutation,
 } from '@/backend/corvane-api';
+import { records } from '@/backend/read';
+import { readAircraft, readRegisteredRemoteId } from '@/backend/records';
 import type { AppDispatch } from '@/backend/store';
 import { log } from '@/core';
 import { Text, THEME, useSafeArea } from '@/ui';
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
 
 import { AircraftDetails } from './aircraft-details';
 import { AircraftPicture } from './aircraft-picture';
 import { RemoteIdItem } from './remote-id/remote-id-item';
 import { RemoteIdModal } from './remote-id-modal';
 import { hasId, withIds } from './replies';
+
+const readModules = records(readRegisteredRemoteId);
 
 export function AircraftDetail() {
   const router = useRouter();
@@ -58,13 +67,26 @@ export function AircraftDetail() {
   );
   const refetchAircraft = useRefetchOnFocus(aircraftQuery.refetch);
   useRefetchOnFocus(modulesQuery.refetch);
-  // A record without an Id names no aircraft.
-  const aircraft = hasId(aircraftQuery.data) ? aircraftQuery.data : undefined;
-  const modules = modulesQuery.data ? withIds(modulesQuery.data) : undefined;
-  const moduleId = aircraft?.UserRemoteIdId ?? 0;
-  const { data: module } = useGetSingleUserRemoteIdQuery(
-    moduleId === 0 ? skipToken : { Id: moduleId },
+  const aircraftCopy = useOfflineCopy(
+    aircraftQuery,
+    aircraftId === '' ? undefined : `GetSingleUserAircraft ${aircraftId}`,
+    readAircraft,
   );
+  const modulesCopy = useOfflineCopy(modulesQuery, 'GetAllUserRemoteId', readModules);
+  const isOffline = aircraftCopy.offlineAt !== undefined;
+  // A record without an Id names no aircraft.
+  const aircraftData = aircraftCopy.data ?? aircraftQuery.data;
+  const aircraft = hasId(aircraftData) ? aircraftData : undefined;
+  const modulesData = modulesCopy.data ?? modulesQuery.data;
+  const modules = modulesData ? withIds(modulesData) : undefined;
+  const moduleId = aircraft?.UserRemoteIdId ?? 0;
+  const moduleQuery = useGetSingleUserRemoteIdQuery(moduleId === 0 ? skipToken : { Id: moduleId });
+  const moduleCopy = useOfflineCopy(
+    moduleQuery,
+    moduleId === 0 ? undefined : `GetSingleUserRemoteId ${moduleId}`,
+    readRegisteredRemoteId,
+  );
+  const module = moduleCopy.data ?? moduleQuery.data;
   // A skipped query still holds its last answer: no module rides on the aircraft.
   const assigned = moduleId === 0 ? undefined : module;
   const [setAircraftRemoteId] = useSetAircraftRemoteIdMutation();
@@ -77,7 +99,7 @@ export function AircraftDetail() {
   };
 
   const pressPanel = () => {
-    if (userId === undefined) return;
+    if (userId === undefined || isOffline) return;
     if (!modules || modules.length === 0) {
       router.replace('/hangar/remote_id');
       return;
@@ -120,6 +142,7 @@ export function AircraftDetail() {
       <ScrollView contentContainerStyle={styles.content}>
         <AircraftPicture uri={aircraft?.ImageURL} />
         <View style={[styles.body]}>
+          <OfflineNote at={aircraftCopy.offlineAt} style={styles.offline} />
           <AircraftDetails
             name={aircraft?.Name}
             modelName={aircraft?.ModelName}
@@ -144,7 +167,7 @@ export function AircraftDetail() {
                     iconColor={THEME.danger}
                     accessibilityLabel="Remove Remote ID"
                     testID="remote-id-panel-remove"
-                    disabled={removal.isDeleting}
+                    disabled={removal.isDeleting || isOffline}
                     onPress={() => void removal.remove()}
                   />
                 </View>
@@ -159,6 +182,8 @@ export function AircraftDetail() {
                 accessibilityRole="button"
                 accessibilityLabel="Remote ID"
                 accessibilityHint="Chooses a Remote ID"
+                accessibilityState={{ disabled: isOffline }}
+                disabled={isOffline}
                 onPress={pressPanel}
                 style={({ pressed }) => [styles.panelBody, pressed && styles.pressed]}
               >
@@ -184,6 +209,7 @@ export function AircraftDetail() {
         <ActionButton
           icon="pencil"
           label="Edit"
+          disabled={isOffline}
           onPress={() => router.push({ pathname: '/hangar/edit', params: { id: editId } })}
         />
       </ActionBar>
@@ -199,6 +225,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 24 },
   body: { padding: 16, gap: 20 },
+  offline: { marginHorizontal: 0, marginBottom: 0 },
   panel: {
     borderWidth: 1,
     borderColor: THEME.gray3,

@@ -1,6 +1,8 @@
 /** @jest-environment ./test/screen-http-environment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createMemoryReplyCopyStore } from '@/core';
+import { setReplyCopyStore } from '@/ui/offline-copy';
 import { aircraftRecord } from '@test/fixtures/hangar';
 import {
   answer,
@@ -162,5 +164,80 @@ describe('Hangar', () => {
     expect(list()).toEqual([]);
     view.setAuth(fakeAuth({ user: PILOT }));
     expect(await screen.findByTestId('aircraft-card-11')).toBeTruthy();
+  });
+});
+
+describe('Hangar offline', () => {
+  const NOTE = 'Offline · showing what this phone saw at 14:32';
+  let copies: ReturnType<typeof createMemoryReplyCopyStore>;
+  beforeEach(() => {
+    copies = createMemoryReplyCopyStore();
+    setReplyCopyStore(copies);
+    jest.setSystemTime(new Date(2024, 4, 1, 14, 32, 10));
+  });
+
+  /** The hangar as this phone last loaded it, then closed. */
+  async function seen(list: Answer) {
+    const view = await open(list);
+    await waitFor(async () => expect(await copies.get(7, 'GetAllUserAircraft')).toBeDefined());
+    view.unmount();
+  }
+
+  it('shows what this phone last loaded with the offline line, and adding waits for the network', async () => {
+    await seen([aircraftRecord({ Id: 11, Name: 'Blue Swift' })]);
+    jest.setSystemTime(new Date(2024, 4, 1, 15, 5));
+    await open(unreachable);
+    expect(await screen.findByText(NOTE)).toBeTruthy();
+    expect(card(11).getByText('Blue Swift')).toBeTruthy();
+    expect(screen.queryByText('Could not load your aircraft')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Aircraft' }));
+    expect(router.push).not.toHaveBeenCalled();
+
+    // The network is back: the fresh list replaces the copy, on screen and on the phone.
+    answer({ GetAllUserAircraft: [aircraftRecord({ Id: 12, Name: 'Newer' })] });
+    act(() => refocus());
+    expect(await screen.findByText('Newer')).toBeTruthy();
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Aircraft' }));
+    expect(router.push).toHaveBeenLastCalledWith('/hangar/add');
+    await waitFor(async () =>
+      expect((await copies.get(7, 'GetAllUserAircraft'))?.reply).toEqual([
+        expect.objectContaining({ Id: 12, Name: 'Newer' }),
+      ]),
+    );
+  });
+
+  it('keeps the list of this run on screen when a later fetch cannot reach the service', async () => {
+    await open([aircraftRecord()]);
+    answer({ GetAllUserAircraft: unreachable });
+    act(() => refocus());
+    expect(await screen.findByText(NOTE)).toBeTruthy();
+    expect(screen.getByTestId('aircraft-card-11')).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<void>, Answer, typeof PILOT]>([
+    ['a refusal is no network failure', () => seen([aircraftRecord()]), failure, PILOT],
+    [
+      'a damaged copy shows nothing',
+      () => copies.put(7, 'GetAllUserAircraft', { savedAt: 1, reply: 'Server error' }),
+      unreachable,
+      PILOT,
+    ],
+    [
+      "another pilot's copy is not theirs",
+      () => seen([aircraftRecord()]),
+      unreachable,
+      {
+        ...PILOT,
+        Id: 8,
+      },
+    ],
+  ])('%s: "Could not load your aircraft"', async (_, before, reply, user) => {
+    await before();
+    answer({ GetAllUserAircraft: reply });
+    renderScreen(<Hangar />, { auth: fakeAuth({ user }) });
+    expect(await screen.findByText('Could not load your aircraft')).toBeTruthy();
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+    expect(screen.queryByTestId('aircraft-card-11')).toBeNull();
   });
 });

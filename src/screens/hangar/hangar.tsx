@@ -6,6 +6,8 @@
  * the place. A failed fetch, or a reply that is not a list, keeps what was
  * shown; with nothing shown yet it says the list could not be loaded, with a
  * way to try again (never the empty state: the pilot may only be offline).
+ * When the service cannot be reached, the list this phone last loaded shows
+ * instead, with the offline line, and adding waits for the network.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -16,22 +18,28 @@ import { Button as PaperButton, FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetAllUserAircraftQuery } from '@/backend/corvane-api';
+import { records } from '@/backend/read';
+import { readAircraft } from '@/backend/records';
 import { Heading, LoadFailure, THEME, useSafeArea } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
 
 import { AircraftCard, AircraftCardSkeleton } from './aircraft-card';
 import { EmptyList } from './empty-list';
 import { withIds } from './replies';
 
 const SKELETONS = [0, 1];
+const readAircraftList = records(readAircraft);
 
 export function Hangar() {
   const router = useRouter();
   const { top } = useSafeArea();
   const userId = useAuth().user?.Id;
-  const { data, isFetching, isError, refetch } = useGetAllUserAircraftQuery(
-    userId === undefined ? skipToken : { UserId: userId },
-  );
+  const query = useGetAllUserAircraftQuery(userId === undefined ? skipToken : { UserId: userId });
+  const { isFetching, isError, refetch } = query;
+  const offline = useOfflineCopy(query, 'GetAllUserAircraft', readAircraftList);
+  const data = offline.data ?? query.data;
+  const isOffline = offline.offlineAt !== undefined;
   const refresh = useRefetchOnFocus(refetch);
   const aircraft = useMemo(() => withIds(data), [data]);
 
@@ -48,6 +56,12 @@ export function Hangar() {
       >
         Remote ID
       </PaperButton>
+    </View>
+  );
+  const listHeader = (
+    <View style={styles.sticky}>
+      {header}
+      <OfflineNote at={offline.offlineAt} />
     </View>
   );
 
@@ -74,7 +88,7 @@ export function Hangar() {
       <FlatList
         data={isFetching ? [] : aircraft}
         keyExtractor={(item) => String(item.Id)}
-        ListHeaderComponent={header}
+        ListHeaderComponent={listHeader}
         stickyHeaderIndices={[0]}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
@@ -90,6 +104,7 @@ export function Hangar() {
           <MaterialCommunityIcons name="airplane-plus" size={size} color={color} />
         )}
         accessibilityLabel="Add Aircraft"
+        disabled={isOffline}
         style={styles.fab}
         onPress={() => router.push('/hangar/add')}
       />
@@ -100,6 +115,7 @@ export function Hangar() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 96 },
+  sticky: { backgroundColor: 'white' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,9 @@ import { RefreshControl } from 'react-native';
 
 import { corvaneApi } from '@/backend/corvane-api';
 import { BANNER_IMAGE_URL } from '@/config/settings';
+import { createMemoryReplyCopyStore } from '@/core';
+import { setReplyCopyStore } from '@/ui/offline-copy';
+import { flightEntry } from '@test/fixtures/flights';
 import { ALMOST, avatarRecord, BADGES, COMPLETED } from '@test/fixtures/logbook';
 import {
   answer,
@@ -16,6 +19,7 @@ import {
   router,
   sent,
   setUpScreenTests,
+  unreachable,
   type Answer,
 } from '@test/render';
 
@@ -305,5 +309,37 @@ describe('UserAvatar', () => {
     expect(screen.getByLabelText('Avatar').props.source).toEqual([
       expect.objectContaining({ uri: BANNER_IMAGE_URL }),
     ]);
+  });
+});
+
+describe('Logbook offline', () => {
+  it('shows the lists this phone last loaded under the offline line; scanning and new memories wait', async () => {
+    const copies = createMemoryReplyCopyStore();
+    setReplyCopyStore(copies);
+    jest.setSystemTime(new Date(2024, 4, 1, 14, 32));
+    const first = await open({
+      GetRecentUserFlights: [flightEntry({ Id: 11, Name: 'Evening circuits' })],
+    });
+    expect(screen.getByText('Evening circuits')).toBeTruthy();
+    await waitFor(async () => {
+      for (const key of [...LISTS, 'GetAppUserAvatar'])
+        expect(await copies.get(7, key)).toBeDefined();
+    });
+    first.unmount();
+
+    serveDemo(
+      Object.fromEntries([...LISTS, 'GetAppUserAvatar'].map((path) => [path, unreachable])),
+    );
+    renderScreen(<Logbook />);
+    expect(await screen.findByText('Offline · showing what this phone saw at 14:32')).toBeTruthy();
+    expect(screen.getByText('Evening circuits')).toBeTruthy();
+    expect(screen.getByLabelText('Badge Night Owl')).toBeTruthy();
+    expect(screen.getByText('Build Season')).toBeTruthy();
+    expect(screen.getByText('Kestrel 7')).toBeTruthy();
+    expect(screen.queryByText('Could not load your challenges')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan a tag' }));
+    expect(screen.queryByText('read the tag')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'New memory' }));
+    expect(router.push).not.toHaveBeenCalledWith('/logbook/new-memory');
   });
 });

@@ -11,6 +11,9 @@
  * fetched for it meanwhile): its content is dropped and built anew on the
  * next focus (the challenges tab starts at "Open" again), which fetches the
  * lists again.
+ *
+ * While the service cannot be reached, the lists show as this phone last
+ * loaded them, under the offline line, and scanning and new memories wait.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused } from 'expo-router';
@@ -20,6 +23,7 @@ import { FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useSafeArea } from '@/ui';
+import { OfflineNote } from '@/ui/offline-copy';
 
 import { Badges } from './badges/badges';
 import { Challenges } from './challenges/challenges';
@@ -38,9 +42,9 @@ export function Logbook() {
   const insets = useSafeArea();
   const isFocused = useIsFocused();
   const userId = useAuth().user?.Id;
-  const { refresh, isRefreshing, memories, badges, challenges, recentFlights } = useLogbookLists(
-    isFocused ? userId : undefined,
-  );
+  const { refresh, isRefreshing, memories, badges, challenges, recentFlights, offlineAt } =
+    useLogbookLists(isFocused ? userId : undefined);
+  const isOffline = offlineAt !== undefined;
   const [isScannerVisible, setScannerVisible] = useState(false);
   // A completed challenge shows its new badge at once.
   const scan = useTagScan(userId, refresh);
@@ -55,12 +59,14 @@ export function Logbook() {
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
       >
+        <OfflineNote at={offlineAt} style={styles.offline} />
         <UserAvatar userId={userId} size="large" />
         <RecentFlights state={recentFlights} />
         <Memories
           memories={memories.list}
           isLoading={memories.isLoading}
           onRetry={memories.retry}
+          isOffline={isOffline}
         />
         <Badges state={badges} />
         <Challenges state={challenges} />
@@ -70,6 +76,7 @@ export function Logbook() {
           <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />
         )}
         accessibilityLabel="Scan a tag"
+        disabled={isOffline}
         style={styles.fab}
         onPress={() => setScannerVisible(true)}
       />
@@ -82,4 +89,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  offline: { marginHorizontal: 0 },
 });

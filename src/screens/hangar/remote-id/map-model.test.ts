@@ -1,6 +1,6 @@
 import type { FeatureCollection } from 'geojson';
 
-import { rainbow, type LonLat, type TrackedAircraft } from '@/core';
+import { rainbow, unitFormatter, type LonLat, type TrackedAircraft, type Units } from '@/core';
 import type { MapLayer } from '@/platform/map/types';
 
 import {
@@ -196,18 +196,21 @@ describe('map layers', () => {
 });
 
 describe('list rows', () => {
+  const IMPERIAL = unitFormatter('imperial');
   const user = { latitude: 51.5, longitude: -0.1 };
 
-  it.each<[string, Partial<TrackedAircraft>, typeof user | undefined, string, boolean]>([
-    ['lost', { lost: true }, user, 'No connection', true],
-    ['lost without a user location', { lost: true }, undefined, 'No connection', true],
-    ['near the user', { lat: 51.5, lon: -0.1 }, user, 'Nearby', false],
-    ['some way off', { lat: 51.5009, lon: -0.1 }, user, 'About 328 feet away', false],
-    ['farther than a mile', { lat: 51.6, lon: -0.1 }, user, 'Unknown', false],
-    ['without a user location', {}, undefined, 'Unknown', false],
-    ['without a position', { lat: undefined, lon: undefined }, user, 'Unknown', false],
-  ])('%s reads as its distance line', (_, overrides, location, text, isDanger) => {
-    expect(stats(aircraft(overrides), location)).toEqual({ text, isDanger });
+  it.each<[string, Units, Partial<TrackedAircraft>, typeof user | undefined, string, boolean]>([
+    ['lost', 'imperial', { lost: true }, user, 'No connection', true],
+    ['lost without a user location', 'metric', { lost: true }, undefined, 'No connection', true],
+    ['near the user', 'imperial', { lat: 51.5, lon: -0.1 }, user, 'Nearby', false],
+    ['some way off', 'imperial', { lat: 51.5009, lon: -0.1 }, user, 'About 328 feet away', false],
+    ['some way off', 'metric', { lat: 51.5009, lon: -0.1 }, user, 'About 100 metres away', false],
+    ['farther than a mile', 'imperial', { lat: 51.6, lon: -0.1 }, user, 'Unknown', false],
+    ['farther than a mile', 'metric', { lat: 51.6, lon: -0.1 }, user, 'Unknown', false],
+    ['without a user location', 'metric', {}, undefined, 'Unknown', false],
+    ['without a position', 'imperial', { lat: undefined, lon: undefined }, user, 'Unknown', false],
+  ])('%s (%s) reads as its distance line', (_, units, overrides, location, text, isDanger) => {
+    expect(stats(aircraft(overrides), location, unitFormatter(units))).toEqual({ text, isDanger });
   });
 
   it('lists every record with a UAS ID in list order, coloured by its position in the list', () => {
@@ -219,6 +222,7 @@ describe('list rows', () => {
       ],
       user,
       { names: new Map([[own().UserRemoteIdId!, 'Trainer module']]), isLogging: true },
+      IMPERIAL,
     );
     expect(rows).toEqual([
       {
@@ -246,10 +250,10 @@ describe('list rows', () => {
       },
     ]);
     // Lost, or with logging off, the own module is not recording.
-    expect(aircraftRows([own({ lost: true })], user, { isLogging: true })[0]!.isRecording).toBe(
-      false,
-    );
-    expect(aircraftRows([own()], user, { isLogging: false })[0]!.isRecording).toBe(false);
+    expect(
+      aircraftRows([own({ lost: true })], user, { isLogging: true }, IMPERIAL)[0]!.isRecording,
+    ).toBe(false);
+    expect(aircraftRows([own()], user, { isLogging: false }, IMPERIAL)[0]!.isRecording).toBe(false);
   });
 });
 

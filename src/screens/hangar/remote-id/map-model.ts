@@ -17,7 +17,13 @@
  */
 import type { Feature, FeatureCollection, LineString, Point, Position } from 'geojson';
 
-import { DistanceAway, isKnownPosition, rainbow, type LonLat, type TrackedAircraft } from '@/core';
+import {
+  isKnownPosition,
+  rainbow,
+  type LonLat,
+  type TrackedAircraft,
+  type UnitFormatter,
+} from '@/core';
 import type { CircleLayer, LineLayer, MapLayer, UserPosition } from '@/platform/map/types';
 
 /** Zoom level the map starts at. */
@@ -274,17 +280,18 @@ export function createLayerBuilder(): (
   };
 }
 
-/** The distance line `Stats` of one record. */
+/** The distance line `Stats` of one record, in the pilot's units. */
 export type Stats = { text: string; isDanger: boolean };
 
 export function stats(
   aircraft: Pick<TrackedAircraft, 'lost' | 'lat' | 'lon'>,
   user: UserPosition | undefined,
+  units: UnitFormatter,
 ): Stats {
   if (aircraft.lost) return { text: 'No connection', isDanger: true };
   if (typeof aircraft.lat === 'number') {
     return {
-      text: DistanceAway(aircraft.lat, aircraft.lon, user?.latitude, user?.longitude),
+      text: units.away(aircraft.lat, aircraft.lon, user?.latitude, user?.longitude),
       isDanger: false,
     };
   }
@@ -312,12 +319,13 @@ export type AircraftRow = {
 /**
  * A row per record with a `uasId`, in list order, coloured by the record's
  * list position. `names` are the pilot's modules' names by `Id`; `isLogging`
- * whether their flights go to the logbook.
+ * whether their flights go to the logbook; `units` the pilot's units.
  */
 export function aircraftRows(
   peripherals: readonly TrackedAircraft[],
   user: UserPosition | undefined,
-  own: { names?: ReadonlyMap<number, string>; isLogging?: boolean } = {},
+  own: { names?: ReadonlyMap<number, string>; isLogging?: boolean },
+  units: UnitFormatter,
 ): AircraftRow[] {
   const rows: AircraftRow[] = [];
   peripherals.forEach((aircraft, index) => {
@@ -327,7 +335,7 @@ export function aircraftRows(
       id: aircraft.id,
       uasId: aircraft.uasId,
       colour: rainbow(index),
-      stats: stats(aircraft, user),
+      stats: stats(aircraft, user, units),
       point: aircraftPoint(aircraft),
       hasTrackToggle: isOwn,
       isTrackVisible: aircraft.visible === true,

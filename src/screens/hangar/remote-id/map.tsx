@@ -28,6 +28,7 @@ import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import { AsyncAlertRedYesNo, Button, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { useUnits } from '@/ui/units';
 
 import {
   aircraftRows,
@@ -104,9 +105,10 @@ export function Map() {
     [userRemoteId],
   );
   const isLogging = enableRemoteId && enableFlightLogging;
+  const units = useUnits();
   const rows = useMemo(
-    () => aircraftRows(peripherals, userLocation, { names, isLogging }),
-    [peripherals, userLocation, names, isLogging],
+    () => aircraftRows(peripherals, userLocation, { names, isLogging }, units),
+    [peripherals, userLocation, names, isLogging, units],
   );
 
   // The route's point, 100 ms after the screen opens with it or it changes.

@@ -19,7 +19,9 @@ import {
   type Answer,
 } from '@test/render';
 
+import { unitFormatter, type Units } from '@/core';
 import { THEME } from '@/ui';
+import { setUnits } from '@/ui/units';
 import { locationService } from '@/platform/location';
 
 import { ageText, altitudeText, RemoteIdDetail, speedText } from './remote-id-detail';
@@ -124,14 +126,31 @@ describe('RemoteIdDetail', () => {
     ]);
   });
 
-  it.each([
-    [-1000, 255, 'Unknown', 'Unknown'],
-    [0, 0, '0 ft', '0.0 mph'],
-    [-999.5, 254.25, '-3279 ft', '568.8 mph'],
-  ])('altitude %p m and speed %p m/s read %p and %p', (alt, speed, altText, speedValue) => {
-    expect(altitudeText(alt)).toBe(altText);
-    expect(speedText(speed)).toBe(speedValue);
+  it('in metric shows the altitude in metres and the speed in km/h, and follows a change at once', async () => {
+    await setUnits('metric');
+    await open({ tracked: [FLYING] });
+    expect(screen.getByText('62 m')).toBeTruthy();
+    expect(screen.getByText('36.0 km/h')).toBeTruthy();
+    expect(screen.queryByText('202 ft')).toBeNull();
+    await act(() => setUnits('imperial'));
+    expect(screen.getByText('202 ft')).toBeTruthy();
+    expect(screen.getByText('22.4 mph')).toBeTruthy();
   });
+
+  it.each<[Units, number, number, string, string]>([
+    ['imperial', -1000, 255, 'Unknown', 'Unknown'],
+    ['imperial', 0, 0, '0 ft', '0.0 mph'],
+    ['imperial', -999.5, 254.25, '-3279 ft', '568.8 mph'],
+    ['metric', -1000, 255, 'Unknown', 'Unknown'],
+    ['metric', 0, 0, '0 m', '0.0 km/h'],
+    ['metric', -999.5, 254.25, '-999 m', '915.3 km/h'],
+  ])(
+    '%s: altitude %p m and speed %p m/s read %p and %p',
+    (units, alt, speed, altText, speedValue) => {
+      expect(altitudeText(alt, unitFormatter(units))).toBe(altText);
+      expect(speedText(speed, unitFormatter(units))).toBe(speedValue);
+    },
+  );
 
   it('shows the unknown markers of the newest point as "Unknown"', async () => {
     await open({ tracked: [{ ...FLYING, geoAltHistory: [30, -1000], hSpeedHistory: [4, 255] }] });

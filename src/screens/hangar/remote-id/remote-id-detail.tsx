@@ -11,7 +11,7 @@
  * was found it stays shown when the receiver drops it.
  *
  * Below, everything else the aircraft said that is known (`broadcastRows`), in
- * feet and miles per hour, each with its age; accuracies stay in metres, as
+ * the pilot's units (`useUnits`), each with its age; accuracies stay in metres, as
  * the standard states them. An emergency shows in the danger colour.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -28,7 +28,6 @@ import {
 import {
   accuracyOf,
   accuracyText,
-  DistanceAway,
   EU_CATEGORY_NAME,
   euClassName,
   HORIZONTAL_ACCURACY_M,
@@ -37,15 +36,14 @@ import {
   isKnownPosition,
   isKnownSpeed,
   log,
-  m2Ft,
   makeFinishedFlight,
-  ms2Mph,
   plainNumber,
   SELF_ID_EMERGENCY,
   SPEED_ACCURACY_MS,
   STATUS_NAME,
   VERTICAL_ACCURACY_M,
   type TrackedAircraft,
+  type UnitFormatter,
 } from '@/core';
 import { locationService, type Position } from '@/platform/location';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
@@ -62,17 +60,18 @@ import {
 } from '@/ui';
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { useUnits } from '@/ui/units';
 
 import { REMOTE_ID_VIOLET } from './remote-id-item';
 
-/** Altitude text of a track point: feet, or "Unknown" for the standard's marker. */
-export function altitudeText(metres: number | undefined): string {
-  return isKnownAltitude(metres) ? `${m2Ft(metres)} ft` : 'Unknown';
+/** Altitude text of a track point in the pilot's units, or "Unknown" for the standard's marker. */
+export function altitudeText(metres: number | undefined, units: UnitFormatter): string {
+  return isKnownAltitude(metres) ? units.length(metres) : 'Unknown';
 }
 
-/** Speed text of a track point: miles per hour, or "Unknown" for the standard's marker. */
-export function speedText(metresPerSecond: number | undefined): string {
-  return isKnownSpeed(metresPerSecond) ? `${ms2Mph(metresPerSecond)} mph` : 'Unknown';
+/** Speed text of a track point in the pilot's units, or "Unknown" for the standard's marker. */
+export function speedText(metresPerSecond: number | undefined, units: UnitFormatter): string {
+  return isKnownSpeed(metresPerSecond) ? units.speed(metresPerSecond) : 'Unknown';
 }
 
 /** How long ago, in whole seconds, minutes or hours: "3 s ago". */
@@ -92,10 +91,6 @@ export type BroadcastRow = {
   isDanger?: boolean;
 };
 
-const feet = (metres: number | undefined) =>
-  metres === undefined || !Number.isFinite(metres) ? undefined : `${m2Ft(metres)} ft`;
-const mph = (metresPerSecond: number | undefined) =>
-  metresPerSecond === undefined ? undefined : `${ms2Mph(metresPerSecond)} mph`;
 const bound = (metres: number | undefined) =>
   metres === undefined ? undefined : accuracyText(metres);
 
@@ -103,7 +98,15 @@ const bound = (metres: number | undefined) =>
  * Every known field of what the aircraft said beyond its serial and track, in
  * the order shown; `phone` is the phone's position, for the operator's distance.
  */
-export function broadcastRows(tracked: TrackedAircraft, phone?: Position): BroadcastRow[] {
+export function broadcastRows(
+  tracked: TrackedAircraft,
+  phone: Position | undefined,
+  units: UnitFormatter,
+): BroadcastRow[] {
+  const length = (metres: number | undefined) =>
+    metres === undefined || !Number.isFinite(metres) ? undefined : units.length(metres);
+  const speed = (metresPerSecond: number | undefined) =>
+    metresPerSecond === undefined ? undefined : units.speed(metresPerSecond);
   const rows: BroadcastRow[] = [];
   const add = (label: string, value: string | undefined, heardAt: number, isDanger?: boolean) => {
     if (value !== undefined) rows.push({ label, value, heardAt, isDanger });
@@ -113,13 +116,13 @@ export function broadcastRows(tracked: TrackedAircraft, phone?: Position): Broad
     const at = location.heardAt;
     add('Status', STATUS_NAME[location.status], at, isEmergencyStatus(location.status));
     add('Direction', location.direction === undefined ? undefined : `${location.direction}°`, at);
-    add('Vertical Speed', mph(location.vSpeed), at);
+    add('Vertical Speed', speed(location.vSpeed), at);
     add(
       location.heightType === 'ground' ? 'Height Above Ground' : 'Height Above Take-off',
-      feet(location.height),
+      length(location.height),
       at,
     );
-    add('Pressure Altitude', feet(location.pressureAlt), at);
+    add('Pressure Altitude', length(location.pressureAlt), at);
     add(
       'Horizontal Accuracy',
       bound(accuracyOf(HORIZONTAL_ACCURACY_M, location.horizAccuracy)),
@@ -128,7 +131,7 @@ export function broadcastRows(tracked: TrackedAircraft, phone?: Position): Broad
     add('Vertical Accuracy', bound(accuracyOf(VERTICAL_ACCURACY_M, location.vertAccuracy)), at);
     add('Barometric Accuracy', bound(accuracyOf(VERTICAL_ACCURACY_M, location.baroAccuracy)), at);
     const speedBound = accuracyOf(SPEED_ACCURACY_MS, location.speedAccuracy);
-    add('Speed Accuracy', speedBound === undefined ? undefined : `<${ms2Mph(speedBound)} mph`, at);
+    add('Speed Accuracy', speedBound === undefined ? undefined : `<${units.speed(speedBound)}`, at);
     add(
       'Time Accuracy',
       location.tsAccuracy === undefined ? undefined : `${location.tsAccuracy} s`,
@@ -150,14 +153,14 @@ export function broadcastRows(tracked: TrackedAircraft, phone?: Position): Broad
       if (phone)
         add(
           'Operator Distance',
-          DistanceAway(phone.latitude, phone.longitude, system.operatorLat, system.operatorLon),
+          units.away(phone.latitude, phone.longitude, system.operatorLat, system.operatorLon),
           at,
         );
     }
-    add('Operator Altitude', feet(system.operatorAlt), at);
-    if (system.areaRadius > 0) add('Operating Area Radius', feet(system.areaRadius), at);
-    add('Operating Area Ceiling', feet(system.areaCeiling), at);
-    add('Operating Area Floor', feet(system.areaFloor), at);
+    add('Operator Altitude', length(system.operatorAlt), at);
+    if (system.areaRadius > 0) add('Operating Area Radius', length(system.areaRadius), at);
+    add('Operating Area Ceiling', length(system.areaCeiling), at);
+    add('Operating Area Floor', length(system.areaFloor), at);
     if (system.classificationType === 1) {
       add('EU Category', EU_CATEGORY_NAME[system.categoryEU], at);
       add('EU Class', euClassName(system.classEU), at);
@@ -263,7 +266,8 @@ export function RemoteIdDetail() {
   const altitudes = tracked?.geoAltHistory ?? [];
   const speeds = tracked?.hSpeedHistory ?? [];
   const hasPosition = tracked?.lat !== undefined && tracked.lon !== undefined;
-  const rows = tracked ? broadcastRows(tracked, phone) : [];
+  const units = useUnits();
+  const rows = tracked ? broadcastRows(tracked, phone, units) : [];
   const now = useClock(AGE_TICK_MS);
 
   return (
@@ -366,7 +370,9 @@ export function RemoteIdDetail() {
               <Text font="Rubik_500Medium" style={styles.label}>
                 Altitude
               </Text>
-              <Text style={styles.value}>{altitudeText(altitudes[altitudes.length - 1])}</Text>
+              <Text style={styles.value}>
+                {altitudeText(altitudes[altitudes.length - 1], units)}
+              </Text>
             </View>
           ) : null}
           {speeds.length > 0 ? (
@@ -374,7 +380,7 @@ export function RemoteIdDetail() {
               <Text font="Rubik_500Medium" style={styles.label}>
                 Speed
               </Text>
-              <Text style={styles.value}>{speedText(speeds[speeds.length - 1])}</Text>
+              <Text style={styles.value}>{speedText(speeds[speeds.length - 1], units)}</Text>
             </View>
           ) : null}
         </View>

@@ -2,7 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
+import { createMemoryReplyCopyStore } from '@/core';
 import { formatLocalDate } from '@/core/dates';
+import { setReplyCopyStore } from '@/ui/offline-copy';
 import { moduleRecord } from '@test/fixtures/remote-id';
 import {
   answer,
@@ -15,6 +17,7 @@ import {
   router,
   sent,
   setUpScreenTests,
+  unreachable,
   type Answer,
 } from '@test/render';
 
@@ -147,5 +150,25 @@ describe('RemoteId', () => {
     await act(async () => undefined);
     expect(asked()).toEqual([]);
     expect(screen.getByText('No Remote ID registered')).toBeTruthy();
+  });
+});
+
+describe('RemoteId offline', () => {
+  it('lists the modules this phone last loaded, with the offline line; adding waits for the network', async () => {
+    const copies = createMemoryReplyCopyStore();
+    setReplyCopyStore(copies);
+    jest.setSystemTime(new Date(2024, 4, 1, 7, 3));
+    answer({ GetAllUserRemoteId: MODULES });
+    const first = renderScreen(<RemoteId />);
+    expect(await screen.findByText('Cub')).toBeTruthy();
+    await waitFor(async () => expect(await copies.get(7, 'GetAllUserRemoteId')).toBeDefined());
+    first.unmount();
+
+    await open(unreachable);
+    expect(await screen.findByText('Offline · showing what this phone saw at 07:03')).toBeTruthy();
+    expect(screen.getByText('Wing')).toBeTruthy();
+    expect(screen.queryByText('Could not load your Remote ID modules')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Remote ID' }));
+    expect(router.push).not.toHaveBeenCalled();
   });
 });

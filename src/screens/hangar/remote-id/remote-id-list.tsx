@@ -4,7 +4,9 @@
  * regains focus, when the user changes and on pull-to-refresh; while a fetch
  * runs nothing shows below the header. A failed request keeps the list shown
  * before; with none shown yet it says the list could not be loaded, with a
- * way to try again. Nobody signed in has no modules.
+ * way to try again. Nobody signed in has no modules. While the service cannot
+ * be reached, the list this phone last loaded shows, with the offline line,
+ * and adding waits for the network.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -14,20 +16,27 @@ import { Button as PaperButton, FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetAllUserRemoteIdQuery } from '@/backend/corvane-api';
+import { records } from '@/backend/read';
+import { readRegisteredRemoteId } from '@/backend/records';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { Heading, LoadFailure, THEME } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
 
 import { EmptyList } from '../empty-list';
 import { RemoteIdItem } from './remote-id-item';
+
+const readModules = records(readRegisteredRemoteId);
 
 export function RemoteId() {
   const router = useRouter();
   const userId = useAuth().user?.Id;
   const isSignedIn = userId !== undefined;
-  const { data, isFetching, isError, refetch } = useGetAllUserRemoteIdQuery(
-    isSignedIn ? { UserId: userId } : skipToken,
-  );
+  const query = useGetAllUserRemoteIdQuery(isSignedIn ? { UserId: userId } : skipToken);
+  const { isFetching, isError, refetch } = query;
+  const offline = useOfflineCopy(query, 'GetAllUserRemoteId', readModules);
+  const data = offline.data ?? query.data;
+  const isOffline = offline.offlineAt !== undefined;
   const modules = data ?? [];
   const refresh = useRefetchOnFocus(refetch);
 
@@ -41,6 +50,12 @@ export function RemoteId() {
       >
         Skyseek™
       </PaperButton>
+    </View>
+  );
+  const listHeader = (
+    <View style={styles.sticky}>
+      {header}
+      <OfflineNote at={offline.offlineAt} />
     </View>
   );
 
@@ -61,7 +76,7 @@ export function RemoteId() {
       <FlatList
         data={isFetching ? [] : modules}
         keyExtractor={(module, index) => `${module.Id ?? 'none'}-${index}`}
-        ListHeaderComponent={header}
+        ListHeaderComponent={listHeader}
         stickyHeaderIndices={[0]}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
@@ -86,6 +101,7 @@ export function RemoteId() {
       <FAB
         icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
         accessibilityLabel="Add Remote ID"
+        disabled={isOffline}
         style={styles.fab}
         onPress={() => router.push('/hangar/remote_id/add')}
       />
@@ -96,6 +112,7 @@ export function RemoteId() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 96 },
+  sticky: { backgroundColor: 'white' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

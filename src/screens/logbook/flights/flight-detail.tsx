@@ -29,12 +29,14 @@ import { Button as PaperButton } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { useRemoteId } from '@/remote-id/context';
 import { useGetUserFlightQuery } from '@/backend/corvane-api';
-import type { FlightDetail as FlightDetailRecord } from '@/backend/records';
-import { flightMinutes, formatFlightDateTime, log, m2Ft, ms2Mph } from '@/core';
+import { readFlightDetailReply, type FlightDetail as FlightDetailRecord } from '@/backend/records';
+import { flightMinutes, formatFlightDateTime, log, type UnitFormatter } from '@/core';
 import { Heading, Text, THEME, useSafeArea } from '@/ui';
 import { ActionBar, ActionButton } from '@/ui/action-bar';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { useUnits } from '@/ui/units';
 
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
@@ -43,14 +45,14 @@ const WIDE = 16 / 9;
 const SQUARE = 1;
 const RESIZE_MS = 500;
 
-/** The four figures; a missing or zero value reads as zero. */
-export function flightFigures(detail: FlightDetailRecord | undefined) {
+/** The four figures in the pilot's units; a missing or zero value reads as zero ("0 ft", "0 mph"). */
+export function flightFigures(detail: FlightDetailRecord | undefined, units: UnitFormatter) {
   const flight = detail?.Flight;
   return [
-    ['Distance', `${flight?.DistanceMeters ? m2Ft(flight.DistanceMeters) : 0} ft`],
-    ['Top Speed', `${flight?.TopSpeed ? ms2Mph(flight.TopSpeed) : 0} mph`],
+    ['Distance', units.length(flight?.DistanceMeters || 0)],
+    ['Top Speed', flight?.TopSpeed ? units.speed(flight.TopSpeed) : `0 ${units.speedUnit}`],
     ['Duration', `${flightMinutes(flight?.StartTimeUTC, flight?.EndTimeUTC)} min`],
-    ['Elevation Gain', `${flight?.ElevationGainMeters ? m2Ft(flight.ElevationGainMeters) : 0} ft`],
+    ['Elevation Gain', units.length(flight?.ElevationGainMeters || 0)],
   ] as const;
 }
 
@@ -61,15 +63,20 @@ export function FlightDetail() {
   const id = useRouteParam('_id');
   const { user } = useAuth();
   const { localTrackOf } = useRemoteId();
+  const units = useUnits();
   const userId = user?.Id;
   const isKnown = userId !== undefined && id !== '';
-  const {
-    currentData: reply,
-    isFetching,
-    refetch,
-  } = useGetUserFlightQuery(isKnown ? { UserId: userId, Id: id } : skipToken);
+  const query = useGetUserFlightQuery(isKnown ? { UserId: userId, Id: id } : skipToken);
+  const { currentData: reply, isFetching, refetch } = query;
   const refresh = useRefetchOnFocus(refetch);
-  const detail = reply ?? undefined;
+  // Offline, the flight as this phone last loaded it; editing waits for the network.
+  const offline = useOfflineCopy(
+    query,
+    id === '' ? undefined : `GetUserFlight ${id}`,
+    readFlightDetailReply,
+  );
+  const isOffline = offline.offlineAt !== undefined;
+  const detail = offline.data;
   const isGone = reply === null;
   const [isExpanded, setExpanded] = useState(false);
   const [isExportOpen, setExportOpen] = useState(false);
@@ -131,6 +138,7 @@ export function FlightDetail() {
 
         {isFetching ? null : (
           <View style={styles.body}>
+            <OfflineNote at={offline.offlineAt} style={styles.offline} />
             <Heading numberOfLines={2}>{flight?.Name || 'Flight Details'}</Heading>
             <View style={styles.startLine}>
               <Text style={styles.start}>{start || '...'}</Text>
@@ -143,7 +151,7 @@ export function FlightDetail() {
             ) : null}
 
             <View style={styles.figures}>
-              {flightFigures(detail).map(([label, value]) => (
+              {flightFigures(detail, units).map(([label, value]) => (
                 <View key={label} style={styles.figure} testID={`figure-${label}`}>
                   <Text style={styles.figureLabel}>{label}</Text>
                   <Text font="Rubik_500Medium" style={styles.figureValue}>
@@ -200,6 +208,7 @@ export function FlightDetail() {
               <ActionButton
                 icon="pencil"
                 label="Edit"
+                disabled={isOffline}
                 onPress={() => router.push(`/logbook/flights/edit/${id}`)}
               />
             </>
@@ -216,6 +225,7 @@ const styles = StyleSheet.create({
   pictureBox: { width: '100%', backgroundColor: THEME.coolGray, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   body: { paddingHorizontal: 20, paddingTop: 16, gap: 10 },
+  offline: { marginHorizontal: 0, marginBottom: 0 },
   startLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   start: { fontSize: 15, color: THEME.gray },
   place: { flexShrink: 1, fontSize: 15, color: THEME.gray },

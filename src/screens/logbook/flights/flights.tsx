@@ -8,6 +8,8 @@
  * who signed out while it ran) is never shown; a failed request (or a reply
  * that is not a list) leaves the list as it was, and with no list yet says it
  * could not be loaded, with a way to try again, instead of "no flights".
+ * While the service cannot be reached, the list this phone last loaded shows,
+ * with the offline line.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -18,10 +20,12 @@ import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetUserFlightsQuery } from '@/backend/corvane-api';
-import type { FlightEntry } from '@/backend/records';
+import { records } from '@/backend/read';
+import { readFlightEntry, type FlightEntry } from '@/backend/records';
 import { flightTotals, formatMinutes, searchFlights } from '@/core';
 import { Heading, LoadFailure, Text, THEME, useSafeArea } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
 
 import {
   FLIGHT_CARD_HEIGHT,
@@ -33,6 +37,7 @@ import {
 const FOOTER_HEIGHT = 140;
 const SETTINGS_PATH = '/logbook/flight_log_settings';
 const NO_FLIGHTS: readonly FlightEntry[] = [];
+const readFlightList = records(readFlightEntry);
 
 export function Flights() {
   const router = useRouter();
@@ -40,9 +45,10 @@ export function Flights() {
   const { user, enableRemoteId, enableFlightLogging } = useAuth();
   const userId = user?.Id;
   // `currentData`, not `data`: while another pilot's list loads, the last pilot's is not shown.
-  const { currentData, isFetching, isError, refetch } = useGetUserFlightsQuery(
-    userId === undefined ? skipToken : { UserId: userId },
-  );
+  const query = useGetUserFlightsQuery(userId === undefined ? skipToken : { UserId: userId });
+  const { isFetching, isError, refetch } = query;
+  // Offline, the list this phone last loaded.
+  const { data: currentData, offlineAt } = useOfflineCopy(query, 'GetUserFlights', readFlightList);
   const flights = currentData ?? NO_FLIGHTS;
   const hasFailed = !isFetching && isError && currentData === undefined;
   const refresh = useRefetchOnFocus(refetch);
@@ -122,6 +128,8 @@ export function Flights() {
           </Text>
         </Pressable>
       ) : null}
+
+      <OfflineNote at={offlineAt} />
 
       <FlatList
         data={shown}

@@ -6,6 +6,9 @@
  * waiting for one another. While a list's fetch runs its section shows its
  * skeleton (list-state.ts). The pull indicator is held by the badges and the
  * challenges only.
+ *
+ * While the service cannot be reached, each list is the one this phone last
+ * loaded, and `offlineAt` says when the oldest of those shown was loaded.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useCallback } from 'react';
@@ -16,7 +19,18 @@ import {
   useGetUserBadgesQuery,
   useGetUserChallengesQuery,
 } from '@/backend/corvane-api';
-import type { Badge, Challenge, FlightEntry, Memory } from '@/backend/records';
+import { records } from '@/backend/read';
+import {
+  readBadge,
+  readChallenge,
+  readFlightEntry,
+  readMemory,
+  type Badge,
+  type Challenge,
+  type FlightEntry,
+  type Memory,
+} from '@/backend/records';
+import { useOfflineCopy, type OfflineCopy } from '@/ui/offline-copy';
 
 import { listStateOf, type ListState } from './list-state';
 
@@ -27,7 +41,22 @@ export type LogbookLists = {
   badges: ListState<Badge>;
   challenges: ListState<Challenge>;
   recentFlights: ListState<FlightEntry>;
+  /** Offline: when the oldest list shown was loaded (ms since the epoch); undefined online. */
+  offlineAt: number | undefined;
 };
+
+const readMemories = records(readMemory);
+const readBadges = records(readBadge);
+const readChallenges = records(readChallenge);
+const readFlights = records(readFlightEntry);
+
+/** The section's state: the stored list while offline, else the query's own. */
+function shownState<T>(
+  query: Parameters<typeof listStateOf<T>>[0],
+  copy: OfflineCopy<readonly T[]>,
+): ListState<T> {
+  return copy.offlineAt !== undefined ? { isLoading: false, list: copy.data } : listStateOf(query);
+}
 
 export function useLogbookLists(userId: number | undefined): LogbookLists {
   const pilot = userId === undefined ? skipToken : { UserId: userId };
@@ -35,6 +64,13 @@ export function useLogbookLists(userId: number | undefined): LogbookLists {
   const badges = useGetUserBadgesQuery(pilot);
   const challenges = useGetUserChallengesQuery(pilot);
   const recentFlights = useGetRecentUserFlightsQuery(pilot);
+  const memoriesCopy = useOfflineCopy(memories, 'GetUserMemories', readMemories);
+  const badgesCopy = useOfflineCopy(badges, 'Get_UserBadges', readBadges);
+  const challengesCopy = useOfflineCopy(challenges, 'Get_ChallengesForUser', readChallenges);
+  const flightsCopy = useOfflineCopy(recentFlights, 'GetRecentUserFlights', readFlights);
+  const times = [memoriesCopy, badgesCopy, challengesCopy, flightsCopy].flatMap(({ offlineAt }) =>
+    offlineAt === undefined ? [] : [offlineAt],
+  );
 
   const { refetch: refetchMemories } = memories;
   const { refetch: refetchBadges } = badges;
@@ -52,9 +88,10 @@ export function useLogbookLists(userId: number | undefined): LogbookLists {
   return {
     refresh,
     isRefreshing: badges.isFetching || challenges.isFetching,
-    memories: listStateOf(memories),
-    badges: listStateOf(badges),
-    challenges: listStateOf(challenges),
-    recentFlights: listStateOf(recentFlights),
+    memories: shownState(memories, memoriesCopy),
+    badges: shownState(badges, badgesCopy),
+    challenges: shownState(challenges, challengesCopy),
+    recentFlights: shownState(recentFlights, flightsCopy),
+    offlineAt: times.length === 0 ? undefined : Math.min(...times),
   };
 }

@@ -5,7 +5,8 @@
  * service for the avatar when created and on every later focus of the screen
  * that hosts it. The pictures follow the newest fetch only (none while it
  * runs or after it failed); the callsign is the last one received, so it does
- * not flicker while a new fetch runs.
+ * not flicker while a new fetch runs. While the service cannot be reached,
+ * the avatar this phone last loaded shows.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
 import { Image } from 'expo-image';
@@ -13,9 +14,11 @@ import {} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useGetUserAvatarQuery } from '@/backend/corvane-api';
+import { readAvatar } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { Text } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { useOfflineCopy } from '@/ui/offline-copy';
 
 export type UserAvatarProps = {
   /** The pilot whose avatar to show; nothing is asked while it is unknown. */
@@ -47,12 +50,13 @@ export function callsignFontSize(callsign: string, base: number, width: number):
 }
 
 export function UserAvatar({ userId, size = 'small' }: UserAvatarProps) {
-  const { data, isFetching, isError, refetch } = useGetUserAvatarQuery(
-    userId === undefined ? skipToken : { UserId: userId },
-  );
+  const query = useGetUserAvatarQuery(userId === undefined ? skipToken : { UserId: userId });
+  const { data, isFetching, isError, refetch } = query;
   useRefetchOnFocus(refetch);
-  const avatar = isFetching || isError ? undefined : data;
-  const callsign = data?.UserCallsign;
+  const copy = useOfflineCopy(query, 'GetAppUserAvatar', readAvatar);
+  const avatar =
+    copy.offlineAt !== undefined ? copy.data : isFetching || isError ? undefined : data;
+  const callsign = data?.UserCallsign ?? avatar?.UserCallsign;
   const measures = SIZES[size];
 
   const photo = avatar?.ImageURL || BANNER_IMAGE_URL;

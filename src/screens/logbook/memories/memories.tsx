@@ -21,11 +21,13 @@ export type MemoriesProps = {
   isLoading: boolean;
   /** Given when the newest request failed: fetches the list again. */
   onRetry?: () => void;
+  /** The service cannot be reached: a new memory waits for the network. */
+  isOffline?: boolean;
 };
 
 const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
-export function Memories({ memories, isLoading, onRetry }: MemoriesProps) {
+export function Memories({ memories, isLoading, onRetry, isOffline = false }: MemoriesProps) {
   const router = useRouter();
   const shown = !isLoading && memories ? memories : undefined;
 
@@ -40,9 +42,15 @@ export function Memories({ memories, isLoading, onRetry }: MemoriesProps) {
           accessibilityRole="button"
           accessibilityLabel="New memory"
           hitSlop={HIT_SLOP}
+          disabled={isOffline}
+          accessibilityState={{ disabled: isOffline }}
           onPress={() => router.push('/logbook/new-memory')}
         >
-          <MaterialCommunityIcons name="plus-circle" size={28} color={THEME.primary} />
+          <MaterialCommunityIcons
+            name="plus-circle"
+            size={28}
+            color={isOffline ? THEME.gray3 : THEME.primary}
+          />
         </Pressable>
       </View>
       {onRetry ? (

@@ -1,7 +1,9 @@
 /** @jest-environment ./test/screen-http-environment.js */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openInAppBrowser } from '@/platform/browser';
+import { keyValueStorage } from '@/platform/storage';
+import { currentUnits, UNITS_KEY } from '@/ui/units';
 import { renderScreen, router, setUpScreenTests } from '@test/render';
 
 import { Settings } from './settings';
@@ -34,6 +36,34 @@ describe('Settings', () => {
     renderScreen(<Settings />);
     press('Send Feedback');
     expect(openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/\/feedback\/$/));
+  });
+
+  it('"Units" shows the region\'s units and stores the pilot\'s choice for the next launch', async () => {
+    renderScreen(<Settings />);
+    expect(screen.getByText('Units')).toBeTruthy();
+    // The tests run in en-US.
+    expect(screen.getByRole('button', { name: 'Imperial' }).props.accessibilityState).toMatchObject(
+      {
+        checked: true,
+      },
+    );
+    await act(async () => press('Metric'));
+    expect(currentUnits()).toBe('metric');
+    expect(screen.getByRole('button', { name: 'Metric' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(await keyValueStorage.getItem(UNITS_KEY)).toBe('metric');
+  });
+
+  it('a choice stored at an earlier launch is the one shown', async () => {
+    await keyValueStorage.setItem(UNITS_KEY, 'metric');
+    renderScreen(<Settings />);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Metric' }).props.accessibilityState).toMatchObject(
+        { checked: true },
+      ),
+    );
+    expect(currentUnits()).toBe('metric');
   });
 
   it('"Sign out" signs out at once, without a question, and the version shows', () => {

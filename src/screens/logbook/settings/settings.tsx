@@ -1,6 +1,6 @@
 /**
  * `Settings` ("/logbook/settings"): the way into the account settings, the
- * flight logging switches, the terms and the feedback board, and sign-out,
+ * flight logging switches, the units, the terms and the feedback board, and sign-out,
  * which signs the pilot out at once; the route gate then shows sign-in.
  */
 import { useRouter, type Href } from 'expo-router';
@@ -13,6 +13,7 @@ import { openInAppBrowser } from '@/platform/browser';
 import { Heading, THEME, useSafeArea } from '@/ui';
 
 import { SettingsEntry } from './settings-entry';
+import { UnitsChoice } from './units-choice';
 import { VersionText } from './version-text';
 
 const ENTRIES: readonly { label: string; path: Href }[] = [
@@ -40,6 +41,7 @@ export function Settings() {
         {ENTRIES.map(({ label, path }) => (
           <SettingsEntry key={label} label={label} onPress={() => router.push(path)} />
         ))}
+        <UnitsChoice />
         <SettingsEntry label="Send Feedback" onPress={() => void openInAppBrowser(FEEDBACK_URL)} />
         <Button
           mode="contained"
