@@ -2,11 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as account from '@/backend/account';
+import type { AppActivityListeners, ListenToAppActivity } from '@/platform/app-activity';
 import type { NotificationData, PushNotifications } from '@/platform/notifications';
 import * as notices from '@/ui/notices';
 
 import { useAuth, type AuthContextValue } from './context';
 import { getCredentials, storeCredentials } from './credentials';
+import { getLastPilot, LAST_PILOT_KEY } from './last-pilot';
 import { Provider } from './provider';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -67,11 +69,12 @@ async function start({
   introDone = true,
   credentials = null as object | null,
   push = fakePush().push,
+  activity = undefined as ListenToAppActivity | undefined,
 } = {}) {
   if (introDone) await keyValueStorage.setItem('Intro', 'false');
   if (credentials) await secureStorage.setItem('credentials', JSON.stringify(credentials));
   render(
-    <Provider services={{ push }}>
+    <Provider services={{ push, activity }}>
       <Probe />
     </Provider>,
   );
@@ -82,6 +85,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await keyValueStorage.removeItem('Intro');
   await secureStorage.setItem('credentials', 'null');
+  await secureStorage.setItem(LAST_PILOT_KEY, 'null');
   api.unsubscribe_api.mockResolvedValue({ ok: true, value: 'Success' });
 });
 
@@ -133,6 +137,69 @@ describe('start-up', () => {
       expect(await getCredentials(secureStorage)).toEqual({ email: 'm@x.io', password: 'old' });
     },
   );
+
+  describe('a launch without network', () => {
+    const unreachable = {
+      ok: false,
+      message: 'Network request failed',
+      isUnreachable: true,
+    } as const;
+    const credentials = { email: 'M@x.io', password: 'Secret1!' };
+    function fakeActivity() {
+      const listeners: AppActivityListeners[] = [];
+      const activity: ListenToAppActivity = (l) => {
+        listeners.push(l);
+        return () => listeners.splice(listeners.indexOf(l), 1);
+      };
+      return { activity, online: () => listeners.forEach((l) => l.onOnline()), listeners };
+    }
+
+    it('goes on as the pilot this phone saw last, and signs in once the network is back', async () => {
+      await secureStorage.setItem(LAST_PILOT_KEY, JSON.stringify(pilot));
+      api.signIn_api.mockResolvedValue(unreachable);
+      const { activity, online, listeners } = fakeActivity();
+      await start({ credentials, activity });
+      expect(screen.getByText('ready Maverick')).toBeTruthy();
+      expect(notices.SomethingWentWrongToast).not.toHaveBeenCalled();
+      expect(auth.enableRemoteId).toBe(true);
+
+      online(); // still no answer: stays in, tries again later
+      await waitFor(() => expect(api.signIn_api).toHaveBeenCalledTimes(2));
+      api.signIn_api.mockResolvedValue({ ok: true, value: { ...pilot, Callsign: 'Goose' } });
+      act(() => online());
+      expect(await screen.findByText('ready Goose')).toBeTruthy();
+      await waitFor(() => expect(listeners).toHaveLength(0));
+      expect((await getLastPilot('m@x.io', secureStorage))?.Callsign).toBe('Goose');
+    });
+
+    it.each([
+      ['nothing kept', null],
+      ['another pilot kept', { ...pilot, EmailAddress: 'other@x.io' }],
+      ['a damaged record', '{"Id":'],
+    ])('with %s it stays signed out and says so', async (_, kept) => {
+      await secureStorage.setItem(
+        LAST_PILOT_KEY,
+        typeof kept === 'string' ? kept : JSON.stringify(kept),
+      );
+      api.signIn_api.mockResolvedValue(unreachable);
+      await start({ credentials, activity: fakeActivity().activity });
+      expect(auth.user).toBeUndefined();
+      expect(notices.SomethingWentWrongToast).toHaveBeenCalled();
+    });
+
+    it('signs out when the service, back again, refuses the stored credentials', async () => {
+      await secureStorage.setItem(LAST_PILOT_KEY, JSON.stringify(pilot));
+      api.signIn_api.mockResolvedValue(unreachable);
+      const { activity, online } = fakeActivity();
+      await start({ credentials, activity });
+      api.signIn_api.mockResolvedValue({ ok: false, message: 'Invalid credentials' });
+      act(() => online());
+      expect(await screen.findByText('ready nobody')).toBeTruthy();
+      expect(notices.ErrorToast).toHaveBeenCalledWith('Your stored credentials are invalid');
+      expect(await getCredentials(secureStorage)).toBeUndefined();
+      expect(await getLastPilot('m@x.io', secureStorage)).toBeUndefined();
+    });
+  });
 
   it('signs in with an empty token when notifications are refused', async () => {
     api.signIn_api.mockResolvedValue({ ok: true, value: pilot });

@@ -22,21 +22,28 @@ import {
 } from '@/backend/account';
 import type { CorvaneUser } from '@/backend/records';
 import { log } from '@/core';
+import { listenToAppActivity, type ListenToAppActivity } from '@/platform/app-activity';
 import { pushNotifications, type PushNotifications } from '@/platform/notifications';
 import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
 import { forgetReplyCopies } from '@/ui/offline-copy';
 
 import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
-import { getCredentials, storeCredentials } from './credentials';
+import { getCredentials, storeCredentials, type Credentials } from './credentials';
 import { forgetAccount } from './forget-account';
 import { isIntroDue, storeIntroDone } from './intro';
+import { getLastPilot, storeLastPilot } from './last-pilot';
 import { registerForPush } from './push';
 
 export type AuthServices = {
   push: PushNotifications;
+  /** When the network or the app comes back, for the sign-in a launch without network put off. */
+  activity?: ListenToAppActivity;
 };
 
 const defaultServices: AuthServices = { push: pushNotifications };
+
+/** How often a put-off sign-in is tried again besides the network's and the app's returns. */
+export const SIGN_IN_RETRY_MS = 30_000;
 
 const hasField = (value: unknown, field: string) =>
   value !== null && typeof value === 'object' && field in value;
@@ -57,10 +64,16 @@ export function Provider({
   const [enableRemoteId, setEnableRemoteId] = useState(false);
   const [enableFlightLogging, setEnableFlightLogging] = useState(true);
   const hasStarted = useRef(false);
+  /** The stored credentials while the pilot is in from the last pilot record, not yet signed in. */
+  const [putOff, setPutOff] = useState<Credentials>();
 
-  /** Holds a user record; its switches, where present, replace the provider's. */
+  /**
+   * Holds a user record; its switches, where present, replace the provider's.
+   * The record is kept for a launch without network.
+   */
   const holdUser = useCallback((record: CorvaneUser) => {
     setUser(record);
+    void storeLastPilot(record);
     if (typeof record.EnableRemoteId === 'boolean') setEnableRemoteId(record.EnableRemoteId);
     if (typeof record.EnableFlightLogging === 'boolean') {
       setEnableFlightLogging(record.EnableFlightLogging);
@@ -121,6 +134,8 @@ export function Provider({
     );
     void forgetReplyCopies(user?.Id);
     void storeCredentials(null);
+    void storeLastPilot(null);
+    setPutOff(undefined);
     setUser(undefined);
   }, [user, pushToken]);
 
@@ -142,7 +157,13 @@ export function Provider({
         if (!credentials) return;
         const result = await signIn(credentials.email, credentials.password, token);
         if (!result.ok) {
-          if (result.message === 'Invalid credentials') {
+          // No network at the field: the pilot goes on with what this phone saw
+          // last, and the sign-in is tried again when the network comes back.
+          const last = result.isUnreachable ? await getLastPilot(credentials.email) : undefined;
+          if (last) {
+            holdUser(last);
+            setPutOff(credentials);
+          } else if (result.message === 'Invalid credentials') {
             ErrorToast('Your stored credentials are invalid');
           } else SomethingWentWrongToast();
         }
@@ -153,7 +174,49 @@ export function Provider({
         setReady(true);
       }
     })();
-  }, [services, signIn]);
+  }, [services, signIn, holdUser]);
+
+  // The put-off sign-in: again at every return of the network or the app, and
+  // every SIGN_IN_RETRY_MS, until the service answers.
+  useEffect(() => {
+    if (!putOff) return;
+    let isTrying = false;
+    let isDone = false;
+    const attempt = async () => {
+      if (isTrying || isDone) return;
+      isTrying = true;
+      try {
+        const result = await signIn(putOff.email, putOff.password, pushToken);
+        if (isDone) return;
+        if (result.ok) {
+          isDone = true;
+          setPutOff(undefined);
+        } else if (!result.isUnreachable) {
+          isDone = true;
+          setPutOff(undefined);
+          if (result.message === 'Invalid credentials') {
+            ErrorToast('Your stored credentials are invalid');
+            signOut();
+          }
+        }
+      } finally {
+        isTrying = false;
+      }
+    };
+    const listen = services.activity ?? listenToAppActivity;
+    const stop = listen({
+      onForeground: () => void attempt(),
+      onOnline: () => void attempt(),
+      onBackground: () => undefined,
+      onOffline: () => undefined,
+    });
+    const timer = setInterval(() => void attempt(), SIGN_IN_RETRY_MS);
+    return () => {
+      isDone = true;
+      stop();
+      clearInterval(timer);
+    };
+  }, [putOff, pushToken, services.activity, signIn, signOut]);
 
   const value = useMemo<AuthContextValue>(
     () => ({
