@@ -38,6 +38,7 @@ import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
+import { WatchdogLine } from './watchdog-line';
 
 const WIDE = 16 / 9;
 const SQUARE = 1;
@@ -138,6 +139,7 @@ export function FlightDetail() {
                 {flight?.Place ?? ''}
               </Text>
             </View>
+            <WatchdogLine flight={flight && { ...flight, Id: id }} />
             {flight?.Description ? (
               <Text style={styles.description}>{flight.Description}</Text>
             ) : null}
