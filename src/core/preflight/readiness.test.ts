@@ -132,7 +132,7 @@ const EDGES: Edge[] = [
   // Heard, and the registered serial.
   ['heard just now', {}, 'identity', 'Pass', `${SERIAL} heard`],
   ['silent exactly 10 s', { readAfterMs: T.heardPassMs }, 'identity', 'Pass', `${SERIAL} heard`],
-  ['silent 10.001 s', { readAfterMs: T.heardPassMs + 1 }, 'identity', 'Warn', 'Not heard for 10 s'],
+  ['silent 10.001 s', { readAfterMs: T.heardPassMs + 1 }, 'identity', 'Warn', 'Not heard for 11 s'],
   ['silent exactly 30 s', { readAfterMs: T.heardFailMs }, 'identity', 'Warn', 'Not heard for 30 s'],
   ['silent 30.001 s', { readAfterMs: T.heardFailMs + 1 }, 'identity', 'Fail', 'Not heard in 30 s'],
   [
@@ -174,23 +174,24 @@ const EDGES: Edge[] = [
     'Positions at 0.7 Hz, 1 Hz needed',
   ],
   [
-    '3 in 10 s (0.3 Hz)',
-    {
-      seconds: 20,
-      readAfterMs: 999,
-      profile: { sendsLocation: (t) => t < 10 || [12, 15, 18].includes(t) },
-    },
+    '6 in 10 s (0.6 Hz)',
+    { seconds: 20, profile: { sendsLocation: (t) => t < 10 || t % 2 === 1 || t === 14 } },
     'rate',
     'Warn',
-    'Positions at 0.3 Hz, 1 Hz needed',
+    'Positions at 0.6 Hz, 1 Hz needed',
   ],
+  // Three messages in 10 s leave a silence over 3 s somewhere, so 0.3 Hz warns by its gap.
+  [
+    '3 in 10 s (0.3 Hz)',
+    { seconds: 20, profile: { sendsLocation: (t) => t < 10 || [13, 16, 19].includes(t) } },
+    'rate',
+    'Warn',
+    'A gap of 4 s between positions',
+  ],
+  // Two in 10 s, 5 s apart: no silence over 5 s, yet under 0.3 Hz.
   [
     '2 in 10 s (0.2 Hz)',
-    {
-      seconds: 20,
-      readAfterMs: 999,
-      profile: { sendsLocation: (t) => t < 10 || [14, 18].includes(t) },
-    },
+    { seconds: 20, profile: { sendsLocation: (t) => t < 10 || [14, 19].includes(t) } },
     'rate',
     'Fail',
     'Positions at 0.2 Hz, 1 Hz needed',
@@ -207,7 +208,7 @@ const EDGES: Edge[] = [
     { seconds: 20, readAfterMs: 3001, profile: {} },
     'rate',
     'Warn',
-    'A gap of 3 s between positions',
+    'A gap of 4 s between positions',
   ],
   [
     'a gap of 4 s',
@@ -228,7 +229,7 @@ const EDGES: Edge[] = [
     { seconds: 20, readAfterMs: 5001 },
     'rate',
     'Fail',
-    'No position for 5 s',
+    'No position for 6 s',
   ],
   [
     'a gap of 6 s',
@@ -343,7 +344,7 @@ const EDGES: Edge[] = [
     { readAfterMs: 3001 },
     'operator',
     'Warn',
-    'Operator position 3 s old',
+    'Operator position 4 s old',
   ],
   [
     'no System message',
@@ -417,7 +418,7 @@ const EDGES: Edge[] = [
     'Pass',
     'Basic ID, System up to date',
   ],
-  ['static messages 3.001 s old', { readAfterMs: 3001 }, 'static', 'Warn', 'Basic ID 3 s old'],
+  ['static messages 3.001 s old', { readAfterMs: 3001 }, 'static', 'Warn', 'Basic ID 4 s old'],
   ['System missing', { profile: { operator: undefined } }, 'static', 'Fail', 'System missing'],
   [
     'EU: Operator ID missing',
@@ -484,7 +485,9 @@ describe('every threshold edge', () => {
   it('gives what to do with every "Warn" and "Fail", and nothing with a "Pass"', () => {
     for (const [, flight] of EDGES) {
       for (const check of fly(flight).checks) {
-        if (check.verdict === 'Warn' || check.verdict === 'Fail') expect(check.todo).toBeTruthy();
+        if (check.reason === 'Module not heard') expect(check.todo).toBeUndefined();
+        else if (check.verdict === 'Warn' || check.verdict === 'Fail')
+          expect(check.todo).toBeTruthy();
         else expect(check.todo).toBeUndefined();
       }
     }

@@ -75,8 +75,8 @@ export type ReadinessInput = Readonly<{
 const T = THRESHOLDS;
 const RANK: Record<Verdict, number> = { Pass: 0, Warn: 1, Fail: 2 };
 
-/** Whole seconds, as the card says them. */
-const secs = (ms: number) => `${Math.floor(Math.max(0, ms) / 1000)} s`;
+/** Whole seconds, as the card says them: rounded up, so a time over a limit never reads as the limit. */
+const secs = (ms: number) => `${Math.ceil(Math.max(0, ms) / 1000)} s`;
 
 /** Damerau–Levenshtein (optimal string alignment) distance, a swap of neighbours counting one. */
 export function serialEdits(a: string, b: string): number {
@@ -255,7 +255,9 @@ function rateCheck(input: ReadinessInput): CheckResult {
         : 'Keep the phone within range; if gaps go on, check the module',
     };
   const span = now - Math.max(history.listeningSince, heard[0]!);
-  const count = heard.filter((at) => at > now - T.rateWindowMs).length;
+  // Counted over the window up to the newest message, so a card read just before the next
+  // one does not read a module at exactly 1 Hz as 0.9 Hz; the silence since is the gap's.
+  const count = heard.filter((at) => at > last - T.rateWindowMs).length;
   const hz = count / (T.rateWindowMs / 1000);
   const rate = `${hz.toFixed(1)} Hz`;
   if (span >= T.rateWindowMs && hz < T.rateWarnHz)
@@ -543,17 +545,33 @@ function emergencyCheck(input: ReadinessInput): CheckResult {
 
 /** The verdict of every check and overall. */
 export function checkReadiness(input: ReadinessInput): Readiness {
-  const checks: CheckResult[] = [
-    identityCheck(input),
-    rateCheck(input),
-    positionCheck(input),
-    operatorCheck(input),
-    clockCheck(input),
-    staticCheck(input),
-    ...(input.ruleSet === 'EU' ? [classMarkCheck(input)] : []),
-    transportCheck(input),
-    emergencyCheck(input),
-  ];
+  const identity = identityCheck(input);
+  const others = [
+    rateCheck,
+    positionCheck,
+    operatorCheck,
+    clockCheck,
+    staticCheck,
+    ...(input.ruleSet === 'EU' ? [classMarkCheck] : []),
+    transportCheck,
+    emergencyCheck,
+  ].map((check) => check(input));
+  // Nothing heard yet: the other rows wait for the module, as its own row says.
+  const checks = input.record
+    ? [identity, ...others]
+    : [
+        identity,
+        ...others.map((check): CheckResult =>
+          check.verdict === null
+            ? check
+            : {
+                id: check.id,
+                title: check.title,
+                verdict: identity.verdict,
+                reason: 'Module not heard',
+              },
+        ),
+      ];
   let worst: CheckResult | undefined;
   for (const check of checks) {
     if (check.verdict === null) continue;
