@@ -317,6 +317,20 @@ const EDGES: Edge[] = [
     'Altitude accuracy unknown',
   ],
   ['no fix', { profile: { hasFix: false } }, 'position', 'Fail', 'No position broadcast'],
+  [
+    'newest position exactly 30 s old',
+    { readAfterMs: T.goneMs },
+    'position',
+    'Pass',
+    'Position within 10 m',
+  ],
+  [
+    'newest position 30.001 s old: gone',
+    { readAfterMs: T.goneMs + 1 },
+    'position',
+    'Fail',
+    'No position broadcast',
+  ],
   // Operator position.
   [
     'operator 49 m away',
@@ -359,6 +373,20 @@ const EDGES: Edge[] = [
     'operator',
     'Warn',
     "The phone's position is unknown",
+  ],
+  [
+    'operator position exactly 30 s old',
+    { readAfterMs: T.goneMs },
+    'operator',
+    'Warn',
+    'Operator position 30 s old',
+  ],
+  [
+    'operator position 30.001 s old: gone',
+    { readAfterMs: T.goneMs + 1 },
+    'operator',
+    'Fail',
+    'Operator position missing',
   ],
   // Time mark against the phone's clock.
   [
@@ -445,6 +473,14 @@ const EDGES: Edge[] = [
     'static',
     'Pass',
     'Basic ID, System, Operator ID up to date',
+  ],
+  ['Basic ID exactly 30 s old', { readAfterMs: T.goneMs }, 'static', 'Warn', 'Basic ID 30 s old'],
+  [
+    'Basic ID 30.001 s old: gone',
+    { readAfterMs: T.goneMs + 1 },
+    'static',
+    'Fail',
+    'Basic ID missing',
   ],
   // Class mark (EU).
   [

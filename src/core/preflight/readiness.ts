@@ -138,6 +138,11 @@ export function recordForModule(
   return best;
 }
 
+/** A message heard within the last THRESHOLDS.goneMs; older ones count as missing. */
+function fresh<M extends { heardAt: number }>(message: M | undefined, now: number): M | undefined {
+  return message && !(now - message.heardAt > T.goneMs) ? message : undefined;
+}
+
 /** The newest message of any kind heard from the record. */
 function lastHeard(record: HeardRecord): number | undefined {
   let at = record.timestamp;
@@ -296,7 +301,7 @@ function rateCheck(input: ReadinessInput): CheckResult {
 }
 
 function positionCheck(input: ReadinessInput): CheckResult {
-  const location = input.record?.location;
+  const location = fresh(input.record?.location, input.now);
   const title = 'Position quality';
   if (!location || !isKnownPosition(location.lat, location.lon))
     return {
@@ -337,7 +342,7 @@ function positionCheck(input: ReadinessInput): CheckResult {
 
 function operatorCheck(input: ReadinessInput): CheckResult {
   const { record, now, phone } = input;
-  const system = record?.system;
+  const system = fresh(record?.system, now);
   const title = 'Operator position';
   if (!system || !isKnownPosition(system.operatorLat, system.operatorLon))
     return {
@@ -445,13 +450,13 @@ function staticCheck(input: ReadinessInput): CheckResult {
   const basicId =
     record?.basicIds?.find((id) => id.uasId === record.uasId) ?? record?.basicIds?.[0];
   const kinds: { name: string; at: number | undefined; fresh: number }[] = [
-    { name: 'Basic ID', at: basicId?.heardAt, fresh: T.staticFreshMs },
-    { name: 'System', at: record?.system?.heardAt, fresh: T.staticFreshMs },
+    { name: 'Basic ID', at: fresh(basicId, now)?.heardAt, fresh: T.staticFreshMs },
+    { name: 'System', at: fresh(record?.system, now)?.heardAt, fresh: T.staticFreshMs },
   ];
   if (ruleSet === 'EU')
     kinds.push({
       name: 'Operator ID',
-      at: record?.operatorId?.heardAt,
+      at: fresh(record?.operatorId, now)?.heardAt,
       fresh: T.operatorIdFreshMs,
     });
   const missing = kinds.find((kind) => kind.at === undefined);

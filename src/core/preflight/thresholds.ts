@@ -59,6 +59,9 @@ export const THRESHOLDS = {
   /** Operator ID (EU rule set): "Pass" when at most this old (our starting figure, no published one: the ID changes only between flights, so a slower repeat harms nobody). */
   operatorIdFreshMs: 22_000,
 
+  /** A message not heard for longer than this counts as missing: a receiver arriving now would not have it (the heard-at-all "Fail" figure). */
+  goneMs: 30_000,
+
   /** Another serial: a stranger is taken for the module when its serial is this close (edits, a swap counting one) to the registered one. */
   serialNearEdits: 2,
   /** Heard times kept per module: ample for the rate window at the highest rate a module sends (BT4 and BT5 together). */
