@@ -127,7 +127,7 @@ function ReadinessOfReceiver({
   services,
   remoteId,
 }: Required<ProviderProps> & { remoteId: RemoteIdContextValue }) {
-  const { getSnapshot, userRemoteId } = remoteId;
+  const { getSnapshot, subscribe, userRemoteId } = remoteId;
   const [watch] = useState<ReadinessWatch>(() => createReadinessWatch());
   const [regionRules] = useState<RuleSet>(() =>
     ruleSetForRegion(regionOfLocale(services.locale())),
@@ -191,6 +191,13 @@ function ReadinessOfReceiver({
   useEffect(() => {
     latest.current = { judgeWith, userRemoteId };
   }, [judgeWith, userRemoteId]);
+
+  // Every change the screens hear of (once a frame in the foreground), besides the timer's
+  // polls, which go on in the background, where frames stop.
+  useEffect(
+    () => subscribe(() => watch.observe(getSnapshot().peripherals as readonly HeardRecord[])),
+    [subscribe, getSnapshot, watch],
+  );
 
   useEffect(() => {
     const timer = setInterval(() => {
