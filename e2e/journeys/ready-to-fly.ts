@@ -118,7 +118,7 @@ const FAULTS: [
     'clock',
     'Fail',
     /Time mark 1[45]\.\d s off the phone's clock/,
-    "Check the phone's time is set automatically",
+    "check the phone's time is set automatically",
   ],
 ];
 
@@ -128,8 +128,10 @@ for (const [scenario, id, verdict, reason, todo] of FAULTS) {
     const app = await openApp('/sign-in');
     await app.signIn(DEMO.email, DEMO.password);
     await app.step(`${scenario} turns "${id}" to "${verdict}"`, async () => {
-      await app.goto(`/hangar/remote_id/ready?serial=${SERIAL}`);
-      await app.see('Ready to fly');
+      await app.tab('Hangar');
+      await app.press('Remote ID');
+      await app.press('Ready to fly: Swift module');
+      await app.expectPath('/hangar/remote_id/ready');
       await expect(row(app, id)).toContainText(verdict, { timeout: VERDICT_WITHIN_MS });
       await expect(row(app, id)).toContainText(reason);
       await expect(row(app, id)).toContainText(todo);
