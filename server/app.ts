@@ -27,6 +27,7 @@ import {
 } from './http';
 import { DEFAULT_CENTRE, DEMO_MODULE_SERIAL, DEMO_PILOT, seed, type ScenarioName } from './seed';
 import { MAX_CROWD, Simulator, type SimScenarioName } from './sim/simulator';
+import { PREFLIGHT_SCENARIOS } from './sim/preflight-scenarios';
 import { registerSite } from './site';
 
 export type SandboxOptions = {
@@ -133,7 +134,12 @@ export function formFields(body: string): Record<string, string> | undefined {
   }
 }
 
-const SIM_SCENARIOS: readonly SimScenarioName[] = ['demo', 'quiet', 'crowd'];
+const SIM_SCENARIOS: readonly SimScenarioName[] = [
+  'demo',
+  'quiet',
+  'crowd',
+  ...PREFLIGHT_SCENARIOS,
+];
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const port = options.port ?? 8787;

@@ -14,8 +14,13 @@
 import type { WebSocket } from 'ws';
 
 import { encodeBasicId, encodeLocation, encodeOperatorId, encodeSystem } from './astm-encoder';
+import {
+  isPreflightScenario,
+  preflightFlyer,
+  type PreflightScenarioName,
+} from './preflight-scenarios';
 
-export type SimScenarioName = 'demo' | 'quiet' | 'crowd';
+export type SimScenarioName = 'demo' | 'quiet' | 'crowd' | PreflightScenarioName;
 
 /** How many strangers the crowd flies unless told otherwise, and at most. */
 export const CROWD_SIZE = 100;
@@ -44,7 +49,7 @@ export type Position = {
   direction: number;
 };
 
-type Flyer = {
+export type Flyer = {
   address: string;
   name: string;
   serial: string;
@@ -59,6 +64,8 @@ type Flyer = {
   /** Where the operator stands, sent in a System message; and the Operator ID. */
   operator?: { lat: number; lon: number; alt: number };
   operatorId?: string;
+  /** What it sends in second t instead of the usual messages (the "Ready to fly" scenarios). */
+  messages?: (t: number, position: Position, counter: () => number) => number[][];
 };
 
 /** The demo operator's registration, as an EU operator ID reads. */
@@ -140,6 +147,7 @@ export function scenarioFlyers(
   crowdSize = CROWD_SIZE,
 ): Flyer[] {
   if (name === 'quiet') return [];
+  if (isPreflightScenario(name)) return [preflightFlyer(name, centre, demoSerial)];
   if (name === 'crowd') {
     // One aircraft a ring, each ring with its own lap time and height; a bigger crowd shares
     // the rings, spread evenly around each, so it stays as close in and no two ever meet.
@@ -345,6 +353,8 @@ export class Simulator {
 
   private broadcastFlyer(flyer: Flyer, t: number): void {
     const p = flyer.at(t);
+    const own = flyer.messages?.(t, p, () => flyer.counter++);
+    if (own) return this.send(flyer, own);
     const basicId = encodeBasicId(
       { idType: 1, uaType: flyer.uaType, uasId: flyer.serial },
       flyer.counter++,
@@ -396,6 +406,10 @@ export class Simulator {
         encodeOperatorId({ operatorIdType: 0, operatorId: flyer.operatorId }, flyer.counter++),
       );
     }
+    this.send(flyer, messages, rssi);
+  }
+
+  private send(flyer: Flyer, messages: number[][], rssi = -60): void {
     for (const data of messages) {
       this.broadcast({
         type: 'advertisement',

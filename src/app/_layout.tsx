@@ -30,6 +30,7 @@ import { MAP_ACCESS_TOKEN } from '@/config/settings';
 import { listenToAppActivity } from '@/platform/app-activity';
 import { setAccessToken } from '@/platform/map/lazy';
 import { RemoteIdProvider } from '@/remote-id/provider';
+import { ReadinessProvider } from '@/remote-id/readiness';
 import { RUBIK_FACES } from '@/ui/fonts';
 import { useDeepLinks, type LinkSources } from '@/ui/navigation/deep-links';
 import { useRouteGate } from '@/ui/navigation/route-gate';
@@ -58,14 +59,16 @@ export default function RootLayout() {
     <StoreProvider store={store}>
       <AuthProvider>
         <RemoteIdProvider>
-          <StatusBar style="dark" />
-          <PaperProvider theme={paperTheme}>
-            <KeyboardDismissArea>
-              <GatedTabs />
-            </KeyboardDismissArea>
-            <NoticeHost />
-            <DialogHost />
-          </PaperProvider>
+          <ReadinessProvider>
+            <StatusBar style="dark" />
+            <PaperProvider theme={paperTheme}>
+              <KeyboardDismissArea>
+                <GatedTabs />
+              </KeyboardDismissArea>
+              <NoticeHost />
+              <DialogHost />
+            </PaperProvider>
+          </ReadinessProvider>
         </RemoteIdProvider>
       </AuthProvider>
     </StoreProvider>

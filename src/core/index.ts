@@ -41,6 +41,7 @@ export {
 export { TOO_MANY_ATTEMPTS } from './service-texts';
 export { log, redact, setLogSink, type LogLevel, type LogSink } from './log';
 export * from './remote-id';
+export * from './preflight';
 export * from './encoding';
 export * from './feed';
 export { inAppPathFromUrl, isInAppPath } from './links';

@@ -14,6 +14,7 @@ import type {
   SubmitResult,
   TrackedAircraft,
   TrackerSnapshot,
+  WatchdogEntry,
 } from '@/core';
 
 export type RemoteIdStatus = 'disabled' | 'enabled' | 'ready' | 'failed';
@@ -42,6 +43,8 @@ export type RemoteIdContextValue = {
    * the time it was heard; undefined for a flight the phone did not record.
    */
   localTrackOf(flight: ServiceFlightRef): Promise<ExportedPoint[] | undefined>;
+  /** The "Ready to fly" watchdog's timeline of a flight this phone recorded; undefined where none. */
+  localWatchdogOf?(flight: ServiceFlightRef): Promise<WatchdogEntry[] | undefined>;
   /** Removes the phone's copy of a flight (the pilot deleted it). */
   forgetLocalFlight(flight: ServiceFlightRef): Promise<void>;
   /** The tracked aircraft as an external store. */

@@ -21,10 +21,12 @@ import {
   type FinishedFlight,
   type ServiceFlightRef,
   type SubmitResult,
+  type WatchdogEntry,
 } from '@/core';
 import { ErrorToast, InfoToast, LINK_LIFETIME_MS, SuccessLinkToast } from '@/ui/notices';
 
 import type { RemoteIdServices } from './services';
+import { withWatchdogTimeline } from './watchdog-timelines';
 
 export type FlightLogServices = Pick<
   RemoteIdServices,
@@ -48,6 +50,11 @@ export type FlightLog = {
     userId: number | undefined,
     flight: ServiceFlightRef,
   ): Promise<ExportedPoint[] | undefined>;
+  /** The "Ready to fly" watchdog's timeline of that pilot's flight; undefined where none was kept. */
+  localWatchdogOf(
+    userId: number | undefined,
+    flight: ServiceFlightRef,
+  ): Promise<WatchdogEntry[] | undefined>;
   /** Removes the phone's copy of that pilot's flight. */
   forgetLocalFlight(userId: number | undefined, flight: ServiceFlightRef): Promise<void>;
 };
@@ -74,7 +81,7 @@ export function createFlightLog(
 
   return {
     async save(flight) {
-      const result = await outbox.submit(flight);
+      const result = await outbox.submit(withWatchdogTimeline(flight));
       if (result.kind === 'delivered') {
         flush();
         // It comes over whatever screen is open, so it closes itself.
@@ -107,6 +114,11 @@ export function createFlightLog(
       if (userId === undefined) return undefined;
       const stored = await findLocalFlight(flights, userId, flight);
       return stored && timedPoints(stored);
+    },
+    async localWatchdogOf(userId, flight) {
+      if (userId === undefined) return undefined;
+      const stored = await findLocalFlight(flights, userId, flight);
+      return stored?.times?.watchdog;
     },
     async forgetLocalFlight(userId, flight) {
       if (userId === undefined) return;

@@ -108,6 +108,7 @@ export function RemoteIdProvider({
       },
       saveFlight: flightLog.save,
       localTrackOf: (flight) => flightLog.localTrackOf(userId, flight),
+      localWatchdogOf: (flight) => flightLog.localWatchdogOf(userId, flight),
       forgetLocalFlight: (flight) => flightLog.forgetLocalFlight(userId, flight),
       subscribe: aircraft.subscribe,
       getSnapshot: aircraft.getSnapshot,

@@ -2,6 +2,7 @@
  * The shapes of a finished flight, shared by the tracker that makes it and the
  * store and outbox that keep and send it.
  */
+import type { WatchdogEntry } from '../preflight/timeline';
 
 /** A position as the service orders it. */
 export type LonLat = readonly [lon: number, lat: number];
@@ -31,4 +32,6 @@ export type PointTimes = {
   heardAt: number[];
   /** The broadcast's own time of the point (ms since the epoch), or null where it had none. */
   broadcastAt: (number | null)[];
+  /** The "Ready to fly" watchdog's timeline of the flight, where it watched; the service never sees it. */
+  watchdog?: WatchdogEntry[];
 };

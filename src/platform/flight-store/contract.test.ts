@@ -76,6 +76,20 @@ describe.each(implementations)('the %s flight store', (_name, makeStores) => {
     expect(await reader.get('f2')).toBeUndefined();
   });
 
+  it.each([
+    ['whole times', 'whole'],
+    ['fractional times', 'fractional'],
+  ] as const)("keeps the watchdog's timeline with the point times (%s)", async (_what, times) => {
+    const plain = storedFlight({ id: 'f1', status: 'delivered' }, { points: 12, times });
+    const watchdog = [
+      { at: plain.times!.heardAt[0]!, verdict: 'Pass' as const, reason: 'Ready to fly' },
+      { at: plain.times!.heardAt[5]!, verdict: 'Fail' as const, reason: 'No position for 6 s' },
+    ];
+    const flight = { ...plain, times: { ...plain.times!, watchdog } };
+    await writer.add(flight);
+    expect(await reader.get('f1')).toStrictEqual(flight);
+  });
+
   it('keeps the first of two flights added under one id', async () => {
     const first = storedFlight({ id: 'f1' }, { points: 20 });
     await writer.add(first);

@@ -11,6 +11,7 @@
  */
 import {
   headerOf,
+  isWatchdogTimeline,
   log,
   replyCopyOf,
   type FlightDelivery,
@@ -429,15 +430,23 @@ export function encodeTimes(times: PointTimes): string {
     steps.push(step);
     offsets.push(offset);
   }
+  const watchdog = times.watchdog ? { watchdog: times.watchdog } : {};
   return exact
-    ? JSON.stringify({ steps, offsets })
-    : JSON.stringify({ heardAt: times.heardAt, broadcastAt: times.broadcastAt });
+    ? JSON.stringify({ steps, offsets, ...watchdog })
+    : JSON.stringify({ heardAt: times.heardAt, broadcastAt: times.broadcastAt, ...watchdog });
 }
 
 /** The times `encodeTimes` wrote, or undefined for text it cannot have written. */
 export function decodeTimes(text: string): PointTimes | undefined {
   const value = parseJson(text);
   if (!isObject(value)) return undefined;
+  const times = plainTimes(value);
+  // The watchdog's timeline rides along; an unreadable one is dropped, never the times.
+  if (times && isWatchdogTimeline(value.watchdog)) times.watchdog = value.watchdog;
+  return times;
+}
+
+function plainTimes(value: Record<string, unknown>): PointTimes | undefined {
   if ('steps' in value) {
     const { steps, offsets } = value;
     if (!isNumberList(steps) || !isNumberOrNullList(offsets) || offsets.length !== steps.length) {

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushNotifications } from './types';
+import type { LocalNotifications, PushNotifications } from './types';
 
 export const pushNotifications: PushNotifications = {
   async ensureDefaultChannel() {
@@ -40,4 +40,18 @@ export const pushNotifications: PushNotifications = {
   },
 };
 
-export type { NotificationData, PushNotifications } from './types';
+export const localNotifications: LocalNotifications = {
+  async show(title, body, data = {}) {
+    try {
+      // On the "Default" channel the start-up made; a null trigger shows it now.
+      await Notifications.scheduleNotificationAsync({
+        content: { title, body, data },
+        trigger: null,
+      });
+    } catch {
+      // Not allowed, or the system refused: the in-app notice still shows on return.
+    }
+  },
+};
+
+export type { LocalNotifications, NotificationData, PushNotifications } from './types';

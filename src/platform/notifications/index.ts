@@ -4,7 +4,7 @@
  * app then signs in with an empty token, as when a pilot refuses notifications).
  * There is no Android channel and no tapped-notification event here.
  */
-import type { PushNotifications } from './types';
+import type { LocalNotifications, PushNotifications } from './types';
 
 const pageNotifications = () =>
   typeof Notification === 'undefined' ? undefined : (Notification as typeof Notification);
@@ -32,4 +32,17 @@ export const pushNotifications: PushNotifications = {
   },
 };
 
-export type { NotificationData, PushNotifications } from './types';
+/** The page's Notification API where the pilot allowed it; nothing otherwise. */
+export const localNotifications: LocalNotifications = {
+  async show(title, body) {
+    const api = pageNotifications();
+    if (api?.permission !== 'granted') return;
+    try {
+      new api(title, { body });
+    } catch {
+      // Some browsers allow notifications only from a service worker.
+    }
+  },
+};
+
+export type { LocalNotifications, NotificationData, PushNotifications } from './types';

@@ -15,3 +15,9 @@ export interface PushNotifications {
   /** Calls back with the data of each notification the user taps; returns the unsubscribe. */
   onNotificationTapped(listener: (data: NotificationData) => void): () => void;
 }
+
+/** Notices the app raises itself, shown by the system while the app is in the background. */
+export interface LocalNotifications {
+  /** Shows one at once; never rejects (a refused permission shows nothing). */
+  show(title: string, body: string, data?: NotificationData): Promise<void>;
+}

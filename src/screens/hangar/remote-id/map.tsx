@@ -82,6 +82,10 @@ export function Map() {
   } = useRemoteId();
   const { enableRemoteId, enableFlightLogging } = useAuth();
   const peripherals = usePeripherals();
+  // "Ready to fly" opens the pilot's module in the air, else the first registered.
+  const readySerial =
+    userRemoteId.find((m) => peripherals.some((r) => r.uasId === m.SerialNumber && !r.lost))
+      ?.SerialNumber ?? userRemoteId[0]?.SerialNumber;
   const isFocused = useIsFocused();
   const router = useRouter();
   const lat = useRouteParam('lat');
@@ -196,6 +200,18 @@ export function Map() {
           onPress={centreOnUser}
           style={[styles.target, { top: top + 8 }]}
         />
+        {readySerial ? (
+          <FAB
+            icon="check-decagram-outline"
+            size="small"
+            color="black"
+            accessibilityLabel="Ready to fly"
+            onPress={() =>
+              router.push({ pathname: '/hangar/remote_id/ready', params: { serial: readySerial } })
+            }
+            style={[styles.target, { top: top + 64 }]}
+          />
+        ) : null}
       </View>
       <MapPanel
         tab={tab}

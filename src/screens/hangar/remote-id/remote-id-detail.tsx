@@ -400,6 +400,16 @@ export function RemoteIdDetail() {
         {isOwner ? (
           <>
             <ActionButton
+              icon="check-decagram-outline"
+              label="Ready to fly"
+              onPress={() =>
+                router.push({
+                  pathname: '/hangar/remote_id/ready',
+                  params: { serial: serialNumber },
+                })
+              }
+            />
+            <ActionButton
               icon="trash-can-outline"
               label="Delete"
               tone="danger"

@@ -95,6 +95,22 @@ export function RemoteId() {
               SerialNumber={item.SerialNumber}
               CreatedOnUTC={item.CreatedOnUTC}
             />
+            {item.SerialNumber ? (
+              <PaperButton
+                compact
+                icon="check-decagram-outline"
+                style={styles.ready}
+                accessibilityLabel={`Ready to fly: ${item.Name || item.SerialNumber}`}
+                onPress={() =>
+                  router.push({
+                    pathname: '/hangar/remote_id/ready',
+                    params: { serial: item.SerialNumber },
+                  })
+                }
+              >
+                Ready to fly
+              </PaperButton>
+            ) : null}
           </Pressable>
         )}
       />
@@ -122,5 +138,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   card: { marginHorizontal: 16, marginBottom: 12 },
+  ready: { alignSelf: 'flex-start' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -40,6 +40,7 @@ import { useUnits } from '@/ui/units';
 
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
+import { WatchdogLine } from './watchdog-line';
 
 const WIDE = 16 / 9;
 const SQUARE = 1;
@@ -146,6 +147,7 @@ export function FlightDetail() {
                 {flight?.Place ?? ''}
               </Text>
             </View>
+            <WatchdogLine flight={flight && { ...flight, Id: id }} />
             {flight?.Description ? (
               <Text style={styles.description}>{flight.Description}</Text>
             ) : null}

@@ -20,6 +20,7 @@ const ENTRIES: readonly { label: string; path: Href }[] = [
   { label: 'Edit Account Details', path: '/logbook/account' },
   { label: 'Change Password', path: '/logbook/change-password' },
   { label: 'Flight Log', path: '/logbook/flight_log_settings' },
+  { label: 'Remote ID Rules', path: '/logbook/remote_id_rules' },
   { label: 'Terms and Conditions', path: '/logbook/terms' },
 ];
 

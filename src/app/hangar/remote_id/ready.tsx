@@ -1,0 +1,1 @@
+export { ReadyToFly as default } from '@/screens/hangar/remote-id/ready-to-fly';

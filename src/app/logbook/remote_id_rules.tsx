@@ -1,0 +1,1 @@
+export { RemoteIdRules as default } from '@/screens/logbook/settings/remote-id-rules';

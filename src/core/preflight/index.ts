@@ -1,0 +1,4 @@
+export * from './readiness';
+export * from './thresholds';
+export * from './watch';
+export * from './timeline';

@@ -1,0 +1,97 @@
+/**
+ * `RemoteIdRules` ("/logbook/remote_id_rules"): which rules the "Ready to fly"
+ * check applies, the FAA's or the EU's. Until the pilot chooses, the phone's
+ * region decides; a choice is kept on the phone and takes effect at once.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { RuleSet } from '@/core';
+import { useReadiness } from '@/remote-id/readiness';
+import { CheckBox, Heading, Text, THEME, useSafeArea } from '@/ui';
+
+const CHOICES: readonly { ruleSet: RuleSet; title: string; explanation: string }[] = [
+  {
+    ruleSet: 'FAA',
+    title: 'FAA',
+    explanation: 'United States: serial number, positions once a second, operator position',
+  },
+  {
+    ruleSet: 'EU',
+    title: 'EU',
+    explanation: 'Europe and the UK: adds your operator registration number and the class mark',
+  },
+];
+
+export function RemoteIdRules() {
+  const router = useRouter();
+  const insets = useSafeArea();
+  const { ruleSet, isRuleSetChosen, setRuleSet } = useReadiness();
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={() => router.back()}
+        />
+        <Heading>Remote ID Rules</Heading>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.explanation}>
+          {isRuleSetChosen
+            ? 'The rules "Ready to fly" checks your modules against.'
+            : 'The rules "Ready to fly" checks your modules against, chosen from your phone\'s region.'}
+        </Text>
+        {CHOICES.map((choice) => (
+          <CheckBox
+            key={choice.ruleSet}
+            isChecked={ruleSet === choice.ruleSet}
+            onChange={() => setRuleSet(choice.ruleSet)}
+            accessibilityLabel={`${choice.title} rules`}
+            boxPosition="trailing"
+            style={styles.card}
+          >
+            <View style={styles.cardText}>
+              <Text font="Rubik_500Medium" style={styles.title}>
+                {choice.title}
+              </Text>
+              <Text style={styles.explanation}>{choice.explanation}</Text>
+            </View>
+          </CheckBox>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: '#F4F5F7',
+  },
+  back: { margin: 0 },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    backgroundColor: 'white',
+    borderRadius: THEME.borderRadiusLarge,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: THEME.gray3,
+  },
+  cardText: { flex: 1, gap: 4 },
+  title: { fontSize: 17, color: THEME.text },
+  explanation: { fontSize: 14, lineHeight: 20, color: THEME.gray },
+});
