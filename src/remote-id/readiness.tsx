@@ -39,6 +39,7 @@ import { locationService, type LocationService, type Position } from '@/platform
 import { localNotifications, type LocalNotifications } from '@/platform/notifications';
 import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
 import { ErrorToast, SuccessToast } from '@/ui/notices';
+import { phoneLocale } from '@/ui/units';
 
 import { RemoteIdContext, type RemoteIdContextValue } from './context';
 import { flightKey, keepTimeline, timelineOf } from './watchdog-timelines';
@@ -65,13 +66,7 @@ export const defaultReadinessServices: ReadinessServices = {
   location: locationService,
   notifications: localNotifications,
   isActive: () => AppState.currentState === 'active',
-  locale: () => {
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().locale;
-    } catch {
-      return undefined;
-    }
-  },
+  locale: phoneLocale,
   now: () => Date.now(),
 };
 

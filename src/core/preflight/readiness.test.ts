@@ -5,11 +5,11 @@ import {
   type ModuleProfile,
 } from '../../../server/sim/preflight-scenarios';
 import { createTracker, type TrackedAircraft } from '../remote-id/tracker';
+import { regionOfLocale } from '../units';
 
 import {
   checkReadiness,
   recordForModule,
-  regionOfLocale,
   ruleSetForRegion,
   serialEdits,
   shortSerials,

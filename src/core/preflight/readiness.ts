@@ -630,9 +630,3 @@ const EU_RULE_REGIONS: ReadonlySet<string> = new Set([
   'CH',
   'GB',
 ]);
-
-/** The region of a BCP 47 locale ("en-GB" → "GB"), or undefined. */
-export function regionOfLocale(locale: string | undefined): string | undefined {
-  const match = /[-_]([A-Za-z]{2})(?:[-_]|$)/.exec(locale ?? '');
-  return match?.[1]?.toUpperCase();
-}
