@@ -22,10 +22,12 @@ import { log } from '../log';
 
 import {
   decodeRemoteId,
+  REMOTE_ID_SERVICE,
   sameUasIdBytes,
   uasIdBytes,
   type Authentication,
   type BasicId,
+  type ByteList,
   type DecodedMessage,
   type LocationVector,
   type OperatorId,
@@ -72,7 +74,41 @@ export type Advertisement = {
   readonly rssi?: number | null;
   /** Service data: lowercase UUID text → byte values; Remote ID under "fffa". */
   readonly serviceData?: ServiceData | null;
+  /**
+   * Whether the central reports the advertisement as an extended one (Bluetooth
+   * 5): true or false when it says so, absent when it cannot tell.
+   */
+  readonly extended?: boolean | null;
 };
+
+/** How an advertisement travelled: Bluetooth 4 legacy advertising, or Bluetooth 5 extended advertising. */
+export type Transport = 'BT4' | 'BT5';
+
+/**
+ * The most service data a legacy advertisement carries under a 16-bit UUID:
+ * its 31 bytes less the structure's length and type bytes and the UUID.
+ */
+export const LEGACY_SERVICE_DATA_MAX = 27;
+/** The Message Pack's message type, the first digit of the header byte. */
+const PACK_TYPE = 0xf;
+
+/**
+ * The transport of an advertisement from its Remote ID service data and what
+ * the central says: a Message Pack, or more service data than a legacy
+ * advertisement can hold, travelled as Bluetooth 5 extended advertising; so
+ * did anything the central reports as extended. A single message is Bluetooth
+ * 4 otherwise. Undefined without Remote ID service data.
+ */
+export function transportOf(
+  remoteId: ByteList | null | undefined,
+  extended?: boolean | null,
+): Transport | undefined {
+  if (remoteId === null || typeof remoteId !== 'object') return undefined;
+  const length = remoteId.length;
+  if (typeof length !== 'number' || length < 3) return undefined;
+  if (length > LEGACY_SERVICE_DATA_MAX || (remoteId[2]! & 0xff) >> 4 === PACK_TYPE) return 'BT5';
+  return extended === true ? 'BT5' : 'BT4';
+}
 
 /** One of the user's registered modules, as GetAllUserRemoteId gives it (other fields ignored). */
 export type RegisteredModule = Readonly<{ Id: number; SerialNumber: string }>;
@@ -113,6 +149,8 @@ export type TrackedAircraft = Readonly<{
   /** Device name and signal strength of the newest advertisement, as the central gave them. */
   name: string | null;
   rssi: number | null;
+  /** How the newest advertisement travelled (see `transportOf`). */
+  transport?: Transport;
   /** The newest Basic ID of each identifier kind heard, at most two (a serial and a registration ID). */
   basicIds?: readonly Heard<BasicId>[];
   /** The newest Location/Vector with a known position. */
@@ -374,6 +412,7 @@ type Entry = {
   broadcastAtHistory: (number | null)[];
   name: string | null;
   rssi: number | null;
+  transport: Transport | undefined;
   /** The 20 ID bytes of the last Basic ID heard from this record's device, and their text. */
   idBytes: readonly number[] | undefined;
   idText: string;
@@ -439,6 +478,7 @@ function viewOf(entry: Entry): TrackedAircraft {
       broadcastAtHistory: track.broadcastAtHistory,
       name: entry.name,
       rssi: entry.rssi,
+      transport: entry.transport,
       basicIds: entry.basicIds?.map(({ message, at, text }) => heardBasicId(message, at, text)),
       location: entry.location && heardLocation(entry.location, entry.locationAt),
       system: entry.system && heardSystem(entry.system, entry.systemAt),
@@ -562,6 +602,9 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     { message: Extract<DecodedMessage, { kind: 'location' }>; at: number }
   >();
 
+  /** The transport of the advertisement being merged, for every record it touches. */
+  let transportHeard: Transport | undefined;
+
   function changed(entry: Entry): void {
     entry.view = undefined;
     version++;
@@ -610,6 +653,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       broadcastAtHistory: [],
       name: typeof name === 'string' ? name : null,
       rssi: typeof rssi === 'number' ? rssi : null,
+      transport: transportHeard,
       idBytes: undefined,
       idText: '',
       basicIds: undefined,
@@ -663,10 +707,12 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
 
   function mergeAdvertisement(advertisement: Advertisement, now: number): MergeOutcome {
     if (advertisement === null || typeof advertisement !== 'object') return 'unreadable';
-    const { id, name, rssi, serviceData } = advertisement;
+    const { id, name, rssi, serviceData, extended } = advertisement;
     if (typeof id !== 'string') return 'unreadable';
     const decoded = decodeRemoteId(serviceData);
     if (!decoded) return 'unreadable';
+    // decodeRemoteId read the service data, so it is an object with Remote ID bytes.
+    transportHeard = transportOf(serviceData![REMOTE_ID_SERVICE], extended);
     if (decoded.kind !== 'pack') return mergeMessage(decoded, id, name, rssi, now);
     let outcome: MergeOutcome = 'unreadable';
     for (const message of decoded.messages) {
@@ -774,6 +820,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     const wasLost = entry.lost;
     entry.name = typeof name === 'string' ? name : null;
     entry.rssi = typeof rssi === 'number' ? rssi : null;
+    entry.transport = transportHeard;
     entry.timestamp = now;
     entry.lost = false;
     changed(entry);

@@ -41,6 +41,21 @@ describe('the simulated central', () => {
       { type: 'advertisement', id: 'AA', name: null, rssi: -60, serviceData: { fffa: [13, 0, 2] } },
     ],
     [
+      '{"type":"advertisement","id":"AA","rssi":-80,"serviceData":{"fffa":[13,0,242]},"extended":true}',
+      {
+        type: 'advertisement',
+        id: 'AA',
+        name: null,
+        rssi: -80,
+        serviceData: { fffa: [13, 0, 242] },
+        extended: true,
+      },
+    ],
+    [
+      '{"type":"advertisement","id":"AA","extended":"yes"}',
+      { type: 'advertisement', id: 'AA', name: null, rssi: null, serviceData: null },
+    ],
+    [
       '{"type":"advertisement","id":"AA","serviceData":{"fffa":"x"}}',
       { type: 'advertisement', id: 'AA', name: null, rssi: null, serviceData: null },
     ],

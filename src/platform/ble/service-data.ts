@@ -77,6 +77,15 @@ export function base64ToBytes(text: string): number[] {
   return bytes;
 }
 
+/** How many bytes unwrapped, padded base64 text stands for, without decoding it. */
+export function base64ByteLength(text: string): number {
+  const length = text.length;
+  if (length === 0) return 0;
+  const padding =
+    text.charCodeAt(length - 1) !== 61 ? 0 : text.charCodeAt(length - 2) !== 61 ? 1 : 2;
+  return Math.floor((length * 3) / 4) - padding;
+}
+
 export function normaliseServiceData(
   serviceData: Record<string, string> | null | undefined,
 ): Record<string, number[]> | null {

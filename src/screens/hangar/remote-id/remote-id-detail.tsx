@@ -46,6 +46,7 @@ import {
   STATUS_NAME,
   VERTICAL_ACCURACY_M,
   type TrackedAircraft,
+  type Transport,
 } from '@/core';
 import { locationService, type Position } from '@/platform/location';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
@@ -98,6 +99,12 @@ const mph = (metresPerSecond: number | undefined) =>
   metresPerSecond === undefined ? undefined : `${ms2Mph(metresPerSecond)} mph`;
 const bound = (metres: number | undefined) =>
   metres === undefined ? undefined : accuracyText(metres);
+
+/** How the newest advertisement travelled, in the pilot's words. */
+export const TRANSPORT_NAME: Record<Transport, string> = {
+  BT4: 'Bluetooth 4 (legacy)',
+  BT5: 'Bluetooth 5 (long range)',
+};
 
 /**
  * Every known field of what the aircraft said beyond its serial and track, in
@@ -168,6 +175,8 @@ export function broadcastRows(tracked: TrackedAircraft, phone?: Position): Broad
   if (selfId && selfId.description !== '')
     add('Description', selfId.description, selfId.heardAt, selfId.descType === SELF_ID_EMERGENCY);
   if (auth) add('Authentication', `${auth.authData.length} bytes`, auth.heardAt);
+  if (tracked.transport !== undefined && tracked.timestamp !== undefined)
+    add('Transport', TRANSPORT_NAME[tracked.transport], tracked.timestamp);
   if (tracked.rssi !== null && tracked.timestamp !== undefined)
     add('Signal', `${tracked.rssi} dBm`, tracked.timestamp);
   return rows;
