@@ -4,7 +4,11 @@
  * demo module System and Operator ID as well, the first of the crowd an
  * emergency in its Location/Vector status), and
  * every connected WebSocket receives them as the BLE central would report
- * them. The clock is scalable (`speed`) or stepped by hand (`tickMs: 0`), so
+ * them. The strangers advertise as Bluetooth 4 modules do, one message per
+ * legacy advertisement; the demo module is a Bluetooth 4 and 5 one: in odd
+ * seconds its messages go one by one, in even seconds all of them in one
+ * Message Pack, an extended advertisement (`extended: true`, as the phone's
+ * central tells one from its scan record). The clock is scalable (`speed`) or stepped by hand (`tickMs: 0`), so
  * a test can fly a one-minute scenario in a moment.
  *
  * A scenario's clock starts when it is chosen with a client connected, or
@@ -13,7 +17,13 @@
  */
 import type { WebSocket } from 'ws';
 
-import { encodeBasicId, encodeLocation, encodeOperatorId, encodeSystem } from './astm-encoder';
+import {
+  encodeBasicId,
+  encodeLocation,
+  encodeOperatorId,
+  encodePack,
+  encodeSystem,
+} from './astm-encoder';
 
 export type SimScenarioName = 'demo' | 'quiet' | 'crowd';
 
@@ -59,6 +69,8 @@ type Flyer = {
   /** Where the operator stands, sent in a System message; and the Operator ID. */
   operator?: { lat: number; lon: number; alt: number };
   operatorId?: string;
+  /** Every other second as one Message Pack in a Bluetooth 5 extended advertisement. */
+  isDualTransport?: boolean;
 };
 
 /** The demo operator's registration, as an EU operator ID reads. */
@@ -176,6 +188,7 @@ export function scenarioFlyers(
       // The pilot stands 10 m short of the take-off point, on the ground.
       operator: { ...offset(centre, 110, 0), alt: GROUND_ALT },
       operatorId: DEMO_OPERATOR_ID,
+      isDualTransport: true,
     },
     {
       address: address(0x02),
@@ -395,6 +408,17 @@ export class Simulator {
       messages.push(
         encodeOperatorId({ operatorIdType: 0, operatorId: flyer.operatorId }, flyer.counter++),
       );
+    }
+    if (flyer.isDualTransport && t % 2 === 0) {
+      this.broadcast({
+        type: 'advertisement',
+        id: flyer.address,
+        name: flyer.name,
+        rssi,
+        serviceData: { fffa: encodePack(messages, flyer.counter++) },
+        extended: true,
+      });
+      return;
     }
     for (const data of messages) {
       this.broadcast({
