@@ -18,8 +18,9 @@
  * with a fixed field order, and what few callers read is computed when read,
  * by getters on the results' prototypes: `message`, a Basic ID's `uasId` (its
  * text the tracker needs only when the raw ID bytes changed, see
- * `sameUasIdBytes`) and a Location/Vector's fields beyond latitude, longitude,
- * geodetic altitude, horizontal speed and timestamp. Such fields are read like
+ * `sameUasIdBytes`), a Location/Vector's fields beyond latitude, longitude,
+ * geodetic altitude, horizontal speed and timestamp, and a System message's
+ * beyond the operator's position and the two kinds. Such fields are read like
  * any other, but they are not own properties: a spread copy (`{...decoded}`)
  * or JSON.stringify leaves them out.
  */
@@ -228,13 +229,128 @@ function textWithoutNuls(data: ByteList, start: number, end: number): string {
   return k === codes.length ? text : text.slice(0, k);
 }
 
-/** The bytes from `start` up to the first NUL or `end`, as ISO 8859-1 text, white space kept. */
-function textToNul(data: ByteList, start: number, end: number): string {
-  let stop = start;
-  while (stop < end && ((data[stop] as number) & 0xff) !== 0) stop++;
-  const codes = SCRATCH[stop - start]!;
-  for (let i = start; i < stop; i++) codes[i - start] = (data[i] as number) & 0xff;
-  return textOf(codes);
+/** Byte `i` as its low eight bits, for the fixed-size readers below. */
+const b = (d: ByteList, i: number): number => (d[i] as number) & 0xff;
+
+/** The text before the first NUL, or all of it. */
+function toNul(text: string): string {
+  const nul = text.indexOf('\0');
+  return nul < 0 ? text : text.slice(0, nul);
+}
+
+// A text field of fixed size is read by one String.fromCharCode call with a
+// byte per argument, then cut at its first NUL: on V8 and on Hermes that is
+// about twice as fast as filling a list for `apply`, and builds no other string.
+
+/** The 23 bytes from `s` (Self-ID's description) up to the first NUL, as ISO 8859-1 text. */
+function text23(d: ByteList, s: number): string {
+  return toNul(
+    String.fromCharCode(
+      b(d, s),
+      b(d, s + 1),
+      b(d, s + 2),
+      b(d, s + 3),
+      b(d, s + 4),
+      b(d, s + 5),
+      b(d, s + 6),
+      b(d, s + 7),
+      b(d, s + 8),
+      b(d, s + 9),
+      b(d, s + 10),
+      b(d, s + 11),
+      b(d, s + 12),
+      b(d, s + 13),
+      b(d, s + 14),
+      b(d, s + 15),
+      b(d, s + 16),
+      b(d, s + 17),
+      b(d, s + 18),
+      b(d, s + 19),
+      b(d, s + 20),
+      b(d, s + 21),
+      b(d, s + 22),
+    ),
+  );
+}
+
+/** The 20 bytes from `s` (an Operator ID) up to the first NUL, as ISO 8859-1 text. */
+function text20(d: ByteList, s: number): string {
+  return toNul(
+    String.fromCharCode(
+      b(d, s),
+      b(d, s + 1),
+      b(d, s + 2),
+      b(d, s + 3),
+      b(d, s + 4),
+      b(d, s + 5),
+      b(d, s + 6),
+      b(d, s + 7),
+      b(d, s + 8),
+      b(d, s + 9),
+      b(d, s + 10),
+      b(d, s + 11),
+      b(d, s + 12),
+      b(d, s + 13),
+      b(d, s + 14),
+      b(d, s + 15),
+      b(d, s + 16),
+      b(d, s + 17),
+      b(d, s + 18),
+      b(d, s + 19),
+    ),
+  );
+}
+
+/** The 17 bytes from `s` (page 0's authentication data), in a list literal: one allocation of the final size. */
+function bytes17(d: ByteList, s: number): number[] {
+  return [
+    b(d, s),
+    b(d, s + 1),
+    b(d, s + 2),
+    b(d, s + 3),
+    b(d, s + 4),
+    b(d, s + 5),
+    b(d, s + 6),
+    b(d, s + 7),
+    b(d, s + 8),
+    b(d, s + 9),
+    b(d, s + 10),
+    b(d, s + 11),
+    b(d, s + 12),
+    b(d, s + 13),
+    b(d, s + 14),
+    b(d, s + 15),
+    b(d, s + 16),
+  ];
+}
+
+/** The 23 bytes from `s` (authentication data of the pages after 0). */
+function bytes23(d: ByteList, s: number): number[] {
+  return [
+    b(d, s),
+    b(d, s + 1),
+    b(d, s + 2),
+    b(d, s + 3),
+    b(d, s + 4),
+    b(d, s + 5),
+    b(d, s + 6),
+    b(d, s + 7),
+    b(d, s + 8),
+    b(d, s + 9),
+    b(d, s + 10),
+    b(d, s + 11),
+    b(d, s + 12),
+    b(d, s + 13),
+    b(d, s + 14),
+    b(d, s + 15),
+    b(d, s + 16),
+    b(d, s + 17),
+    b(d, s + 18),
+    b(d, s + 19),
+    b(d, s + 20),
+    b(d, s + 21),
+    b(d, s + 22),
+  ];
 }
 
 /** White space as the decoder trims it: tab, LF, VT, FF, CR, space and no-break space. */
@@ -436,10 +552,10 @@ const BasicIdMessage = withPrototype(function (
 
 type LocationResult = Result<'location'>;
 
-/** A Location/Vector's fields beyond the tracker's few, each worked out when read. */
+/** A field worked out from the message's bytes whenever it is read. */
 function lazy(read: (raw: ByteList, at: number) => unknown): PropertyDescriptor {
   return {
-    get(this: LocationResult) {
+    get(this: MessageSource) {
       return read(this.raw, this.at);
     },
     enumerable: true,
@@ -501,30 +617,33 @@ const LocationMessage = withPrototype(function (
   this.at = at;
 }, LOCATION_PROTOTYPE);
 
-/** Data bytes of an Authentication page: 17 on page 0 (after its own header fields), 23 on the others. */
-const AUTH_PAGE0_DATA = 17;
-const AUTH_PAGE_DATA = 23;
+// Data bytes of an Authentication page: 17 on page 0 (after its own header fields), 23 on the others.
+
+/** Page 0's time (Unix seconds), worked out when read: a number that size is an allocation of its own. */
+const AUTH_PROTOTYPE = Object.create(MESSAGE_PROTOTYPE, {
+  authTimestamp: lazy((raw, at) =>
+    (u8(raw, at + 1) & 15) === 0 ? uint32LE(raw, at + 4) + REMOTE_ID_EPOCH_SECONDS : undefined,
+  ),
+}) as object;
 
 const AuthMessage = withPrototype(function (this: Result<'auth'>, raw: ByteList, at: number): void {
-  const typePage = u8(raw, at + 1);
+  const typePage = (raw[at + 1] as number) & 0xff;
   const page = typePage & 15;
   this.kind = 'auth';
   this.authType = typePage >> 4;
   this.page = page;
   if (page === 0) {
-    this.lastPageIndex = u8(raw, at + 2);
-    this.length = u8(raw, at + 3);
-    this.authTimestamp = uint32LE(raw, at + 4) + REMOTE_ID_EPOCH_SECONDS;
-    this.authData = bytesAt(raw, at + 8, AUTH_PAGE0_DATA);
+    this.lastPageIndex = (raw[at + 2] as number) & 0xff;
+    this.length = (raw[at + 3] as number) & 0xff;
+    this.authData = bytes17(raw, at + 8);
   } else {
     this.lastPageIndex = undefined;
     this.length = undefined;
-    this.authTimestamp = undefined;
-    this.authData = bytesAt(raw, at + 2, AUTH_PAGE_DATA);
+    this.authData = bytes23(raw, at + 2);
   }
   this.raw = raw;
   this.at = at;
-});
+}, AUTH_PROTOTYPE);
 
 const SelfIdMessage = withPrototype(function (
   this: Result<'selfId'>,
@@ -533,34 +652,48 @@ const SelfIdMessage = withPrototype(function (
 ): void {
   this.kind = 'selfId';
   this.descType = u8(raw, at + 1);
-  this.description = textToNul(raw, at + 2, at + 25);
+  this.description = text23(raw, at + 2);
   this.raw = raw;
   this.at = at;
 });
 
+/** A System message's fields beyond the operator's position, each worked out when read. */
+const SYSTEM_PROTOTYPE = Object.create(MESSAGE_PROTOTYPE, {
+  areaCount: lazy((raw, at) => uint16LE(raw, at + 10)),
+  areaRadius: lazy((raw, at) => u8(raw, at + 12) * 10),
+  areaCeiling: lazy((raw, at) => knownAltitudeAt(raw, at + 13)),
+  areaFloor: lazy((raw, at) => knownAltitudeAt(raw, at + 15)),
+  categoryEU: lazy((raw, at) => u8(raw, at + 17) >> 4),
+  classEU: lazy((raw, at) => u8(raw, at + 17) & 15),
+  operatorAlt: lazy((raw, at) => knownAltitudeAt(raw, at + 18)),
+  timestamp: lazy((raw, at) => uint32LE(raw, at + 20) + REMOTE_ID_EPOCH_SECONDS),
+}) as object;
+
+/** The operator's position at once, in line; the area, class, altitude and time when read. */
 const SystemMessage = withPrototype(function (
   this: Result<'system'>,
   raw: ByteList,
   at: number,
 ): void {
-  const flags = u8(raw, at + 1);
-  const eu = u8(raw, at + 17);
+  const flags = (raw[at + 1] as number) & 0xff;
   this.kind = 'system';
   this.operatorLocationType = flags & 3;
   this.classificationType = (flags >> 2) & 7;
-  this.operatorLat = int32LE(raw, at + 2) / 10_000_000;
-  this.operatorLon = int32LE(raw, at + 6) / 10_000_000;
-  this.areaCount = uint16LE(raw, at + 10);
-  this.areaRadius = u8(raw, at + 12) * 10;
-  this.areaCeiling = knownAltitudeAt(raw, at + 13);
-  this.areaFloor = knownAltitudeAt(raw, at + 15);
-  this.categoryEU = eu >> 4;
-  this.classEU = eu & 15;
-  this.operatorAlt = knownAltitudeAt(raw, at + 18);
-  this.timestamp = uint32LE(raw, at + 20) + REMOTE_ID_EPOCH_SECONDS;
+  this.operatorLat =
+    (((raw[at + 2] as number) & 0xff) |
+      (((raw[at + 3] as number) & 0xff) << 8) |
+      (((raw[at + 4] as number) & 0xff) << 16) |
+      ((raw[at + 5] as number) << 24)) /
+    10_000_000;
+  this.operatorLon =
+    (((raw[at + 6] as number) & 0xff) |
+      (((raw[at + 7] as number) & 0xff) << 8) |
+      (((raw[at + 8] as number) & 0xff) << 16) |
+      ((raw[at + 9] as number) << 24)) /
+    10_000_000;
   this.raw = raw;
   this.at = at;
-});
+}, SYSTEM_PROTOTYPE);
 
 const OperatorIdMessage = withPrototype(function (
   this: Result<'operatorId'>,
@@ -569,7 +702,7 @@ const OperatorIdMessage = withPrototype(function (
 ): void {
   this.kind = 'operatorId';
   this.operatorIdType = u8(raw, at + 1);
-  this.operatorId = textToNul(raw, at + 2, at + 22);
+  this.operatorId = text20(raw, at + 2);
   this.raw = raw;
   this.at = at;
 });

@@ -66,7 +66,7 @@ describe('the phone’s central', () => {
     });
   });
 
-  it('reports each advertisement with its service data as byte lists', async () => {
+  it('reports each advertisement with its service data as byte arrays', async () => {
     const manager = fakeManager();
     const central = createCentral(() => manager as unknown as BleManager);
     const heard: unknown[] = [];
@@ -83,7 +83,7 @@ describe('the phone’s central', () => {
       serviceData: { '0000fffa-0000-1000-8000-00805f9b34fb': 'DQES' },
     });
     expect(heard).toEqual([
-      { id: 'AA:01', name: 'RID', rssi: -60, serviceData: { fffa: [13, 1, 18] } },
+      { id: 'AA:01', name: 'RID', rssi: -60, serviceData: { fffa: Uint8Array.of(13, 1, 18) } },
     ]);
     // A scan record longer than a legacy advertisement and its scan response: an extended one.
     report(null, { id: 'AA:01', rssi: -90, rawScanRecord: record(63), serviceData: null });
