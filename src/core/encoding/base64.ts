@@ -8,8 +8,12 @@
  */
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** The value of each base64 character by its code, 0..255; -1 for every other character. */
-const SEXTETS = new Int8Array(256).fill(-1);
+/**
+ * The value of each base64 character by its code, -1 for every other one:
+ * 64 KB, one entry for every code `charCodeAt` can give, so no code needs a
+ * test of its own before the lookup.
+ */
+const SEXTETS = new Int8Array(0x10000).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) SEXTETS[ALPHABET.charCodeAt(i)] = i;
 
 const EMPTY = new Uint8Array(0);
@@ -22,24 +26,21 @@ export function base64ToBytes(text: string): Uint8Array {
   let k = 0;
   let i = 0;
   // Whole groups of four characters, three bytes each, while the text is plain
-  // base64: one table read per character, and one test per group (a character
-  // outside the table makes the group negative; one above 255 fails the or).
+  // base64: one table read per character and one test per group (a character
+  // outside the alphabet makes the group negative). The table is read through
+  // a local: on an interpreter a closure's variable costs more.
+  const table = SEXTETS;
   for (; i + 4 <= length; i += 4) {
-    const a = text.charCodeAt(i);
-    const b = text.charCodeAt(i + 1);
-    const c = text.charCodeAt(i + 2);
-    const d = text.charCodeAt(i + 3);
     const group =
-      (SEXTETS[a & 0xff]! << 18) |
-      (SEXTETS[b & 0xff]! << 12) |
-      (SEXTETS[c & 0xff]! << 6) |
-      SEXTETS[d & 0xff]!;
-    if (group < 0 || (a | b | c | d) > 0xff) break;
+      (table[text.charCodeAt(i)]! << 18) |
+      (table[text.charCodeAt(i + 1)]! << 12) |
+      (table[text.charCodeAt(i + 2)]! << 6) |
+      table[text.charCodeAt(i + 3)]!;
+    if (group < 0) break;
     // A typed array keeps the low eight bits of what is written.
-    bytes[k] = group >> 16;
-    bytes[k + 1] = group >> 8;
-    bytes[k + 2] = group;
-    k += 3;
+    bytes[k++] = group >> 16;
+    bytes[k++] = group >> 8;
+    bytes[k++] = group;
   }
   if (i === length) return bytes;
   return withRest(text, i, bytes, k);
@@ -52,7 +53,7 @@ function withRest(text: string, from: number, bytes: Uint8Array, k: number): Uin
   let bits = 0;
   for (let i = from; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    const value = code <= 0xff ? SEXTETS[code]! : -1;
+    const value = SEXTETS[code]!;
     if (value < 0) continue;
     buffer = ((buffer << 6) | value) & 0xfff; // at most two sextets are ever pending
     bits += 6;

@@ -612,7 +612,13 @@ const LocationMessage = withPrototype(function (
   this.geoAlt =
     ((((raw[at + 15] as number) & 0xff) | (((raw[at + 16] as number) & 0xff) << 8)) - 2000) / 2;
   this.hSpeed = flags === 0 ? speed * 0.25 : speed * 0.75 + 63.75;
-  this.timestamp = timestampAt(raw, at);
+  // timestampAt in line.
+  if (raw.length < at + 23) {
+    this.timestamp = undefined;
+  } else {
+    const tenths = ((raw[at + 21] as number) & 0xff) | (((raw[at + 22] as number) & 0xff) << 8);
+    this.timestamp = tenths > MAX_TIMESTAMP ? undefined : tenths / 10;
+  }
   this.raw = raw;
   this.at = at;
 }, LOCATION_PROTOTYPE);
@@ -780,20 +786,32 @@ function decodePack(raw: ByteList): DecodedRemoteId | undefined {
 export function decodeRemoteId(
   serviceData: ServiceData | null | undefined,
 ): DecodedRemoteId | undefined {
-  const data = remoteIdBytes(serviceData);
-  if (data === undefined) return undefined;
-  const type = u8(data, 2) >> 4;
-  const length = data.length;
+  // remoteIdBytes in line, as the reads below: this runs for every advertisement.
+  if (serviceData === null || typeof serviceData !== 'object') return undefined;
+  const data: unknown = serviceData[REMOTE_ID_SERVICE];
+  if (data === null || typeof data !== 'object') return undefined;
+  const length = (data as { length?: unknown }).length;
+  if (typeof length !== 'number') return undefined;
+  if (length < 3) {
+    log.debug('Remote ID service data too short for a header', { length });
+    return undefined;
+  }
+  const type = (((data as ByteList)[2] as number) & 0xff) >> 4;
   if (type === 1) {
-    if (length >= MIN_LOCATION_LENGTH) return new LocationMessage(data, 2);
+    if (length >= MIN_LOCATION_LENGTH) return new LocationMessage(data as ByteList, 2);
   } else if (type === 0) {
-    if (length >= MIN_BASIC_ID_LENGTH) return new BasicIdMessage(data, 2);
+    if (length >= MIN_BASIC_ID_LENGTH) return new BasicIdMessage(data as ByteList, 2);
   } else if (type === 15) {
-    return decodePack(data);
+    return decodePack(data as ByteList);
   } else if (type > 5) {
     return undefined;
   } else if (length >= 2 + MESSAGE_SIZE) {
-    return decodeMessage(data, 2);
+    // Each kind constructed here rather than through decodeMessage: one call fewer.
+    const raw = data as ByteList;
+    if (type === 4) return new SystemMessage(raw, 2);
+    if (type === 2) return new AuthMessage(raw, 2);
+    if (type === 3) return new SelfIdMessage(raw, 2);
+    return new OperatorIdMessage(raw, 2);
   }
   log.debug('Remote ID message too short', { type, length });
   return undefined;
@@ -807,7 +825,10 @@ export function decodeRemoteId(
 export function sameUasIdBytes(decoded: MessageSource, last: readonly number[]): boolean {
   const { raw, at } = decoded;
   const start = at + 2;
-  for (let i = 0; i < UAS_ID_BYTES; i++) if (u8(raw, start + i) !== last[i]) return false;
+  // Byte reads in line: an interpreter pays for every call.
+  for (let i = 0; i < UAS_ID_BYTES; i++) {
+    if (((raw[start + i] as number) & 0xff) !== last[i]) return false;
+  }
   return true;
 }
 

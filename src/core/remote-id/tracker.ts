@@ -371,15 +371,16 @@ export function isKnownSpeed(metresPerSecond: unknown): metresPerSecond is numbe
  * and neither exactly 0, which the standard writes for "unknown".
  */
 export function isKnownPosition(lat: unknown, lon: unknown): boolean {
+  // Comparisons only (NaN fails each, infinities the ranges): it runs for every position heard.
   return (
     typeof lat === 'number' &&
     typeof lon === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lon) &&
     lat !== 0 &&
     lon !== 0 &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lon) <= 180
+    lat >= -90 &&
+    lat <= 90 &&
+    lon >= -180 &&
+    lon <= 180
   );
 }
 
@@ -722,23 +723,20 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     return outcome;
   }
 
-  /** The UAS ID of a Basic ID heard from `entry`'s device: its text is built only when the bytes changed. */
-  function uasIdOf(decoded: Extract<DecodedMessage, { kind: 'basicId' }>, entry?: Entry): string {
-    if (entry?.idBytes !== undefined && sameUasIdBytes(decoded, entry.idBytes)) return entry.idText;
-    return decoded.uasId;
+  /** Whether a Basic ID heard from `entry`'s device repeats the ID bytes of the last one: its text is then known. */
+  function repeatsId(
+    decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
+    entry?: Entry,
+  ): boolean {
+    return entry?.idBytes !== undefined && sameUasIdBytes(decoded, entry.idBytes);
   }
 
+  /** Keeps a Basic ID's ID bytes and text, to tell a repeat of it before any text is built. */
   function remember(
     entry: Entry,
     decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
     uasId: string,
   ): void {
-    if (
-      entry.idText === uasId &&
-      entry.idBytes !== undefined &&
-      sameUasIdBytes(decoded, entry.idBytes)
-    )
-      return;
     entry.idBytes = uasIdBytes(decoded);
     entry.idText = uasId;
   }
@@ -750,17 +748,26 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     rssi: unknown,
     now: number,
   ): MergeOutcome {
-    const isLocation = decoded.kind === 'location';
-    // Latitude or longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
-    if (isLocation && !isKnownPosition(decoded.lat, decoded.lon)) return 'noPosition';
+    if (decoded.kind === 'location') {
+      // isKnownPosition in line (this runs for most advertisements): latitude or
+      // longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
+      const { lat, lon } = decoded;
+      if (!(lat !== 0 && lon !== 0 && lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180))
+        return 'noPosition';
+      if (userId === undefined) return 'signedOut';
+      const located = byId.get(id);
+      if (!located) {
+        hold(id, decoded, now);
+        return 'untracked';
+      }
+      locate(located, decoded, now);
+      return heard(located, name, rssi, now, 'updated');
+    }
     if (userId === undefined) return 'signedOut';
 
     let entry = byId.get(id);
     if (decoded.kind !== 'basicId') {
-      if (!entry) {
-        if (isLocation) hold(id, decoded, now);
-        return 'untracked';
-      }
+      if (!entry) return 'untracked';
       const outcome = keep(entry, decoded, now);
       return heard(entry, name, rssi, now, outcome);
     }
@@ -771,7 +778,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       keepBasicId(entry, decoded, now);
       return heard(entry, name, rssi, now, 'updated');
     }
-    const uasId = uasIdOf(decoded, entry);
+    const isRepeat = repeatsId(decoded, entry);
+    const uasId = isRepeat ? entry!.idText : decoded.uasId;
     if (!entry) {
       if (uasId === '') return 'untracked';
       entry = byUasId.get(uasId);
@@ -791,7 +799,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       entry.id = id;
       byId.set(entry.id, entry);
     }
-    remember(entry, decoded, uasId);
+    if (!isRepeat) remember(entry, decoded, uasId);
     keepBasicId(entry, decoded, now, uasId);
     if (uasId !== '' && uasId !== entry.uasId) {
       // Another UAS ID under a known device renames the record. An empty one
@@ -823,7 +831,9 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     entry.transport = transportHeard;
     entry.timestamp = now;
     entry.lost = false;
-    changed(entry);
+    // changed() in line.
+    entry.view = undefined;
+    version++;
     if (wasLost) {
       restart(entry, now);
       return 'restarted';
@@ -893,7 +903,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   ): void {
     const list = (entry.basicIds ??= []);
     let slot: BasicIdSlot | undefined;
-    for (const kept of list) {
+    for (let i = 0; i < list.length; i++) {
+      const kept = list[i]!;
       if (kept.message.basicIdType === decoded.basicIdType) {
         slot = kept;
         break;
