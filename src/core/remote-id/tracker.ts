@@ -716,8 +716,9 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     transportHeard = transportOf(serviceData![REMOTE_ID_SERVICE], extended);
     if (decoded.kind !== 'pack') return mergeMessage(decoded, id, name, rssi, now);
     let outcome: MergeOutcome = 'unreadable';
-    for (const message of decoded.messages) {
-      const next = mergeMessage(message, id, name, rssi, now);
+    const { messages } = decoded;
+    for (let i = 0; i < messages.length; i++) {
+      const next = mergeMessage(messages[i]!, id, name, rssi, now);
       if (weight(next) >= weight(outcome)) outcome = next;
     }
     return outcome;
