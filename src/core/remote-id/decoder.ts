@@ -229,9 +229,6 @@ function textWithoutNuls(data: ByteList, start: number, end: number): string {
   return k === codes.length ? text : text.slice(0, k);
 }
 
-/** Byte `i` as its low eight bits, for the fixed-size readers below. */
-const b = (d: ByteList, i: number): number => (d[i] as number) & 0xff;
-
 /** The text before the first NUL, or all of it. */
 function toNul(text: string): string {
   const nul = text.indexOf('\0');
@@ -241,34 +238,36 @@ function toNul(text: string): string {
 // A text field of fixed size is read by one String.fromCharCode call with a
 // byte per argument, then cut at its first NUL: on V8 and on Hermes that is
 // about twice as fast as filling a list for `apply`, and builds no other string.
+// Every byte is read in line, as its low eight bits: an interpreter pays for
+// every call.
 
 /** The 23 bytes from `s` (Self-ID's description) up to the first NUL, as ISO 8859-1 text. */
 function text23(d: ByteList, s: number): string {
   return toNul(
     String.fromCharCode(
-      b(d, s),
-      b(d, s + 1),
-      b(d, s + 2),
-      b(d, s + 3),
-      b(d, s + 4),
-      b(d, s + 5),
-      b(d, s + 6),
-      b(d, s + 7),
-      b(d, s + 8),
-      b(d, s + 9),
-      b(d, s + 10),
-      b(d, s + 11),
-      b(d, s + 12),
-      b(d, s + 13),
-      b(d, s + 14),
-      b(d, s + 15),
-      b(d, s + 16),
-      b(d, s + 17),
-      b(d, s + 18),
-      b(d, s + 19),
-      b(d, s + 20),
-      b(d, s + 21),
-      b(d, s + 22),
+      (d[s] as number) & 0xff,
+      (d[s + 1] as number) & 0xff,
+      (d[s + 2] as number) & 0xff,
+      (d[s + 3] as number) & 0xff,
+      (d[s + 4] as number) & 0xff,
+      (d[s + 5] as number) & 0xff,
+      (d[s + 6] as number) & 0xff,
+      (d[s + 7] as number) & 0xff,
+      (d[s + 8] as number) & 0xff,
+      (d[s + 9] as number) & 0xff,
+      (d[s + 10] as number) & 0xff,
+      (d[s + 11] as number) & 0xff,
+      (d[s + 12] as number) & 0xff,
+      (d[s + 13] as number) & 0xff,
+      (d[s + 14] as number) & 0xff,
+      (d[s + 15] as number) & 0xff,
+      (d[s + 16] as number) & 0xff,
+      (d[s + 17] as number) & 0xff,
+      (d[s + 18] as number) & 0xff,
+      (d[s + 19] as number) & 0xff,
+      (d[s + 20] as number) & 0xff,
+      (d[s + 21] as number) & 0xff,
+      (d[s + 22] as number) & 0xff,
     ),
   );
 }
@@ -277,26 +276,26 @@ function text23(d: ByteList, s: number): string {
 function text20(d: ByteList, s: number): string {
   return toNul(
     String.fromCharCode(
-      b(d, s),
-      b(d, s + 1),
-      b(d, s + 2),
-      b(d, s + 3),
-      b(d, s + 4),
-      b(d, s + 5),
-      b(d, s + 6),
-      b(d, s + 7),
-      b(d, s + 8),
-      b(d, s + 9),
-      b(d, s + 10),
-      b(d, s + 11),
-      b(d, s + 12),
-      b(d, s + 13),
-      b(d, s + 14),
-      b(d, s + 15),
-      b(d, s + 16),
-      b(d, s + 17),
-      b(d, s + 18),
-      b(d, s + 19),
+      (d[s] as number) & 0xff,
+      (d[s + 1] as number) & 0xff,
+      (d[s + 2] as number) & 0xff,
+      (d[s + 3] as number) & 0xff,
+      (d[s + 4] as number) & 0xff,
+      (d[s + 5] as number) & 0xff,
+      (d[s + 6] as number) & 0xff,
+      (d[s + 7] as number) & 0xff,
+      (d[s + 8] as number) & 0xff,
+      (d[s + 9] as number) & 0xff,
+      (d[s + 10] as number) & 0xff,
+      (d[s + 11] as number) & 0xff,
+      (d[s + 12] as number) & 0xff,
+      (d[s + 13] as number) & 0xff,
+      (d[s + 14] as number) & 0xff,
+      (d[s + 15] as number) & 0xff,
+      (d[s + 16] as number) & 0xff,
+      (d[s + 17] as number) & 0xff,
+      (d[s + 18] as number) & 0xff,
+      (d[s + 19] as number) & 0xff,
     ),
   );
 }
@@ -304,52 +303,52 @@ function text20(d: ByteList, s: number): string {
 /** The 17 bytes from `s` (page 0's authentication data), in a list literal: one allocation of the final size. */
 function bytes17(d: ByteList, s: number): number[] {
   return [
-    b(d, s),
-    b(d, s + 1),
-    b(d, s + 2),
-    b(d, s + 3),
-    b(d, s + 4),
-    b(d, s + 5),
-    b(d, s + 6),
-    b(d, s + 7),
-    b(d, s + 8),
-    b(d, s + 9),
-    b(d, s + 10),
-    b(d, s + 11),
-    b(d, s + 12),
-    b(d, s + 13),
-    b(d, s + 14),
-    b(d, s + 15),
-    b(d, s + 16),
+    (d[s] as number) & 0xff,
+    (d[s + 1] as number) & 0xff,
+    (d[s + 2] as number) & 0xff,
+    (d[s + 3] as number) & 0xff,
+    (d[s + 4] as number) & 0xff,
+    (d[s + 5] as number) & 0xff,
+    (d[s + 6] as number) & 0xff,
+    (d[s + 7] as number) & 0xff,
+    (d[s + 8] as number) & 0xff,
+    (d[s + 9] as number) & 0xff,
+    (d[s + 10] as number) & 0xff,
+    (d[s + 11] as number) & 0xff,
+    (d[s + 12] as number) & 0xff,
+    (d[s + 13] as number) & 0xff,
+    (d[s + 14] as number) & 0xff,
+    (d[s + 15] as number) & 0xff,
+    (d[s + 16] as number) & 0xff,
   ];
 }
 
 /** The 23 bytes from `s` (authentication data of the pages after 0). */
 function bytes23(d: ByteList, s: number): number[] {
   return [
-    b(d, s),
-    b(d, s + 1),
-    b(d, s + 2),
-    b(d, s + 3),
-    b(d, s + 4),
-    b(d, s + 5),
-    b(d, s + 6),
-    b(d, s + 7),
-    b(d, s + 8),
-    b(d, s + 9),
-    b(d, s + 10),
-    b(d, s + 11),
-    b(d, s + 12),
-    b(d, s + 13),
-    b(d, s + 14),
-    b(d, s + 15),
-    b(d, s + 16),
-    b(d, s + 17),
-    b(d, s + 18),
-    b(d, s + 19),
-    b(d, s + 20),
-    b(d, s + 21),
-    b(d, s + 22),
+    (d[s] as number) & 0xff,
+    (d[s + 1] as number) & 0xff,
+    (d[s + 2] as number) & 0xff,
+    (d[s + 3] as number) & 0xff,
+    (d[s + 4] as number) & 0xff,
+    (d[s + 5] as number) & 0xff,
+    (d[s + 6] as number) & 0xff,
+    (d[s + 7] as number) & 0xff,
+    (d[s + 8] as number) & 0xff,
+    (d[s + 9] as number) & 0xff,
+    (d[s + 10] as number) & 0xff,
+    (d[s + 11] as number) & 0xff,
+    (d[s + 12] as number) & 0xff,
+    (d[s + 13] as number) & 0xff,
+    (d[s + 14] as number) & 0xff,
+    (d[s + 15] as number) & 0xff,
+    (d[s + 16] as number) & 0xff,
+    (d[s + 17] as number) & 0xff,
+    (d[s + 18] as number) & 0xff,
+    (d[s + 19] as number) & 0xff,
+    (d[s + 20] as number) & 0xff,
+    (d[s + 21] as number) & 0xff,
+    (d[s + 22] as number) & 0xff,
   ];
 }
 
