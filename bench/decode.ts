@@ -4,7 +4,9 @@
  * against a reference decoder in C (bench/c/decode.c, built with the machine's
  * gcc -O2 into a temporary folder and fed the same bytes). Each JS rate counts
  * decoding and reading the kind's main field (the UAS ID text, the latitude…),
- * as the C one fills every field. Then the phone's whole path (base64 →
+ * as the C one fills every field; against C each side gives its best short
+ * round, and C runs before and after the JS side, its faster figure kept.
+ * Then the phone's whole path (base64 →
  * normaliseServiceData → decode → tracker merge) at 100 and 500 aircraft, on
  * Node and on the old Hermes in node_modules (the bench path bundled by esbuild
  * into one ES2015 script). Rounds alternate between the sides, so a busy
@@ -34,6 +36,9 @@ import { phonePathFigure, serial, type PhoneReport } from './phone-path';
 
 const BATCH = 10_000;
 const ROUNDS = 5;
+/** Rounds of the C reference (each decodes the batch 100 times) and of the JS side against it. */
+const C_ROUNDS = 20;
+const JS_ROUNDS = 20;
 const FFFA = '0000fffa-0000-1000-8000-00805f9b34fb';
 const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
@@ -117,6 +122,16 @@ const decodeAll = (decode: Decode, list: readonly ServiceData[]) => () => {
   return list.length;
 };
 
+/**
+ * The best of several short rounds, as the C side reports its rate: on a busy
+ * machine an average over one long round says more about the other processes.
+ */
+function bestRate(work: () => number, rounds = JS_ROUNDS, minMs = 30): number {
+  let best = 0;
+  for (let round = 0; round < rounds; round++) best = Math.max(best, ratePerSecond(work, minMs));
+  return best;
+}
+
 type Comparison = { before: number; after: number; ratio: number };
 
 /** Alternating rounds; rates are each side's best round, the ratio the median of the rounds'. */
@@ -155,18 +170,23 @@ function agreesWithLanded(list: readonly ServiceData[]): boolean {
   });
 }
 
-/** Rates of the C reference per kind, or the reason there are none. */
-function cRates(batches: Map<Kind, number[][]>): Map<Kind, number> | string {
+/**
+ * The C reference, built, with each kind's bytes written for it: `rate(kind)`
+ * runs it over them; or the reason there is none. `close` removes its folder.
+ */
+function cReference(
+  batches: Map<Kind, number[][]>,
+): { rate: (kind: Kind) => number; close: () => void } | string {
   try {
     execFileSync('gcc', ['--version'], { stdio: 'ignore' });
   } catch {
     return 'no gcc on this machine: C figures skipped';
   }
   const dir = mkdtempSync(join(tmpdir(), 'rookwing-decode-'));
+  const close = () => rmSync(dir, { recursive: true, force: true });
   try {
     const binary = join(dir, 'decode');
     execFileSync('gcc', ['-O2', '-o', binary, join(__dirname, 'c/decode.c')]);
-    const rates = new Map<Kind, number>();
     for (const [kind, list] of batches) {
       if (kind === 'pack') continue; // the C side reads single messages only
       // Records of 256 bytes: a length byte, then the service data.
@@ -175,15 +195,18 @@ function cRates(batches: Map<Kind, number[][]>): Map<Kind, number> | string {
         file[i * 256] = bytes.length;
         file.set(bytes, i * 256 + 1);
       });
-      const path = join(dir, `${kind}.bin`);
-      writeFileSync(path, file);
-      rates.set(kind, Number(execFileSync(binary, [path, '10'], { encoding: 'utf8' }).trim()));
+      writeFileSync(join(dir, `${kind}.bin`), file);
     }
-    return rates;
+    const rate = (kind: Kind) =>
+      Number(
+        execFileSync(binary, [join(dir, `${kind}.bin`), String(C_ROUNDS)], {
+          encoding: 'utf8',
+        }).trim(),
+      );
+    return { rate, close };
   } catch (error) {
+    close();
     return `C reference failed: ${(error as Error).message}`;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -272,28 +295,38 @@ export function decodeBenchmarks(): string[] {
   if (!agreesWithLanded(lists.get('basicId')!) || !agreesWithLanded(lists.get('location')!)) {
     throw new Error('the decoders disagree on the benchmark bytes');
   }
-  const c = cRates(batches);
+  // For each kind C runs just before and just after the JS side, and the
+  // faster of its two figures is the one compared: load that comes and goes on
+  // the machine favours neither.
+  const c = cReference(batches);
   const lines: string[] = typeof c === 'string' ? [c] : [];
-  for (const kind of KINDS) {
-    const list = lists.get(kind)!;
-    const cRate = typeof c === 'string' ? undefined : c.get(kind);
-    let line: string;
-    if (kind === 'basicId' || kind === 'location') {
-      const { before, after, ratio } = compare(
-        decodeAll(decodeLanded, list),
-        decodeAll(decodeRemoteId, list),
-      );
-      line =
-        `decode ${kind.padEnd(10)} ${formatRate(after)}, landed ${formatRate(before)}: ` +
-        `${ratio.toFixed(2)} times as fast`;
-    } else {
-      line = `decode ${kind.padEnd(10)} ${formatRate(ratePerSecond(decodeAll(decodeRemoteId, list), 300))} (new)`;
+  try {
+    for (const kind of KINDS) {
+      const list = lists.get(kind)!;
+      let line: string;
+      if (kind === 'basicId' || kind === 'location') {
+        const { before, after, ratio } = compare(
+          decodeAll(decodeLanded, list),
+          decodeAll(decodeRemoteId, list),
+        );
+        line =
+          `decode ${kind.padEnd(10)} ${formatRate(after)}, landed ${formatRate(before)}: ` +
+          `${ratio.toFixed(2)} times as fast`;
+      } else {
+        line = `decode ${kind.padEnd(10)} ${formatRate(ratePerSecond(decodeAll(decodeRemoteId, list), 300))} (new)`;
+      }
+      if (typeof c !== 'string' && kind !== 'pack') {
+        const cFirst = c.rate(kind);
+        const js = bestRate(decodeAll(decodeRemoteId, list));
+        const cRate = Math.max(cFirst, c.rate(kind));
+        line +=
+          `; best rounds: JS ${formatRate(js)}, C ${formatRate(cRate)}, ` +
+          `JS is 1/${(cRate / js).toFixed(1)} of C`;
+      }
+      lines.push(line);
     }
-    if (cRate !== undefined) {
-      const after = ratePerSecond(decodeAll(decodeRemoteId, list), 300);
-      line += `; C ${formatRate(cRate)}, JS is 1/${(cRate / after).toFixed(1)} of C`;
-    }
-    lines.push(line);
+  } finally {
+    if (typeof c !== 'string') c.close();
   }
   const traffic = [100, 500].map((aircraft) => ({ aircraft, reports: phoneTraffic(aircraft, 10) }));
   for (const { aircraft, reports } of traffic) {

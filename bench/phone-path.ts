@@ -4,6 +4,7 @@
  * merge; today's code against the landed one. Plain enough for an old Hermes
  * as well as Node: the clock is passed in.
  */
+import type { ServiceData } from '../src/core/remote-id/decoder';
 import { createTracker } from '../src/core/remote-id/tracker';
 import { normaliseServiceData } from '../src/platform/ble/service-data';
 
@@ -19,7 +20,10 @@ export type PhoneReport = {
 
 export type PhonePathFigure = { aircraft: number; landed: number; now: number; ratio: number };
 
-type Side = { normalise: typeof normaliseServiceData; create: typeof createTracker };
+type Side = {
+  normalise: (serviceData: Record<string, string>) => ServiceData | null;
+  create: typeof createTracker;
+};
 const SIDES: Record<'landed' | 'now', Side> = {
   landed: { normalise: normaliseLanded, create: createLandedTracker as typeof createTracker },
   now: { normalise: normaliseServiceData, create: createTracker },

@@ -51,7 +51,7 @@ test('the healthy module passes, on the card from the Remote ID list, its detail
     await expectPass(app);
     await expect(row(app, 'rate')).toContainText(/Positions at (0\.9|1\.0) Hz/);
     await expect(row(app, 'operator')).toContainText(/Operator position \d+ m from you/);
-    await expect(row(app, 'transport')).toContainText('Not checked');
+    await expect(row(app, 'transport')).toContainText('Bluetooth 5 heard');
     await app.press('Back');
     await app.expectPath('/hangar/remote_id');
   });

@@ -187,6 +187,8 @@ export function preflightFlyer(
     to: Infinity,
     at: circuitPath(centre, 120, 30, Infinity),
     counter: 0,
+    // Packs over Bluetooth 5 and singles over Bluetooth 4 in turn, as the demo module sends.
+    isDualTransport: true,
     messages: (t, p, counter) => moduleMessages(profile, t, Date.now(), p, counter),
   };
 }

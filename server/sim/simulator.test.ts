@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import WebSocket from 'ws';
 
-import { decodeRemoteId, getDistanceFromLatLonInFeet } from '../../src/core';
+import { decodeRemoteId, getDistanceFromLatLonInFeet, transportOf } from '../../src/core';
 import { startSandbox, type Sandbox } from '../app';
 import { DEFAULT_CENTRE, DEMO_PILOT } from '../seed';
 import { DEMO_OPERATOR_ID, EMERGENCY_STATUS, MAX_CROWD, scenarioFlyers } from './simulator';
@@ -13,6 +13,7 @@ type Advertisement = {
   name: string;
   rssi: number;
   serviceData: { fffa: number[] };
+  extended?: boolean;
 };
 type Message = Advertisement | { type: 'state'; state: string };
 
@@ -73,20 +74,44 @@ describe('Remote ID simulator', () => {
     await scenario({ name: 'demo', tickMs: 0 });
     sandbox.simulator.step(30);
     await settle();
-    const decoded = adverts().map((m) => ({ id: m.id, message: decodeRemoteId(m.serviceData)! }));
-    expect(decoded.every((d) => d.message !== undefined)).toBe(true);
+    const heard = adverts().map((m) => ({ ...m, decoded: decodeRemoteId(m.serviceData)! }));
+    expect(heard.every((m) => m.decoded !== undefined)).toBe(true);
+    // A pack's messages count as if heard one by one.
+    const decoded = heard.flatMap(({ id, decoded: message }) =>
+      message.kind === 'pack'
+        ? message.messages.map((packed) => ({ id, message: packed }))
+        : [{ id, message }],
+    );
 
     // Each aircraft sends Basic ID and Location/Vector in turn; the demo module
-    // System and Operator ID after them.
+    // System and Operator ID after them, every other second in one Message Pack.
     const byAddress = new Map<string, string[]>();
-    for (const d of decoded) byAddress.set(d.id, [...(byAddress.get(d.id) ?? []), d.message.kind]);
+    for (const d of heard) byAddress.set(d.id, [...(byAddress.get(d.id) ?? []), d.decoded.kind]);
     expect(byAddress.size).toBe(3);
-    expect([...byAddress.values()].map((kinds) => kinds.slice(0, 4))).toEqual([
-      ['basicId', 'location', 'system', 'operatorId'],
-      ['basicId', 'location', 'basicId', 'location'],
-      ['basicId', 'location', 'basicId', 'location'],
+    expect([...byAddress.values()].map((kinds) => kinds.slice(0, 6))).toEqual([
+      ['pack', 'basicId', 'location', 'system', 'operatorId', 'pack'],
+      ['basicId', 'location', 'basicId', 'location', 'basicId', 'location'],
+      ['basicId', 'location', 'basicId', 'location', 'basicId', 'location'],
     ]);
     const demoAddress = [...byAddress.keys()][0];
+    const packs = heard.filter((m) => m.decoded.kind === 'pack');
+    expect(packs).toHaveLength(16); // seconds 0, 2, … 30
+    for (const pack of packs) {
+      expect(pack.id).toBe(demoAddress);
+      expect(pack.decoded.kind === 'pack' && pack.decoded.messages.map((m) => m.kind)).toEqual([
+        'basicId',
+        'location',
+        'system',
+        'operatorId',
+      ]);
+    }
+    // Packs travel as Bluetooth 5 extended advertisements, every single message as Bluetooth 4.
+    for (const m of heard) {
+      expect(transportOf(m.serviceData.fffa, m.extended)).toBe(
+        m.decoded.kind === 'pack' ? 'BT5' : 'BT4',
+      );
+      expect(m.extended).toBe(m.decoded.kind === 'pack' ? true : undefined);
+    }
     const said = decoded.filter((d) => d.id === demoAddress).map((d) => d.message);
     const system = said.find((m) => m.kind === 'system');
     const operator = said.find((m) => m.kind === 'operatorId');
@@ -138,15 +163,19 @@ describe('Remote ID simulator', () => {
     await settle();
     const flights = new Map<string, { t: number[]; far: number }>();
     let address = '';
-    for (const m of adverts()) {
+    // A pack's messages count as if heard one by one.
+    const said = adverts().flatMap((m) => {
       const d = decodeRemoteId(m.serviceData)!;
-      if (d.kind === 'basicId' && d.uasId === module!.SerialNumber) address = m.id;
+      return (d.kind === 'pack' ? d.messages : [d]).map((message) => ({ id: m.id, d: message }));
+    });
+    for (const { id, d } of said) {
+      if (d.kind === 'basicId' && d.uasId === module!.SerialNumber) address = id;
       if (d.kind !== 'location') continue;
-      const f = flights.get(m.id) ?? { t: [], far: 0 };
+      const f = flights.get(id) ?? { t: [], far: 0 };
       f.t.push(f.t.length);
       const feet = getDistanceFromLatLonInFeet(DEFAULT_CENTRE[1], DEFAULT_CENTRE[0], d.lat, d.lon);
       f.far = Math.max(f.far, feet);
-      flights.set(m.id, f);
+      flights.set(id, f);
     }
     expect(address).not.toBe('');
     const demo = flights.get(address)!;

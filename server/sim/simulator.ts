@@ -4,7 +4,11 @@
  * demo module System and Operator ID as well, the first of the crowd an
  * emergency in its Location/Vector status), and
  * every connected WebSocket receives them as the BLE central would report
- * them. The clock is scalable (`speed`) or stepped by hand (`tickMs: 0`), so
+ * them. The strangers advertise as Bluetooth 4 modules do, one message per
+ * legacy advertisement; the demo module is a Bluetooth 4 and 5 one: in odd
+ * seconds its messages go one by one, in even seconds all of them in one
+ * Message Pack, an extended advertisement (`extended: true`, as the phone's
+ * central tells one from its scan record). The clock is scalable (`speed`) or stepped by hand (`tickMs: 0`), so
  * a test can fly a one-minute scenario in a moment.
  *
  * A scenario's clock starts when it is chosen with a client connected, or
@@ -13,7 +17,13 @@
  */
 import type { WebSocket } from 'ws';
 
-import { encodeBasicId, encodeLocation, encodeOperatorId, encodeSystem } from './astm-encoder';
+import {
+  encodeBasicId,
+  encodeLocation,
+  encodeOperatorId,
+  encodePack,
+  encodeSystem,
+} from './astm-encoder';
 import {
   isPreflightScenario,
   preflightFlyer,
@@ -66,6 +76,8 @@ export type Flyer = {
   operatorId?: string;
   /** What it sends in second t instead of the usual messages (the "Ready to fly" scenarios). */
   messages?: (t: number, position: Position, counter: () => number) => number[][];
+  /** Every other second as one Message Pack in a Bluetooth 5 extended advertisement. */
+  isDualTransport?: boolean;
 };
 
 /** The demo operator's registration, as an EU operator ID reads. */
@@ -184,6 +196,7 @@ export function scenarioFlyers(
       // The pilot stands 10 m short of the take-off point, on the ground.
       operator: { ...offset(centre, 110, 0), alt: GROUND_ALT },
       operatorId: DEMO_OPERATOR_ID,
+      isDualTransport: true,
     },
     {
       address: address(0x02),
@@ -354,7 +367,7 @@ export class Simulator {
   private broadcastFlyer(flyer: Flyer, t: number): void {
     const p = flyer.at(t);
     const own = flyer.messages?.(t, p, () => flyer.counter++);
-    if (own) return this.send(flyer, own);
+    if (own) return this.send(flyer, own, -60, t);
     const basicId = encodeBasicId(
       { idType: 1, uaType: flyer.uaType, uasId: flyer.serial },
       flyer.counter++,
@@ -406,10 +419,21 @@ export class Simulator {
         encodeOperatorId({ operatorIdType: 0, operatorId: flyer.operatorId }, flyer.counter++),
       );
     }
-    this.send(flyer, messages, rssi);
+    this.send(flyer, messages, rssi, t);
   }
 
-  private send(flyer: Flyer, messages: number[][], rssi = -60): void {
+  private send(flyer: Flyer, messages: number[][], rssi = -60, t = 1): void {
+    if (flyer.isDualTransport && t % 2 === 0) {
+      this.broadcast({
+        type: 'advertisement',
+        id: flyer.address,
+        name: flyer.name,
+        rssi,
+        serviceData: { fffa: encodePack(messages, flyer.counter++) },
+        extended: true,
+      });
+      return;
+    }
     for (const data of messages) {
       this.broadcast({
         type: 'advertisement',

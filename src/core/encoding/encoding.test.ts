@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { base64ToBytes } from './base64';
 import { encodeBody } from './form';
 import { encodeJsonBody } from './json';
 import { encodeMultiPartFormBody } from './multipart';
@@ -135,5 +136,43 @@ describe('encodeMultiPartFormBody', () => {
     expect(encodeMultiPartFormBody({ UserId: 3, Image })).toEqual([
       { kind: 'text', name: 'UserId', value: '3' },
     ]);
+  });
+});
+
+describe('base64ToBytes', () => {
+  it('decodes any bytes as Node does, with or without padding and line breaks', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.boolean(), (bytes, isPadded) => {
+        const text = Buffer.from(bytes).toString('base64');
+        const sent = isPadded ? text : `${text.replace(/=+$/, '').replace(/(.{8})/g, '$1\r\n')}`;
+        expect(base64ToBytes(sent)).toEqual(Uint8Array.from(bytes));
+      }),
+    );
+  });
+
+  it.each([
+    ['', []],
+    ['A', []],
+    ['AQ', [1]],
+    ['AQI', [1, 2]],
+    ['AQID', [1, 2, 3]],
+    ['AQ€I=', [1, 2]], // a character outside the alphabet is skipped
+    ['AQ\u0141I=', [1, 2]], // one whose low eight bits are a letter of the alphabet too
+    ['A\u0000QID', [1, 2, 3]],
+    ['////', [255, 255, 255]],
+    ['+/+/AQID', [251, 255, 191, 1, 2, 3]],
+    ['AQID====', [1, 2, 3]],
+    ['=AQID', [1, 2, 3]],
+  ])('%j reads %j', (text, bytes) => {
+    expect(base64ToBytes(text)).toEqual(Uint8Array.from(bytes));
+  });
+
+  it('decodes whatever text as Node does, skipping what is not base64', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 80, unit: 'binary' }), (text) => {
+        const kept = [...text].filter((c) => /[A-Za-z0-9+/]/.test(c)).join('');
+        expect(base64ToBytes(text)).toEqual(Uint8Array.from(Buffer.from(kept, 'base64')));
+      }),
+    );
   });
 });

@@ -8,3 +8,4 @@ export {
 } from './multipart';
 export { encodeJsonBody } from './json';
 export { plainNumber } from './number';
+export { base64ToBytes } from './base64';

@@ -69,6 +69,13 @@ describe('getBasicId', () => {
     ['leading white space is trimmed', [...ascii(' \tAB\u00a0')], 'AB\u00a0'],
     ['white space at the very end is trimmed', [...ascii('AB'.padEnd(23, ' '))], 'AB'],
     ['Latin-1 bytes', [0xe9, ...ascii('t')], 'ét'],
+    ['a NUL inside is dropped', [...ascii('AB'), 0, ...ascii('CD')], 'ABCD'],
+    ['all twenty bytes used', [...ascii('ABCDEFGHIJKLMNOPQRST')], 'ABCDEFGHIJKLMNOPQRST'],
+    [
+      'twenty bytes ending in white space',
+      [...ascii('ABCDEFGHIJKLMNOPQRS ')],
+      'ABCDEFGHIJKLMNOPQRS',
+    ],
   ])('UAS ID: %s', (_, id, expected) => {
     const bytes = data({ 2: 0x02, 3: 0x12 });
     id.forEach((b, i) => (bytes[4 + i] = b));
@@ -81,6 +88,25 @@ describe('getBasicId', () => {
     expect(decodeRemoteId({ fffa: bytes })).toMatchObject({ uasId: 'SERIAL123' });
     const huge = [0x0d, 0, 0x02, 0x12, ...new Array<number>(200_000).fill(0x41)];
     expect(getBasicId(huge).uasId).toBe('A'.repeat(20));
+  });
+
+  it('reads any ID bytes as trimming both ends of white space, then dropping every NUL', () => {
+    const space = (c: number) => (c >= 9 && c <= 13) || c === 0x20 || c === 0xa0;
+    const expected = (id: number[]) => {
+      let [start, end] = [0, id.length];
+      while (start < end && space(id[start]!)) start++;
+      while (end > start && space(id[end - 1]!)) end--;
+      return String.fromCharCode(...id.slice(start, end).filter((c) => c !== 0));
+    };
+    const byte = fc.constantFrom(0, 0, 0, 0x20, 0x09, 0xa0, 0x41, 0x42, 0x31, 0xe9);
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 20 }), fc.boolean(), (id, isWhole) => {
+        // A whole message (NUL padded to 25 bytes) or one cut right after the ID.
+        const bytes = [0x0d, 0, 0x02, 0x12, ...id];
+        while (isWhole && bytes.length < 27) bytes.push(0);
+        expect(getBasicId(bytes).uasId).toBe(expected(isWhole ? bytes.slice(4, 24) : id));
+      }),
+    );
   });
 
   it('gives an empty UAS ID for a list of exactly four bytes', () => {

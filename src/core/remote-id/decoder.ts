@@ -18,8 +18,9 @@
  * with a fixed field order, and what few callers read is computed when read,
  * by getters on the results' prototypes: `message`, a Basic ID's `uasId` (its
  * text the tracker needs only when the raw ID bytes changed, see
- * `sameUasIdBytes`) and a Location/Vector's fields beyond latitude, longitude,
- * geodetic altitude, horizontal speed and timestamp. Such fields are read like
+ * `sameUasIdBytes`), a Location/Vector's fields beyond latitude, longitude,
+ * geodetic altitude, horizontal speed and timestamp, and a System message's
+ * beyond the operator's position and the two kinds. Such fields are read like
  * any other, but they are not own properties: a spread copy (`{...decoded}`)
  * or JSON.stringify leaves them out.
  */
@@ -228,13 +229,127 @@ function textWithoutNuls(data: ByteList, start: number, end: number): string {
   return k === codes.length ? text : text.slice(0, k);
 }
 
-/** The bytes from `start` up to the first NUL or `end`, as ISO 8859-1 text, white space kept. */
-function textToNul(data: ByteList, start: number, end: number): string {
-  let stop = start;
-  while (stop < end && ((data[stop] as number) & 0xff) !== 0) stop++;
-  const codes = SCRATCH[stop - start]!;
-  for (let i = start; i < stop; i++) codes[i - start] = (data[i] as number) & 0xff;
-  return textOf(codes);
+/** The text before the first NUL, or all of it. */
+function toNul(text: string): string {
+  const nul = text.indexOf('\0');
+  return nul < 0 ? text : text.slice(0, nul);
+}
+
+// A text field of fixed size is read by one String.fromCharCode call with a
+// byte per argument, then cut at its first NUL: on V8 and on Hermes that is
+// about twice as fast as filling a list for `apply`, and builds no other string.
+// Every byte is read in line, as its low eight bits: an interpreter pays for
+// every call.
+
+/** The 23 bytes from `s` (Self-ID's description) up to the first NUL, as ISO 8859-1 text. */
+function text23(d: ByteList, s: number): string {
+  return toNul(
+    String.fromCharCode(
+      (d[s] as number) & 0xff,
+      (d[s + 1] as number) & 0xff,
+      (d[s + 2] as number) & 0xff,
+      (d[s + 3] as number) & 0xff,
+      (d[s + 4] as number) & 0xff,
+      (d[s + 5] as number) & 0xff,
+      (d[s + 6] as number) & 0xff,
+      (d[s + 7] as number) & 0xff,
+      (d[s + 8] as number) & 0xff,
+      (d[s + 9] as number) & 0xff,
+      (d[s + 10] as number) & 0xff,
+      (d[s + 11] as number) & 0xff,
+      (d[s + 12] as number) & 0xff,
+      (d[s + 13] as number) & 0xff,
+      (d[s + 14] as number) & 0xff,
+      (d[s + 15] as number) & 0xff,
+      (d[s + 16] as number) & 0xff,
+      (d[s + 17] as number) & 0xff,
+      (d[s + 18] as number) & 0xff,
+      (d[s + 19] as number) & 0xff,
+      (d[s + 20] as number) & 0xff,
+      (d[s + 21] as number) & 0xff,
+      (d[s + 22] as number) & 0xff,
+    ),
+  );
+}
+
+/** The 20 bytes from `s` (an Operator ID) up to the first NUL, as ISO 8859-1 text. */
+function text20(d: ByteList, s: number): string {
+  return toNul(
+    String.fromCharCode(
+      (d[s] as number) & 0xff,
+      (d[s + 1] as number) & 0xff,
+      (d[s + 2] as number) & 0xff,
+      (d[s + 3] as number) & 0xff,
+      (d[s + 4] as number) & 0xff,
+      (d[s + 5] as number) & 0xff,
+      (d[s + 6] as number) & 0xff,
+      (d[s + 7] as number) & 0xff,
+      (d[s + 8] as number) & 0xff,
+      (d[s + 9] as number) & 0xff,
+      (d[s + 10] as number) & 0xff,
+      (d[s + 11] as number) & 0xff,
+      (d[s + 12] as number) & 0xff,
+      (d[s + 13] as number) & 0xff,
+      (d[s + 14] as number) & 0xff,
+      (d[s + 15] as number) & 0xff,
+      (d[s + 16] as number) & 0xff,
+      (d[s + 17] as number) & 0xff,
+      (d[s + 18] as number) & 0xff,
+      (d[s + 19] as number) & 0xff,
+    ),
+  );
+}
+
+/** The 17 bytes from `s` (page 0's authentication data), in a list literal: one allocation of the final size. */
+function bytes17(d: ByteList, s: number): number[] {
+  return [
+    (d[s] as number) & 0xff,
+    (d[s + 1] as number) & 0xff,
+    (d[s + 2] as number) & 0xff,
+    (d[s + 3] as number) & 0xff,
+    (d[s + 4] as number) & 0xff,
+    (d[s + 5] as number) & 0xff,
+    (d[s + 6] as number) & 0xff,
+    (d[s + 7] as number) & 0xff,
+    (d[s + 8] as number) & 0xff,
+    (d[s + 9] as number) & 0xff,
+    (d[s + 10] as number) & 0xff,
+    (d[s + 11] as number) & 0xff,
+    (d[s + 12] as number) & 0xff,
+    (d[s + 13] as number) & 0xff,
+    (d[s + 14] as number) & 0xff,
+    (d[s + 15] as number) & 0xff,
+    (d[s + 16] as number) & 0xff,
+  ];
+}
+
+/** The 23 bytes from `s` (authentication data of the pages after 0). */
+function bytes23(d: ByteList, s: number): number[] {
+  return [
+    (d[s] as number) & 0xff,
+    (d[s + 1] as number) & 0xff,
+    (d[s + 2] as number) & 0xff,
+    (d[s + 3] as number) & 0xff,
+    (d[s + 4] as number) & 0xff,
+    (d[s + 5] as number) & 0xff,
+    (d[s + 6] as number) & 0xff,
+    (d[s + 7] as number) & 0xff,
+    (d[s + 8] as number) & 0xff,
+    (d[s + 9] as number) & 0xff,
+    (d[s + 10] as number) & 0xff,
+    (d[s + 11] as number) & 0xff,
+    (d[s + 12] as number) & 0xff,
+    (d[s + 13] as number) & 0xff,
+    (d[s + 14] as number) & 0xff,
+    (d[s + 15] as number) & 0xff,
+    (d[s + 16] as number) & 0xff,
+    (d[s + 17] as number) & 0xff,
+    (d[s + 18] as number) & 0xff,
+    (d[s + 19] as number) & 0xff,
+    (d[s + 20] as number) & 0xff,
+    (d[s + 21] as number) & 0xff,
+    (d[s + 22] as number) & 0xff,
+  ];
 }
 
 /** White space as the decoder trims it: tab, LF, VT, FF, CR, space and no-break space. */
@@ -436,10 +551,10 @@ const BasicIdMessage = withPrototype(function (
 
 type LocationResult = Result<'location'>;
 
-/** A Location/Vector's fields beyond the tracker's few, each worked out when read. */
+/** A field worked out from the message's bytes whenever it is read. */
 function lazy(read: (raw: ByteList, at: number) => unknown): PropertyDescriptor {
   return {
-    get(this: LocationResult) {
+    get(this: MessageSource) {
       return read(this.raw, this.at);
     },
     enumerable: true,
@@ -496,35 +611,44 @@ const LocationMessage = withPrototype(function (
   this.geoAlt =
     ((((raw[at + 15] as number) & 0xff) | (((raw[at + 16] as number) & 0xff) << 8)) - 2000) / 2;
   this.hSpeed = flags === 0 ? speed * 0.25 : speed * 0.75 + 63.75;
-  this.timestamp = timestampAt(raw, at);
+  // timestampAt in line.
+  if (raw.length < at + 23) {
+    this.timestamp = undefined;
+  } else {
+    const tenths = ((raw[at + 21] as number) & 0xff) | (((raw[at + 22] as number) & 0xff) << 8);
+    this.timestamp = tenths > MAX_TIMESTAMP ? undefined : tenths / 10;
+  }
   this.raw = raw;
   this.at = at;
 }, LOCATION_PROTOTYPE);
 
-/** Data bytes of an Authentication page: 17 on page 0 (after its own header fields), 23 on the others. */
-const AUTH_PAGE0_DATA = 17;
-const AUTH_PAGE_DATA = 23;
+// Data bytes of an Authentication page: 17 on page 0 (after its own header fields), 23 on the others.
+
+/** Page 0's time (Unix seconds), worked out when read: a number that size is an allocation of its own. */
+const AUTH_PROTOTYPE = Object.create(MESSAGE_PROTOTYPE, {
+  authTimestamp: lazy((raw, at) =>
+    (u8(raw, at + 1) & 15) === 0 ? uint32LE(raw, at + 4) + REMOTE_ID_EPOCH_SECONDS : undefined,
+  ),
+}) as object;
 
 const AuthMessage = withPrototype(function (this: Result<'auth'>, raw: ByteList, at: number): void {
-  const typePage = u8(raw, at + 1);
+  const typePage = (raw[at + 1] as number) & 0xff;
   const page = typePage & 15;
   this.kind = 'auth';
   this.authType = typePage >> 4;
   this.page = page;
   if (page === 0) {
-    this.lastPageIndex = u8(raw, at + 2);
-    this.length = u8(raw, at + 3);
-    this.authTimestamp = uint32LE(raw, at + 4) + REMOTE_ID_EPOCH_SECONDS;
-    this.authData = bytesAt(raw, at + 8, AUTH_PAGE0_DATA);
+    this.lastPageIndex = (raw[at + 2] as number) & 0xff;
+    this.length = (raw[at + 3] as number) & 0xff;
+    this.authData = bytes17(raw, at + 8);
   } else {
     this.lastPageIndex = undefined;
     this.length = undefined;
-    this.authTimestamp = undefined;
-    this.authData = bytesAt(raw, at + 2, AUTH_PAGE_DATA);
+    this.authData = bytes23(raw, at + 2);
   }
   this.raw = raw;
   this.at = at;
-});
+}, AUTH_PROTOTYPE);
 
 const SelfIdMessage = withPrototype(function (
   this: Result<'selfId'>,
@@ -533,34 +657,48 @@ const SelfIdMessage = withPrototype(function (
 ): void {
   this.kind = 'selfId';
   this.descType = u8(raw, at + 1);
-  this.description = textToNul(raw, at + 2, at + 25);
+  this.description = text23(raw, at + 2);
   this.raw = raw;
   this.at = at;
 });
 
+/** A System message's fields beyond the operator's position, each worked out when read. */
+const SYSTEM_PROTOTYPE = Object.create(MESSAGE_PROTOTYPE, {
+  areaCount: lazy((raw, at) => uint16LE(raw, at + 10)),
+  areaRadius: lazy((raw, at) => u8(raw, at + 12) * 10),
+  areaCeiling: lazy((raw, at) => knownAltitudeAt(raw, at + 13)),
+  areaFloor: lazy((raw, at) => knownAltitudeAt(raw, at + 15)),
+  categoryEU: lazy((raw, at) => u8(raw, at + 17) >> 4),
+  classEU: lazy((raw, at) => u8(raw, at + 17) & 15),
+  operatorAlt: lazy((raw, at) => knownAltitudeAt(raw, at + 18)),
+  timestamp: lazy((raw, at) => uint32LE(raw, at + 20) + REMOTE_ID_EPOCH_SECONDS),
+}) as object;
+
+/** The operator's position at once, in line; the area, class, altitude and time when read. */
 const SystemMessage = withPrototype(function (
   this: Result<'system'>,
   raw: ByteList,
   at: number,
 ): void {
-  const flags = u8(raw, at + 1);
-  const eu = u8(raw, at + 17);
+  const flags = (raw[at + 1] as number) & 0xff;
   this.kind = 'system';
   this.operatorLocationType = flags & 3;
   this.classificationType = (flags >> 2) & 7;
-  this.operatorLat = int32LE(raw, at + 2) / 10_000_000;
-  this.operatorLon = int32LE(raw, at + 6) / 10_000_000;
-  this.areaCount = uint16LE(raw, at + 10);
-  this.areaRadius = u8(raw, at + 12) * 10;
-  this.areaCeiling = knownAltitudeAt(raw, at + 13);
-  this.areaFloor = knownAltitudeAt(raw, at + 15);
-  this.categoryEU = eu >> 4;
-  this.classEU = eu & 15;
-  this.operatorAlt = knownAltitudeAt(raw, at + 18);
-  this.timestamp = uint32LE(raw, at + 20) + REMOTE_ID_EPOCH_SECONDS;
+  this.operatorLat =
+    (((raw[at + 2] as number) & 0xff) |
+      (((raw[at + 3] as number) & 0xff) << 8) |
+      (((raw[at + 4] as number) & 0xff) << 16) |
+      ((raw[at + 5] as number) << 24)) /
+    10_000_000;
+  this.operatorLon =
+    (((raw[at + 6] as number) & 0xff) |
+      (((raw[at + 7] as number) & 0xff) << 8) |
+      (((raw[at + 8] as number) & 0xff) << 16) |
+      ((raw[at + 9] as number) << 24)) /
+    10_000_000;
   this.raw = raw;
   this.at = at;
-});
+}, SYSTEM_PROTOTYPE);
 
 const OperatorIdMessage = withPrototype(function (
   this: Result<'operatorId'>,
@@ -569,7 +707,7 @@ const OperatorIdMessage = withPrototype(function (
 ): void {
   this.kind = 'operatorId';
   this.operatorIdType = u8(raw, at + 1);
-  this.operatorId = textToNul(raw, at + 2, at + 22);
+  this.operatorId = text20(raw, at + 2);
   this.raw = raw;
   this.at = at;
 });
@@ -647,20 +785,32 @@ function decodePack(raw: ByteList): DecodedRemoteId | undefined {
 export function decodeRemoteId(
   serviceData: ServiceData | null | undefined,
 ): DecodedRemoteId | undefined {
-  const data = remoteIdBytes(serviceData);
-  if (data === undefined) return undefined;
-  const type = u8(data, 2) >> 4;
-  const length = data.length;
+  // remoteIdBytes in line, as the reads below: this runs for every advertisement.
+  if (serviceData === null || typeof serviceData !== 'object') return undefined;
+  const data: unknown = serviceData[REMOTE_ID_SERVICE];
+  if (data === null || typeof data !== 'object') return undefined;
+  const length = (data as { length?: unknown }).length;
+  if (typeof length !== 'number') return undefined;
+  if (length < 3) {
+    log.debug('Remote ID service data too short for a header', { length });
+    return undefined;
+  }
+  const type = (((data as ByteList)[2] as number) & 0xff) >> 4;
   if (type === 1) {
-    if (length >= MIN_LOCATION_LENGTH) return new LocationMessage(data, 2);
+    if (length >= MIN_LOCATION_LENGTH) return new LocationMessage(data as ByteList, 2);
   } else if (type === 0) {
-    if (length >= MIN_BASIC_ID_LENGTH) return new BasicIdMessage(data, 2);
+    if (length >= MIN_BASIC_ID_LENGTH) return new BasicIdMessage(data as ByteList, 2);
   } else if (type === 15) {
-    return decodePack(data);
+    return decodePack(data as ByteList);
   } else if (type > 5) {
     return undefined;
   } else if (length >= 2 + MESSAGE_SIZE) {
-    return decodeMessage(data, 2);
+    // Each kind constructed here rather than through decodeMessage: one call fewer.
+    const raw = data as ByteList;
+    if (type === 4) return new SystemMessage(raw, 2);
+    if (type === 2) return new AuthMessage(raw, 2);
+    if (type === 3) return new SelfIdMessage(raw, 2);
+    return new OperatorIdMessage(raw, 2);
   }
   log.debug('Remote ID message too short', { type, length });
   return undefined;
@@ -674,7 +824,10 @@ export function decodeRemoteId(
 export function sameUasIdBytes(decoded: MessageSource, last: readonly number[]): boolean {
   const { raw, at } = decoded;
   const start = at + 2;
-  for (let i = 0; i < UAS_ID_BYTES; i++) if (u8(raw, start + i) !== last[i]) return false;
+  // Byte reads in line: an interpreter pays for every call.
+  for (let i = 0; i < UAS_ID_BYTES; i++) {
+    if (((raw[start + i] as number) & 0xff) !== last[i]) return false;
+  }
   return true;
 }
 

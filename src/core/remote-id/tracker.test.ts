@@ -18,11 +18,14 @@ import {
   isKnownAltitude,
   isKnownPosition,
   isKnownSpeed,
+  LEGACY_SERVICE_DATA_MAX,
   LOST_CHECK_PERIOD_MS,
   LOST_TIMEOUT_MS,
   makeLogFlightRecord,
   PENDING_LOCATION_MS,
   STRANGER_KEPT_LOST_MS,
+  transportOf,
+  BT5_KEPT_MS,
   type Advertisement,
   type TrackedAircraft,
   type Tracker,
@@ -701,8 +704,12 @@ describe('Message Packs', () => {
       fffa(location('A', 51.5, -0.1)),
     ];
     expect(packed.merge(packOf('A', ...messages), T0)).toBe('created');
+    // Singles the central reports as extended advertisements, as a pack travels.
     for (const message of messages)
-      single.merge({ id: 'A', name: 'RID', rssi: -60, serviceData: { fffa: message } }, T0);
+      single.merge(
+        { id: 'A', name: 'RID', rssi: -60, serviceData: { fffa: message }, extended: true },
+        T0,
+      );
     expect(packed.snapshot().peripherals).toEqual(single.snapshot().peripherals);
     expect(only(packed)).toMatchObject({
       uasId: SERIAL,
@@ -727,6 +734,53 @@ describe('Message Packs', () => {
     const t = tracker();
     t.merge(basic('A', SERIAL), T0);
     expect(t.merge(packOf(id, ...messages), T0 + 1)).toBe(outcome);
+  });
+});
+
+describe('transport', () => {
+  const single = encodeBasicId({ idType: 1, uaType: 2, uasId: SERIAL });
+  const pack = encodePack([single, encodeLocation({ latitude: 51.5, longitude: -0.1 })]);
+  it.each([
+    ['a single message', single, undefined, 'BT4'],
+    ['a single message the central calls legacy', single, false, 'BT4'],
+    ['a single message the central calls extended', single, true, 'BT5'],
+    ['a Message Pack', pack, undefined, 'BT5'],
+    ['a Message Pack the central calls legacy', pack, false, 'BT5'],
+    ['an empty Message Pack (header only)', [0x0d, 0, 0xf2], undefined, 'BT5'],
+    ['more than a legacy advertisement carries', [...single, 0], undefined, 'BT5'],
+    ['a cut message', single.slice(0, 3), null, 'BT4'],
+    ['too short for a header', [0x0d, 0], undefined, undefined],
+    ['no Remote ID data', undefined, true, undefined],
+    ['null', null, undefined, undefined],
+  ])('%s', (_, data, extended, transport) => {
+    expect(transportOf(data, extended)).toBe(transport);
+  });
+
+  it('a legacy advertisement holds 27 bytes of service data: a single message and no more', () => {
+    expect(single).toHaveLength(LEGACY_SERVICE_DATA_MAX);
+  });
+
+  it('each record shows Bluetooth 5 while it is heard so lately, else how its newest advertisement travelled, with its signal', () => {
+    const t = tracker();
+    t.merge({ ...basic('A', SERIAL), rssi: -80 }, T0);
+    expect(only(t)).toMatchObject({ transport: 'BT4', rssi: -80 });
+    t.merge({ id: 'A', name: 'RID', rssi: -92, serviceData: { fffa: pack } }, T0 + 1);
+    expect(only(t)).toMatchObject({ transport: 'BT5', rssi: -92 });
+    // A module sending both ways stays Bluetooth 5 between its extended advertisements.
+    t.merge({ ...location('A', 51.5, -0.1), rssi: -70 }, T0 + 1 + BT5_KEPT_MS);
+    expect(only(t)).toMatchObject({ transport: 'BT5', rssi: -70 });
+    t.merge({ ...location('A', 51.5, -0.1), rssi: -70 }, T0 + 2 + BT5_KEPT_MS);
+    expect(only(t)).toMatchObject({ transport: 'BT4', rssi: -70 });
+    // What no record takes changes none.
+    const elsewhere = encodePack([encodeLocation({ latitude: 51.5, longitude: -0.1 })]);
+    t.merge(
+      { id: 'B', rssi: -40, serviceData: { fffa: elsewhere }, extended: true },
+      T0 + 3 + BT5_KEPT_MS,
+    );
+    expect(t.snapshot().peripherals.find((a) => a.id === 'A')).toMatchObject({
+      transport: 'BT4',
+      rssi: -70,
+    });
   });
 });
 

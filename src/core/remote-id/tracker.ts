@@ -22,10 +22,12 @@ import { log } from '../log';
 
 import {
   decodeRemoteId,
+  REMOTE_ID_SERVICE,
   sameUasIdBytes,
   uasIdBytes,
   type Authentication,
   type BasicId,
+  type ByteList,
   type DecodedMessage,
   type LocationVector,
   type OperatorId,
@@ -72,7 +74,43 @@ export type Advertisement = {
   readonly rssi?: number | null;
   /** Service data: lowercase UUID text → byte values; Remote ID under "fffa". */
   readonly serviceData?: ServiceData | null;
+  /**
+   * Whether the central reports the advertisement as an extended one (Bluetooth
+   * 5): true or false when it says so, absent when it cannot tell.
+   */
+  readonly extended?: boolean | null;
 };
+
+/** How an advertisement travelled: Bluetooth 4 legacy advertising, or Bluetooth 5 extended advertising. */
+export type Transport = 'BT4' | 'BT5';
+
+/**
+ * The most service data a legacy advertisement carries under a 16-bit UUID:
+ * its 31 bytes less the structure's length and type bytes and the UUID.
+ */
+export const LEGACY_SERVICE_DATA_MAX = 27;
+/** How long a record stays "Bluetooth 5" after its last extended advertisement, while legacy ones go on. */
+export const BT5_KEPT_MS = 5000;
+/** The Message Pack's message type, the first digit of the header byte. */
+const PACK_TYPE = 0xf;
+
+/**
+ * The transport of an advertisement from its Remote ID service data and what
+ * the central says: a Message Pack, or more service data than a legacy
+ * advertisement can hold, travelled as Bluetooth 5 extended advertising; so
+ * did anything the central reports as extended. A single message is Bluetooth
+ * 4 otherwise. Undefined without Remote ID service data.
+ */
+export function transportOf(
+  remoteId: ByteList | null | undefined,
+  extended?: boolean | null,
+): Transport | undefined {
+  if (remoteId === null || typeof remoteId !== 'object') return undefined;
+  const length = remoteId.length;
+  if (typeof length !== 'number' || length < 3) return undefined;
+  if (length > LEGACY_SERVICE_DATA_MAX || (remoteId[2]! & 0xff) >> 4 === PACK_TYPE) return 'BT5';
+  return extended === true ? 'BT5' : 'BT4';
+}
 
 /** One of the user's registered modules, as GetAllUserRemoteId gives it (other fields ignored). */
 export type RegisteredModule = Readonly<{ Id: number; SerialNumber: string }>;
@@ -113,6 +151,8 @@ export type TrackedAircraft = Readonly<{
   /** Device name and signal strength of the newest advertisement, as the central gave them. */
   name: string | null;
   rssi: number | null;
+  /** How the newest advertisement travelled (see `transportOf`). */
+  transport?: Transport;
   /** The newest Basic ID of each identifier kind heard, at most two (a serial and a registration ID). */
   basicIds?: readonly Heard<BasicId>[];
   /** The newest Location/Vector with a known position. */
@@ -333,15 +373,16 @@ export function isKnownSpeed(metresPerSecond: unknown): metresPerSecond is numbe
  * and neither exactly 0, which the standard writes for "unknown".
  */
 export function isKnownPosition(lat: unknown, lon: unknown): boolean {
+  // Comparisons only (NaN fails each, infinities the ranges): it runs for every position heard.
   return (
     typeof lat === 'number' &&
     typeof lon === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lon) &&
     lat !== 0 &&
     lon !== 0 &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lon) <= 180
+    lat >= -90 &&
+    lat <= 90 &&
+    lon >= -180 &&
+    lon <= 180
   );
 }
 
@@ -374,6 +415,9 @@ type Entry = {
   broadcastAtHistory: (number | null)[];
   name: string | null;
   rssi: number | null;
+  transport: Transport | undefined;
+  /** When an advertisement of this record last came as Bluetooth 5 (ms), or undefined. */
+  bt5HeardAt: number | undefined;
   /** The 20 ID bytes of the last Basic ID heard from this record's device, and their text. */
   idBytes: readonly number[] | undefined;
   idText: string;
@@ -439,6 +483,7 @@ function viewOf(entry: Entry): TrackedAircraft {
       broadcastAtHistory: track.broadcastAtHistory,
       name: entry.name,
       rssi: entry.rssi,
+      transport: entry.transport,
       basicIds: entry.basicIds?.map(({ message, at, text }) => heardBasicId(message, at, text)),
       location: entry.location && heardLocation(entry.location, entry.locationAt),
       system: entry.system && heardSystem(entry.system, entry.systemAt),
@@ -562,6 +607,9 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     { message: Extract<DecodedMessage, { kind: 'location' }>; at: number }
   >();
 
+  /** The transport of the advertisement being merged, for every record it touches. */
+  let transportHeard: Transport | undefined;
+
   function changed(entry: Entry): void {
     entry.view = undefined;
     version++;
@@ -610,6 +658,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       broadcastAtHistory: [],
       name: typeof name === 'string' ? name : null,
       rssi: typeof rssi === 'number' ? rssi : null,
+      transport: transportHeard,
+      bt5HeardAt: transportHeard === 'BT5' ? now : undefined,
       idBytes: undefined,
       idText: '',
       basicIds: undefined,
@@ -663,36 +713,36 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
 
   function mergeAdvertisement(advertisement: Advertisement, now: number): MergeOutcome {
     if (advertisement === null || typeof advertisement !== 'object') return 'unreadable';
-    const { id, name, rssi, serviceData } = advertisement;
+    const { id, name, rssi, serviceData, extended } = advertisement;
     if (typeof id !== 'string') return 'unreadable';
     const decoded = decodeRemoteId(serviceData);
     if (!decoded) return 'unreadable';
+    // decodeRemoteId read the service data, so it is an object with Remote ID bytes.
+    transportHeard = transportOf(serviceData![REMOTE_ID_SERVICE], extended);
     if (decoded.kind !== 'pack') return mergeMessage(decoded, id, name, rssi, now);
     let outcome: MergeOutcome = 'unreadable';
-    for (const message of decoded.messages) {
-      const next = mergeMessage(message, id, name, rssi, now);
+    const { messages } = decoded;
+    for (let i = 0; i < messages.length; i++) {
+      const next = mergeMessage(messages[i]!, id, name, rssi, now);
       if (weight(next) >= weight(outcome)) outcome = next;
     }
     return outcome;
   }
 
-  /** The UAS ID of a Basic ID heard from `entry`'s device: its text is built only when the bytes changed. */
-  function uasIdOf(decoded: Extract<DecodedMessage, { kind: 'basicId' }>, entry?: Entry): string {
-    if (entry?.idBytes !== undefined && sameUasIdBytes(decoded, entry.idBytes)) return entry.idText;
-    return decoded.uasId;
+  /** Whether a Basic ID heard from `entry`'s device repeats the ID bytes of the last one: its text is then known. */
+  function repeatsId(
+    decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
+    entry?: Entry,
+  ): boolean {
+    return entry?.idBytes !== undefined && sameUasIdBytes(decoded, entry.idBytes);
   }
 
+  /** Keeps a Basic ID's ID bytes and text, to tell a repeat of it before any text is built. */
   function remember(
     entry: Entry,
     decoded: Extract<DecodedMessage, { kind: 'basicId' }>,
     uasId: string,
   ): void {
-    if (
-      entry.idText === uasId &&
-      entry.idBytes !== undefined &&
-      sameUasIdBytes(decoded, entry.idBytes)
-    )
-      return;
     entry.idBytes = uasIdBytes(decoded);
     entry.idText = uasId;
   }
@@ -704,17 +754,26 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     rssi: unknown,
     now: number,
   ): MergeOutcome {
-    const isLocation = decoded.kind === 'location';
-    // Latitude or longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
-    if (isLocation && !isKnownPosition(decoded.lat, decoded.lon)) return 'noPosition';
+    if (decoded.kind === 'location') {
+      // isKnownPosition in line (this runs for most advertisements): latitude or
+      // longitude 0 is the standard's "unknown"; beyond ±90° or ±180° is no place at all.
+      const { lat, lon } = decoded;
+      if (!(lat !== 0 && lon !== 0 && lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180))
+        return 'noPosition';
+      if (userId === undefined) return 'signedOut';
+      const located = byId.get(id);
+      if (!located) {
+        hold(id, decoded, now);
+        return 'untracked';
+      }
+      locate(located, decoded, now);
+      return heard(located, name, rssi, now, 'updated');
+    }
     if (userId === undefined) return 'signedOut';
 
     let entry = byId.get(id);
     if (decoded.kind !== 'basicId') {
-      if (!entry) {
-        if (isLocation) hold(id, decoded, now);
-        return 'untracked';
-      }
+      if (!entry) return 'untracked';
       const outcome = keep(entry, decoded, now);
       return heard(entry, name, rssi, now, outcome);
     }
@@ -725,7 +784,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       keepBasicId(entry, decoded, now);
       return heard(entry, name, rssi, now, 'updated');
     }
-    const uasId = uasIdOf(decoded, entry);
+    const isRepeat = repeatsId(decoded, entry);
+    const uasId = isRepeat ? entry!.idText : decoded.uasId;
     if (!entry) {
       if (uasId === '') return 'untracked';
       entry = byUasId.get(uasId);
@@ -745,7 +805,7 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       entry.id = id;
       byId.set(entry.id, entry);
     }
-    remember(entry, decoded, uasId);
+    if (!isRepeat) remember(entry, decoded, uasId);
     keepBasicId(entry, decoded, now, uasId);
     if (uasId !== '' && uasId !== entry.uasId) {
       // Another UAS ID under a known device renames the record. An empty one
@@ -774,9 +834,18 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     const wasLost = entry.lost;
     entry.name = typeof name === 'string' ? name : null;
     entry.rssi = typeof rssi === 'number' ? rssi : null;
+    // Many modules send each message both ways: Bluetooth 5 heard lately is
+    // what the record says, not whichever came last.
+    if (transportHeard === 'BT5') entry.bt5HeardAt = now;
+    entry.transport =
+      entry.bt5HeardAt !== undefined && now - entry.bt5HeardAt <= BT5_KEPT_MS
+        ? 'BT5'
+        : transportHeard;
     entry.timestamp = now;
     entry.lost = false;
-    changed(entry);
+    // changed() in line.
+    entry.view = undefined;
+    version++;
     if (wasLost) {
       restart(entry, now);
       return 'restarted';
@@ -846,7 +915,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   ): void {
     const list = (entry.basicIds ??= []);
     let slot: BasicIdSlot | undefined;
-    for (const kept of list) {
+    for (let i = 0; i < list.length; i++) {
+      const kept = list[i]!;
       if (kept.message.basicIdType === decoded.basicIdType) {
         slot = kept;
         break;

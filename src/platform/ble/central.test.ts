@@ -1,6 +1,6 @@
 import type { BleManager } from 'react-native-ble-plx';
 
-import { createCentral, SCAN_OPTIONS } from './index.native';
+import { createCentral, isExtendedScanRecord, SCAN_OPTIONS } from './index.native';
 
 jest.mock('react-native-ble-plx', () => ({
   BleManager: jest.fn(),
@@ -66,7 +66,7 @@ describe('the phone’s central', () => {
     });
   });
 
-  it('reports each advertisement with its service data as byte lists', async () => {
+  it('reports each advertisement with its service data as byte arrays', async () => {
     const manager = fakeManager();
     const central = createCentral(() => manager as unknown as BleManager);
     const heard: unknown[] = [];
@@ -83,7 +83,28 @@ describe('the phone’s central', () => {
       serviceData: { '0000fffa-0000-1000-8000-00805f9b34fb': 'DQES' },
     });
     expect(heard).toEqual([
-      { id: 'AA:01', name: 'RID', rssi: -60, serviceData: { fffa: [13, 1, 18] } },
+      { id: 'AA:01', name: 'RID', rssi: -60, serviceData: { fffa: Uint8Array.of(13, 1, 18) } },
     ]);
+    // A scan record longer than a legacy advertisement and its scan response: an extended one.
+    report(null, { id: 'AA:01', rssi: -90, rawScanRecord: record(63), serviceData: null });
+    expect(heard[1]).toMatchObject({ id: 'AA:01', rssi: -90, extended: true });
+  });
+
+  const record = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+  it.each([
+    [0, undefined],
+    [31, undefined],
+    [62, undefined], // a legacy advertisement with its scan response
+    [63, true],
+    [64, true],
+    [65, true],
+    [255, true],
+  ])('a scan record of %i bytes tells extended: %p', (bytes, extended) => {
+    expect(isExtendedScanRecord(record(bytes))).toBe(extended);
+    expect(isExtendedScanRecord(record(bytes).replace(/=+$/, ''))).toBe(extended); // unpadded
+  });
+
+  it.each([null, undefined, 42])('no scan record (%p) tells nothing', (raw) => {
+    expect(isExtendedScanRecord(raw)).toBeUndefined();
   });
 });

@@ -11,7 +11,7 @@ import {
 import { log, type Advertisement } from '@/core';
 
 import { createEmitter } from './emitter';
-import { normaliseServiceData } from './service-data';
+import { base64ByteLength, normaliseServiceData } from './service-data';
 import type { BleCentral } from './types';
 
 const STATE_NAMES: Record<string, string> = {
@@ -35,6 +35,20 @@ export const SCAN_OPTIONS: ScanOptions = {
   callbackType: ScanCallbackType.AllMatches,
   legacyScan: false,
 };
+
+/**
+ * Android reports a legacy advertisement's scan record as its 31 bytes and the
+ * scan response's 31; a longer record can only be an extended advertisement.
+ */
+export const LEGACY_SCAN_RECORD_MAX = 62;
+
+/** True when the scan record says the advertisement was extended; undefined when it cannot tell. */
+export function isExtendedScanRecord(rawScanRecord: unknown): true | undefined {
+  return typeof rawScanRecord === 'string' &&
+    base64ByteLength(rawScanRecord) > LEGACY_SCAN_RECORD_MAX
+    ? true
+    : undefined;
+}
 
 /** The manager is made on first use: making it starts the platform's Bluetooth stack. */
 export function createCentral(newManager: () => BleManager = () => new BleManager()): BleCentral {
@@ -70,6 +84,8 @@ export function createCentral(newManager: () => BleManager = () => new BleManage
           name: device.name,
           rssi: device.rssi,
           serviceData: normaliseServiceData(device.serviceData),
+          // iOS gives no scan record, and ble-plx says nothing else of the advertising kind.
+          extended: isExtendedScanRecord(device.rawScanRecord),
         };
         advertisements.emit(advertisement);
       });

@@ -17,6 +17,8 @@ type SimMessage =
       name?: string | null;
       rssi?: number | null;
       serviceData?: unknown;
+      /** The simulator's Bluetooth 5 stream says so, as the phone's central does. */
+      extended?: boolean;
     }
   | { type: 'state'; state: string };
 
@@ -37,7 +39,7 @@ export function parseSimMessage(text: string): SimMessage | undefined {
       return typeof state === 'string' ? { type, state } : undefined;
     }
     if (type === 'advertisement') {
-      const { id, name, rssi, serviceData } = message as Record<string, unknown>;
+      const { id, name, rssi, serviceData, extended } = message as Record<string, unknown>;
       if (typeof id !== 'string') return undefined;
       return {
         type,
@@ -45,6 +47,7 @@ export function parseSimMessage(text: string): SimMessage | undefined {
         name: typeof name === 'string' ? name : null,
         rssi: typeof rssi === 'number' ? rssi : null,
         serviceData: isByteMap(serviceData) ? serviceData : null,
+        ...(extended === true ? { extended } : {}),
       };
     }
   } catch {

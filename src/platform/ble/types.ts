@@ -3,7 +3,9 @@ import type { Advertisement } from '@/core';
 /**
  * The BLE central as the Remote ID receiver uses it: every advertisement is
  * reported (repeats from the same device included), with its service data
- * normalised to lowercase 16-bit keys ("fffa") and lists of byte values.
+ * normalised to lowercase 16-bit keys ("fffa") and byte values (a Uint8Array
+ * from the phone's stack, a list from the simulator), and `extended: true`
+ * when the central can tell an extended (Bluetooth 5) advertisement.
  */
 export interface BleCentral {
   /** Starts the central, without the system's own prompt to turn Bluetooth on. */

@@ -67,7 +67,10 @@ function setUpSky({ locale = 'en-US', isActive = true } = {}) {
   };
   let counter = 0;
   let t = 0;
-  /** `seconds` of broadcasts (nothing at all with `silent`), one a second, as the phone hears them. */
+  /**
+   * `seconds` of broadcasts (nothing at all with `silent`), one a second, as
+   * the phone hears them from a Bluetooth 5 module.
+   */
   const fly = async (seconds: number, profile: ModuleProfile | 'silent' = HEALTHY) => {
     for (let i = 0; i < seconds; i++, t++) {
       if (profile !== 'silent') {
@@ -75,7 +78,7 @@ function setUpSky({ locale = 'en-US', isActive = true } = {}) {
         act(() => {
           for (const data of moduleMessages(profile, t, Date.now(), p, () => counter++)) {
             tracker.merge(
-              { id: 'F0:01', name: 'RID', rssi: -60, serviceData: { fffa: data } },
+              { id: 'F0:01', name: 'RID', rssi: -60, serviceData: { fffa: data }, extended: true },
               Date.now(),
             );
           }
@@ -112,7 +115,7 @@ describe('ReadyToFly', () => {
     expect(overall().getByText('Ready to fly')).toBeTruthy();
     expect(row('rate').getByText('Positions at 1.0 Hz')).toBeTruthy();
     expect(row('operator').getByText('Operator position 0 m from you')).toBeTruthy();
-    expect(row('transport').getByText('Not checked')).toBeTruthy();
+    expect(row('transport').getByText('Bluetooth 5 heard')).toBeTruthy();
   });
 
   it('fails a module that falls silent, with what to do, and passes it again when it is back', async () => {

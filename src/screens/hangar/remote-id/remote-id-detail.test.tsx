@@ -24,7 +24,13 @@ import { THEME } from '@/ui';
 import { setUnits } from '@/ui/units';
 import { locationService } from '@/platform/location';
 
-import { ageText, altitudeText, RemoteIdDetail, speedText } from './remote-id-detail';
+import {
+  ageText,
+  altitudeText,
+  broadcastRows,
+  RemoteIdDetail,
+  speedText,
+} from './remote-id-detail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
@@ -265,6 +271,7 @@ describe('RemoteIdDetail', () => {
       lon: -0.125,
       timestamp: HEARD,
       rssi: -71,
+      transport: 'BT5',
       location: {
         lat: 51.5,
         lon: -0.125,
@@ -329,6 +336,7 @@ describe('RemoteIdDetail', () => {
         ['EU Class', 'C1', '1 min ago'],
         ['Operator ID', 'GBR-OP-1234', '0 s ago'],
         ['Description', 'Lost link', '0 s ago'],
+        ['Transport', 'Bluetooth 5 (long range)', '0 s ago'],
         ['Signal', '-71 dBm', '0 s ago'],
       ]) {
         expect(shown(label!).getByText(value!)).toBeTruthy();
@@ -348,6 +356,20 @@ describe('RemoteIdDetail', () => {
       // The ages move on while nothing new is heard.
       await act(() => jest.advanceTimersByTimeAsync(2000));
       expect(shown('Signal').getByText('2 s ago')).toBeTruthy();
+    });
+
+    it.each([
+      ['BT4', 'Bluetooth 4 (legacy)'],
+      ['BT5', 'Bluetooth 5 (long range)'],
+      [undefined, undefined],
+    ] as const)('heard over %p reads %p', (transport, text) => {
+      const rows = broadcastRows(
+        aircraft({ rssi: -60, transport }),
+        undefined,
+        unitFormatter('imperial'),
+      );
+      expect(rows.find((row) => row.label === 'Transport')?.value).toBe(text);
+      expect(rows.find((row) => row.label === 'Signal')?.value).toBe('-60 dBm');
     });
 
     it.each([

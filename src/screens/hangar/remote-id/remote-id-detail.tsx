@@ -43,6 +43,7 @@ import {
   STATUS_NAME,
   VERTICAL_ACCURACY_M,
   type TrackedAircraft,
+  type Transport,
   type UnitFormatter,
 } from '@/core';
 import { locationService, type Position } from '@/platform/location';
@@ -93,6 +94,12 @@ export type BroadcastRow = {
 
 const bound = (metres: number | undefined) =>
   metres === undefined ? undefined : accuracyText(metres);
+
+/** How the newest advertisement travelled, in the pilot's words. */
+export const TRANSPORT_NAME: Record<Transport, string> = {
+  BT4: 'Bluetooth 4 (legacy)',
+  BT5: 'Bluetooth 5 (long range)',
+};
 
 /**
  * Every known field of what the aircraft said beyond its serial and track, in
@@ -171,6 +178,8 @@ export function broadcastRows(
   if (selfId && selfId.description !== '')
     add('Description', selfId.description, selfId.heardAt, selfId.descType === SELF_ID_EMERGENCY);
   if (auth) add('Authentication', `${auth.authData.length} bytes`, auth.heardAt);
+  if (tracked.transport !== undefined && tracked.timestamp !== undefined)
+    add('Transport', TRANSPORT_NAME[tracked.transport], tracked.timestamp);
   if (tracked.rssi !== null && tracked.timestamp !== undefined)
     add('Signal', `${tracked.rssi} dBm`, tracked.timestamp);
   return rows;
