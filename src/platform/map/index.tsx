@@ -26,7 +26,8 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '@/core';
 import { watchPosition } from '@/platform/location';
 
-import { layerStyle, needsLineMetrics, styleChanges, type LayerStyle } from './style';
+import { iconPixels, MAP_ICONS } from './icons';
+import { hasText, layerStyle, needsLineMetrics, styleChanges, type LayerStyle } from './style';
 import type { EdgeInsets, LonLatBounds, MapLayer, MapViewProps, OrnamentPosition } from './types';
 
 export type * from './types';
@@ -55,9 +56,13 @@ function transformRequest(url: string): RequestParameters {
 /** What has been added to the map for one layer. */
 type Applied = { layer: MapLayer; style: LayerStyle };
 
-/** The map's layers as added, and the data still to send, per source id. */
+/** A source as added: the data last handed to it, and whether it carries line metrics. */
+type AppliedSource = { data: MapLayer['data']; lineMetrics: boolean };
+
+/** The map's sources and layers as added, and the data still to send, per source id. */
 type MapState = {
   applied: Map<string, Applied>;
+  sources: Map<string, AppliedSource>;
   pending: Map<string, MapLayer['data']>;
   frame: number | undefined;
 };
@@ -74,6 +79,7 @@ function reset(state: MapState): void {
   if (state.frame !== undefined) cancelAnimationFrame(state.frame);
   state.frame = undefined;
   state.applied.clear();
+  state.sources.clear();
   state.pending.clear();
 }
 
@@ -84,55 +90,103 @@ function toSpecification(layer: MapLayer, style: LayerStyle): LayerSpecification
     source: layer.sourceId,
     paint: style.paint,
     layout: style.layout,
+    ...(layer.filter ? { filter: layer.filter } : {}),
+    ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
   } as LayerSpecification;
 }
 
-function removeLayer(map: MapLibreMap, state: MapState, layer: MapLayer): void {
-  state.pending.delete(layer.sourceId);
-  if (map.getLayer(layer.id)) map.removeLayer(layer.id);
-  if (map.getSource(layer.sourceId)) map.removeSource(layer.sourceId);
+/** Every source the layers name: the first layer's data, line metrics if any layer needs them. */
+function wantedSources(layers: readonly MapLayer[]): Map<string, AppliedSource> {
+  const sources = new Map<string, AppliedSource>();
+  for (const layer of layers) {
+    const known = sources.get(layer.sourceId);
+    const lineMetrics = needsLineMetrics(layer);
+    if (!known) sources.set(layer.sourceId, { data: layer.data, lineMetrics });
+    else if (lineMetrics) known.lineMetrics = true;
+  }
+  return sources;
 }
 
-function addLayer(map: MapLibreMap, layer: MapLayer, style: LayerStyle, beforeId?: string): void {
-  map.addSource(layer.sourceId, {
-    type: 'geojson',
-    data: layer.data,
-    ...(needsLineMetrics(layer) ? { lineMetrics: true } : {}),
-  });
-  map.addLayer(toSpecification(layer, style), beforeId);
+/** Whether a layer cannot be changed in place into the other (it is removed and added again). */
+function isReplaced(before: MapLayer, after: MapLayer): boolean {
+  return (
+    before.type !== after.type ||
+    before.sourceId !== after.sourceId ||
+    before.minZoom !== after.minZoom ||
+    JSON.stringify(before.filter) !== JSON.stringify(after.filter)
+  );
+}
+
+/** The map's own icons, added once per style (a new style starts without them). */
+function addIcons(map: MapLibreMap): void {
+  for (const name of MAP_ICONS) {
+    if (map.hasImage(name)) continue;
+    const { width, height, data, pixelRatio } = iconPixels(name);
+    map.addImage(name, { width, height, data }, { pixelRatio, sdf: true });
+  }
 }
 
 /**
  * Brings the map's sources and layers to `layers`: adds the new, removes the
- * gone, and for the rest sends only what changed. Lines go below the first of
- * our circles, so the dots stay on top of every track.
+ * gone, and for the rest sends only what changed (a source's data once, at
+ * the next frame, however many layers draw it). A new layer goes below the
+ * next of `layers` already on the map, so the order given is the order drawn;
+ * a line with nothing after it on the map goes below the lowest of our other
+ * layers, so dots and symbols stay on top of every track. Texts are left out
+ * while the style has no glyphs to draw them with.
  */
 function sync(map: MapLibreMap, state: MapState, layers: readonly MapLayer[]): void {
-  const { applied } = state;
-  const wanted = new Set(layers.map((layer) => layer.id));
+  const { applied, sources } = state;
+  const hasGlyphs = !!map.getGlyphs();
+  const drawn = hasGlyphs ? layers : layers.filter((layer) => !hasText(layer));
+  const wanted = new Map(drawn.map((layer) => [layer.id, layer]));
+  const nextSources = wantedSources(drawn);
+  const isSourceRebuilt = (id: string) => {
+    const before = sources.get(id);
+    const after = nextSources.get(id);
+    return !!before && (!after || before.lineMetrics !== after.lineMetrics);
+  };
   for (const [id, { layer }] of applied) {
-    if (!wanted.has(id)) {
-      removeLayer(map, state, layer);
+    const next = wanted.get(id);
+    if (!next || isReplaced(layer, next) || isSourceRebuilt(layer.sourceId)) {
+      if (map.getLayer(id)) map.removeLayer(id);
       applied.delete(id);
     }
   }
-  // The lowest of our circles: new lines go under it.
-  const lowestCircle = () =>
-    map.getLayersOrder().find((id) => applied.get(id)?.layer.type === 'circle');
-  for (const layer of layers) {
+  for (const id of [...sources.keys()]) {
+    if (!isSourceRebuilt(id)) continue;
+    if (map.getSource(id)) map.removeSource(id);
+    sources.delete(id);
+    state.pending.delete(id);
+  }
+  for (const [id, source] of nextSources) {
+    const before = sources.get(id);
+    if (!before) {
+      map.addSource(id, {
+        type: 'geojson',
+        data: source.data,
+        ...(source.lineMetrics ? { lineMetrics: true } : {}),
+      });
+    } else if (before.data !== source.data) {
+      state.pending.set(id, source.data);
+    }
+    sources.set(id, source);
+  }
+  drawn.forEach((layer, index) => {
     const before = applied.get(layer.id);
-    if (before && before.layer === layer) continue;
+    if (before && before.layer === layer) return;
     const style = layerStyle(layer);
-    const isReplaced =
-      !before ||
-      before.layer.type !== layer.type ||
-      before.layer.sourceId !== layer.sourceId ||
-      needsLineMetrics(before.layer) !== needsLineMetrics(layer);
-    if (isReplaced) {
-      if (before) removeLayer(map, state, before.layer);
-      addLayer(map, layer, style, layer.type === 'line' ? lowestCircle() : undefined);
+    if (!before) {
+      const next = drawn.slice(index + 1).find((later) => applied.has(later.id))?.id;
+      const lowestOther =
+        layer.type === 'line'
+          ? map.getLayersOrder().find((id) => {
+              const other = applied.get(id)?.layer;
+              return other !== undefined && other.type !== 'line';
+            })
+          : undefined;
+      map.addLayer(toSpecification(layer, style), next ?? lowestOther);
     } else {
-      if (before.layer.data !== layer.data) state.pending.set(layer.sourceId, layer.data);
       for (const [key, value] of styleChanges(before.style.paint, style.paint)) {
         map.setPaintProperty(layer.id, key, value);
       }
@@ -141,7 +195,7 @@ function sync(map: MapLibreMap, state: MapState, layers: readonly MapLayer[]): v
       }
     }
     applied.set(layer.id, { layer, style });
-  }
+  });
   if (state.pending.size > 0 && state.frame === undefined) {
     state.frame = requestAnimationFrame(() => sendPending(map, state));
   }
@@ -151,6 +205,47 @@ function sync(map: MapLibreMap, state: MapState, layers: readonly MapLayer[]): v
 function featureIdOf(properties: Record<string, unknown> | null | undefined): string | undefined {
   const id = properties?.id;
   return typeof id === 'string' ? id : undefined;
+}
+
+/** A feature of one of our layers as the map drew it: its `id` and where on the map (px). */
+export type DrawnFeature = { id: string | undefined; x: number; y: number };
+
+/**
+ * What a browser journey may ask a map it cannot see into (a canvas is
+ * opaque to it): the features of a layer drawn in the current view, where
+ * they fall, and the view's size. Only a page that set
+ * `__rookwingMapProbe = true` before the app started gets it, on
+ * `__rookwingMaps[testID]`.
+ */
+export type MapProbe = {
+  drawn: (layerId: string) => DrawnFeature[];
+  size: () => { width: number; height: number };
+};
+
+type ProbeGlobal = { __rookwingMapProbe?: unknown; __rookwingMaps?: Record<string, MapProbe> };
+
+function exposeProbe(testID: string | undefined, map: MapLibreMap): () => void {
+  const page = globalThis as ProbeGlobal;
+  if (page.__rookwingMapProbe !== true || !testID) return () => undefined;
+  const probe: MapProbe = {
+    drawn(layerId) {
+      if (!map.getLayer(layerId)) return [];
+      return map.queryRenderedFeatures({ layers: [layerId] }).flatMap((feature) => {
+        if (feature.geometry.type !== 'Point') return [];
+        const [lon, lat] = feature.geometry.coordinates as [number, number];
+        const { x, y } = map.project([lon, lat]);
+        return [{ id: featureIdOf(feature.properties), x, y }];
+      });
+    },
+    size() {
+      const canvas = map.getCanvas();
+      return { width: canvas.clientWidth, height: canvas.clientHeight };
+    },
+  };
+  page.__rookwingMaps = { ...page.__rookwingMaps, [testID]: probe };
+  return () => {
+    if (page.__rookwingMaps?.[testID] === probe) delete page.__rookwingMaps[testID];
+  };
 }
 
 function userDot(): HTMLElement {
@@ -234,6 +329,7 @@ export function MapView({
   // What is on the map now, per layer id, and what is still to send; one per mount.
   const [state] = useState<MapState>(() => ({
     applied: new Map(),
+    sources: new Map(),
     pending: new Map(),
     frame: undefined,
   }));
@@ -267,6 +363,7 @@ export function MapView({
       return;
     }
     mapRef.current = map;
+    const hideProbe = exposeProbe(testID, map);
     const canvas = map.getCanvas();
     if (accessibilityLabel) canvas.setAttribute('aria-label', accessibilityLabel);
     canvas.setAttribute('role', 'img');
@@ -290,8 +387,13 @@ export function MapView({
 
     map.on('style.load', () => {
       isStyleReadyRef.current = true;
-      reset(state); // a new style starts without our sources
-      sync(map, state, latest.current.layers);
+      reset(state); // a new style starts without our sources and icons
+      try {
+        addIcons(map);
+        sync(map, state, latest.current.layers);
+      } catch (error) {
+        log.warn('Could not draw the map layers', error);
+      }
     });
     map.on('error', (event) => log.debug('Map error', event.error?.message));
     map.on('click', (event) => {
@@ -309,6 +411,7 @@ export function MapView({
     });
 
     return () => {
+      hideProbe();
       isStyleReadyRef.current = false;
       reset(state);
       mapRef.current = null;

@@ -1,7 +1,10 @@
 /**
  * The live Remote ID map at "/hangar/remote_id/map": the user's position,
- * every tracked aircraft's newest position as a coloured dot and the tracks of
- * the user's own modules, over a panel that lists the aircraft.
+ * every tracked aircraft's newest position as a coloured glyph turned to its
+ * direction (a dot while that is unknown) and labelled at close zoom, the
+ * tracks of the user's own modules, and each aircraft's pilot where it says
+ * they are, joined to it by a thin line; over a panel that lists the
+ * aircraft. The "fit" button shows the user and every aircraft still heard.
  *
  * The screen only shows and steers the receiver. It keeps the display awake
  * while it exists, and draws nothing while another screen is in front (the
@@ -23,7 +26,7 @@ import {
   MAP_STYLE_SATELLITE_URL,
 } from '@/config/settings';
 import type { LonLat } from '@/core';
-import { MapView, type UserPosition } from '@/platform/map/lazy';
+import { MapView, type LonLatBounds, type UserPosition } from '@/platform/map/lazy';
 import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import { AsyncAlertRedYesNo, Button, Heading, Text, THEME, useSafeArea } from '@/ui';
@@ -32,7 +35,9 @@ import { useRouteParam } from '@/ui/navigation/route-param';
 import {
   aircraftRows,
   CAMERA_ANIMATION_MS,
+  createColourBook,
   createLayerBuilder,
+  fitBounds,
   remoteIdPanel,
   ROUTE_CENTRE_DELAY_MS,
   routeCentre,
@@ -53,6 +58,15 @@ const STYLE_URLS: Record<MapStyleChoice, string> = {
  * first position fix once per run, however often the screen is opened.
  */
 export const firstFixCentring = { isPending: true };
+
+/** Room around the fitted box: the buttons over the map's top left, the compass on the right. */
+const FIT_PADDING = { top: 120, bottom: 40, left: 40, right: 56 };
+
+/** What removing a row does: the aircraft leaves the map; a module of the pilot's stays registered. */
+export function removeQuestion(row: Pick<AircraftRow, 'hasTrackToggle'>): string {
+  const leaves = 'It leaves the live map until it is heard again.';
+  return row.hasTrackToggle ? `${leaves} The module stays registered in your hangar.` : leaves;
+}
 
 function PermissionsDenied() {
   return (
@@ -92,8 +106,9 @@ export function Map() {
   const [tab, setTab] = useState<PanelTab>('remoteId');
   const [mapStyle, setMapStyle] = useState<MapStyleChoice>('outdoors');
 
+  const [colourBook] = useState(createColourBook);
+  const colours = useMemo(() => colourBook(peripherals), [colourBook, peripherals]);
   const [buildLayers] = useState(createLayerBuilder);
-  const layers = useMemo(() => buildLayers(peripherals), [buildLayers, peripherals]);
   const names = useMemo(
     () =>
       new globalThis.Map(
@@ -103,10 +118,14 @@ export function Map() {
       ),
     [userRemoteId],
   );
+  const layers = useMemo(
+    () => buildLayers(peripherals, { colours, names }),
+    [buildLayers, peripherals, colours, names],
+  );
   const isLogging = enableRemoteId && enableFlightLogging;
   const rows = useMemo(
-    () => aircraftRows(peripherals, userLocation, { names, isLogging }),
-    [peripherals, userLocation, names, isLogging],
+    () => aircraftRows(peripherals, userLocation, { names, isLogging, colours }),
+    [peripherals, userLocation, names, isLogging, colours],
   );
 
   // The route's point, 100 ms after the screen opens with it or it changes.
@@ -135,6 +154,13 @@ export function Map() {
     if (userLocation) setCentre([userLocation.longitude, userLocation.latitude]);
   }, [userLocation]);
 
+  // A new box at each press, so the map fits again after the user moved it.
+  const [fitBox, setFitBox] = useState<LonLatBounds | undefined>(undefined);
+  const fit = useCallback(() => {
+    const box = fitBounds(peripherals, userLocation);
+    if (box) setFitBox(box);
+  }, [peripherals, userLocation]);
+
   const onCentre = useCallback((row: AircraftRow) => {
     if (row.point) setCentre([row.point[0], row.point[1]]);
   }, []);
@@ -149,7 +175,9 @@ export function Map() {
   );
   const onRemove = useCallback(
     async (row: AircraftRow) => {
-      if (await AsyncAlertRedYesNo('Remove Remote ID', '')) removeRemoteIdFromMap(row.id);
+      if (await AsyncAlertRedYesNo('Remove Remote ID', removeQuestion(row))) {
+        removeRemoteIdFromMap(row.id);
+      }
     },
     [removeRemoteIdFromMap],
   );
@@ -179,6 +207,8 @@ export function Map() {
           center={centre}
           zoom={START_ZOOM}
           animationDuration={CAMERA_ANIMATION_MS}
+          bounds={fitBox}
+          boundsPadding={FIT_PADDING}
           layers={layers}
           showsUserLocation
           onUserLocation={onUserLocation}
@@ -193,6 +223,15 @@ export function Map() {
           accessibilityLabel="Centre the map on my position"
           onPress={centreOnUser}
           style={[styles.target, { top: top + 8 }]}
+        />
+        <FAB
+          icon="fit-to-screen-outline"
+          label="fit"
+          size="small"
+          color="black"
+          accessibilityLabel="fit"
+          onPress={fit}
+          style={[styles.fit, { top: top + 64 }]}
         />
       </View>
       <MapPanel
@@ -219,6 +258,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   map: { flex: 3 },
   target: { position: 'absolute', left: 12, backgroundColor: 'white', borderRadius: THEME.circle },
+  fit: { position: 'absolute', left: 12, backgroundColor: 'white' },
   denied: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   deniedText: { color: THEME.gray },
 });
