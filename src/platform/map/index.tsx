@@ -207,7 +207,7 @@ function featureIdOf(properties: Record<string, unknown> | null | undefined): st
   return typeof id === 'string' ? id : undefined;
 }
 
-/** A feature of one of our layers as the map drew it: its `id` and where on the map (px). */
+/** A feature of one of our layers as the map drew it: its `id` and where on the map (px; a line's start). */
 export type DrawnFeature = { id: string | undefined; x: number; y: number };
 
 /**
@@ -231,9 +231,16 @@ function exposeProbe(testID: string | undefined, map: MapLibreMap): () => void {
     drawn(layerId) {
       if (!map.getLayer(layerId)) return [];
       return map.queryRenderedFeatures({ layers: [layerId] }).flatMap((feature) => {
-        if (feature.geometry.type !== 'Point') return [];
-        const [lon, lat] = feature.geometry.coordinates as [number, number];
-        const { x, y } = map.project([lon, lat]);
+        const { geometry } = feature;
+        // A point where it is; a line where it starts.
+        const first =
+          geometry.type === 'Point'
+            ? geometry.coordinates
+            : geometry.type === 'LineString'
+              ? geometry.coordinates[0]
+              : undefined;
+        if (!first) return [];
+        const { x, y } = map.project([first[0]!, first[1]!]);
         return [{ id: featureIdOf(feature.properties), x, y }];
       });
     },

@@ -92,7 +92,7 @@ function collection(layer: MapLayer): FeatureCollection {
 }
 
 describe('map layers', () => {
-  it("draws every track under every dot, each in its aircraft's list colour, from two sources", () => {
+  it('draws every track under every aircraft and operator, in list colours, one source per kind', () => {
     const layers = createLayerBuilder()([
       own(),
       aircraft({ id: 'BB:00', uasId: 'SERIAL-B', lat: 51.6, lon: -0.2 }),
@@ -412,7 +412,7 @@ describe('list rows', () => {
     expect(stats(aircraft(overrides), location)).toEqual({ text, isDanger });
   });
 
-  it('lists every record with a UAS ID in list order, coloured by its position in the list', () => {
+  it('lists every record with a UAS ID in list order, in its colour', () => {
     const rows = aircraftRows(
       [
         own(),

@@ -264,6 +264,8 @@ export const LABELS_ID = 'aircraft-labels';
 export const LABEL_MIN_ZOOM = 15;
 
 const HAS_DIRECTION = ['has', 'direction'] as const;
+/** The icons' white outline, in the map's halo units: about 1.5 px on the screen. */
+const ICON_OUTLINE = 3;
 
 /** Every track, each piece in its own colour, round at the ends and the bends. */
 export function trackLayer(data: FeatureCollection<LineString>): LineLayer {
@@ -308,7 +310,7 @@ export function glyphLayer(data: FeatureCollection<Point>): SymbolLayer {
       color: ['get', 'color'],
       rotation: ['get', 'direction'],
       haloColor: 'white',
-      haloWidth: 1.5,
+      haloWidth: ICON_OUTLINE,
     },
   };
 }
@@ -341,7 +343,12 @@ export function operatorLayer(data: FeatureCollection<Point>): SymbolLayer {
     id: OPERATORS_ID,
     sourceId: OPERATORS_ID,
     data,
-    icon: { image: OPERATOR_ICON, color: ['get', 'color'], haloColor: 'white', haloWidth: 1.5 },
+    icon: {
+      image: OPERATOR_ICON,
+      color: ['get', 'color'],
+      haloColor: 'white',
+      haloWidth: ICON_OUTLINE,
+    },
   };
 }
 

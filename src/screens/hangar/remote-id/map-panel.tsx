@@ -103,13 +103,13 @@ function AircraftRowView({ row, onCentre, onOpen, onToggleTrack, onRemove }: Row
             <Text style={{ color: row.stats.isDanger ? THEME.danger : 'black' }}>
               {row.stats.text}
             </Text>
-            {row.reading ? <Text style={styles.reading}>{row.reading}</Text> : null}
             {row.isRecording ? (
               <Text font="Rubik_500Medium" style={styles.recording}>
                 ● Recording
               </Text>
             ) : null}
           </View>
+          {row.reading ? <Text style={styles.reading}>{row.reading}</Text> : null}
         </Pressable>
         {row.hasTrackToggle ? (
           <IconButton
