@@ -8,27 +8,20 @@
  * in one frame is sent once, with its newest data), a new centre is one
  * easeTo. The user's position comes from the page's geolocation
  * (src/platform/location) and is drawn as a marker in the usual blue-dot
- * style; browsers rarely know a heading, so none is drawn.
+ * style; browsers rarely know a heading, so none is drawn. How the layers
+ * reach maplibre-gl is ./sync.ts.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import {
-  Map as MapLibreMap,
-  Marker,
-  NavigationControl,
-  type GeoJSONSource,
-  type LayerSpecification,
-  type RequestParameters,
-} from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, NavigationControl, type RequestParameters } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core';
 import { watchPosition } from '@/platform/location';
 
-import { iconPixels, MAP_ICONS } from './icons';
-import { hasText, layerStyle, needsLineMetrics, styleChanges, type LayerStyle } from './style';
-import type { EdgeInsets, LonLatBounds, MapLayer, MapViewProps, OrnamentPosition } from './types';
+import { addIcons, emptyState, reset, sync, type MapState } from './sync';
+import type { EdgeInsets, LonLatBounds, MapViewProps, OrnamentPosition } from './types';
 
 export type * from './types';
 
@@ -50,154 +43,6 @@ function transformRequest(url: string): RequestParameters {
     return { url: address.toString() };
   } catch {
     return { url };
-  }
-}
-
-/** What has been added to the map for one layer. */
-type Applied = { layer: MapLayer; style: LayerStyle };
-
-/** A source as added: the data last handed to it, and whether it carries line metrics. */
-type AppliedSource = { data: MapLayer['data']; lineMetrics: boolean };
-
-/** The map's sources and layers as added, and the data still to send, per source id. */
-type MapState = {
-  applied: Map<string, Applied>;
-  sources: Map<string, AppliedSource>;
-  pending: Map<string, MapLayer['data']>;
-  frame: number | undefined;
-};
-
-function sendPending(map: MapLibreMap, state: MapState): void {
-  state.frame = undefined;
-  for (const [sourceId, data] of state.pending) {
-    (map.getSource(sourceId) as GeoJSONSource | undefined)?.setData(data);
-  }
-  state.pending.clear();
-}
-
-function reset(state: MapState): void {
-  if (state.frame !== undefined) cancelAnimationFrame(state.frame);
-  state.frame = undefined;
-  state.applied.clear();
-  state.sources.clear();
-  state.pending.clear();
-}
-
-function toSpecification(layer: MapLayer, style: LayerStyle): LayerSpecification {
-  return {
-    id: layer.id,
-    type: layer.type,
-    source: layer.sourceId,
-    paint: style.paint,
-    layout: style.layout,
-    ...(layer.filter ? { filter: layer.filter } : {}),
-    ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
-  } as LayerSpecification;
-}
-
-/** Every source the layers name: the first layer's data, line metrics if any layer needs them. */
-function wantedSources(layers: readonly MapLayer[]): Map<string, AppliedSource> {
-  const sources = new Map<string, AppliedSource>();
-  for (const layer of layers) {
-    const known = sources.get(layer.sourceId);
-    const lineMetrics = needsLineMetrics(layer);
-    if (!known) sources.set(layer.sourceId, { data: layer.data, lineMetrics });
-    else if (lineMetrics) known.lineMetrics = true;
-  }
-  return sources;
-}
-
-/** Whether a layer cannot be changed in place into the other (it is removed and added again). */
-function isReplaced(before: MapLayer, after: MapLayer): boolean {
-  return (
-    before.type !== after.type ||
-    before.sourceId !== after.sourceId ||
-    before.minZoom !== after.minZoom ||
-    JSON.stringify(before.filter) !== JSON.stringify(after.filter)
-  );
-}
-
-/** The map's own icons, added once per style (a new style starts without them). */
-function addIcons(map: MapLibreMap): void {
-  for (const name of MAP_ICONS) {
-    if (map.hasImage(name)) continue;
-    const { width, height, data, pixelRatio } = iconPixels(name);
-    map.addImage(name, { width, height, data }, { pixelRatio, sdf: true });
-  }
-}
-
-/**
- * Brings the map's sources and layers to `layers`: adds the new, removes the
- * gone, and for the rest sends only what changed (a source's data once, at
- * the next frame, however many layers draw it). A new layer goes below the
- * next of `layers` already on the map, so the order given is the order drawn;
- * a line with nothing after it on the map goes below the lowest of our other
- * layers, so dots and symbols stay on top of every track. Texts are left out
- * while the style has no glyphs to draw them with.
- */
-function sync(map: MapLibreMap, state: MapState, layers: readonly MapLayer[]): void {
-  const { applied, sources } = state;
-  const hasGlyphs = !!map.getGlyphs();
-  const drawn = hasGlyphs ? layers : layers.filter((layer) => !hasText(layer));
-  const wanted = new Map(drawn.map((layer) => [layer.id, layer]));
-  const nextSources = wantedSources(drawn);
-  const isSourceRebuilt = (id: string) => {
-    const before = sources.get(id);
-    const after = nextSources.get(id);
-    return !!before && (!after || before.lineMetrics !== after.lineMetrics);
-  };
-  for (const [id, { layer }] of applied) {
-    const next = wanted.get(id);
-    if (!next || isReplaced(layer, next) || isSourceRebuilt(layer.sourceId)) {
-      if (map.getLayer(id)) map.removeLayer(id);
-      applied.delete(id);
-    }
-  }
-  for (const id of [...sources.keys()]) {
-    if (!isSourceRebuilt(id)) continue;
-    if (map.getSource(id)) map.removeSource(id);
-    sources.delete(id);
-    state.pending.delete(id);
-  }
-  for (const [id, source] of nextSources) {
-    const before = sources.get(id);
-    if (!before) {
-      map.addSource(id, {
-        type: 'geojson',
-        data: source.data,
-        ...(source.lineMetrics ? { lineMetrics: true } : {}),
-      });
-    } else if (before.data !== source.data) {
-      state.pending.set(id, source.data);
-    }
-    sources.set(id, source);
-  }
-  drawn.forEach((layer, index) => {
-    const before = applied.get(layer.id);
-    if (before && before.layer === layer) return;
-    const style = layerStyle(layer);
-    if (!before) {
-      const next = drawn.slice(index + 1).find((later) => applied.has(later.id))?.id;
-      const lowestOther =
-        layer.type === 'line'
-          ? map.getLayersOrder().find((id) => {
-              const other = applied.get(id)?.layer;
-              return other !== undefined && other.type !== 'line';
-            })
-          : undefined;
-      map.addLayer(toSpecification(layer, style), next ?? lowestOther);
-    } else {
-      for (const [key, value] of styleChanges(before.style.paint, style.paint)) {
-        map.setPaintProperty(layer.id, key, value);
-      }
-      for (const [key, value] of styleChanges(before.style.layout, style.layout)) {
-        map.setLayoutProperty(layer.id, key, value);
-      }
-    }
-    applied.set(layer.id, { layer, style });
-  });
-  if (state.pending.size > 0 && state.frame === undefined) {
-    state.frame = requestAnimationFrame(() => sendPending(map, state));
   }
 }
 
@@ -334,12 +179,7 @@ export function MapView({
   const containerRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
   // What is on the map now, per layer id, and what is still to send; one per mount.
-  const [state] = useState<MapState>(() => ({
-    applied: new Map(),
-    sources: new Map(),
-    pending: new Map(),
-    frame: undefined,
-  }));
+  const [state] = useState<MapState>(emptyState);
   const isStyleReadyRef = useRef(false);
   // The newest props, for the map's own event handlers.
   const latest = useRef({ layers, onPress, onUserLocation });

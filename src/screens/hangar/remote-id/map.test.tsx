@@ -221,6 +221,10 @@ describe('Map', () => {
     fireEvent.press(screen.getByRole('button', { name: 'fit' }));
     expect(mockMap.props?.bounds).not.toBe(first);
     expect(mockMap.props?.boundsPadding).toMatchObject({ top: expect.any(Number) });
+    // Centring afterwards replaces the box: a map built again starts at the centre.
+    fireEvent.press(row('STRANGER-2').getByLabelText('Centre the map on STRANGER-2'));
+    expect(bounds()).toBeNull();
+    expect(centre()).toBe('-0.101,51.502');
   });
 
   it('lists every aircraft with its distance, a toggle only for own modules, and a remove button', () => {

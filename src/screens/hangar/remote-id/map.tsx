@@ -102,7 +102,14 @@ export function Map() {
   const { top } = useSafeArea();
 
   const [userLocation, setUserLocation] = useState<UserPosition | undefined>(undefined);
-  const [centre, setCentre] = useState<LonLat>(DEFAULT_MAP_CENTER);
+  const [centre, setCentreOnly] = useState<LonLat>(DEFAULT_MAP_CENTER);
+  // A new box at each press of "fit", so the map fits again after the user moved it. A
+  // later centre replaces it: a map built again on return starts where the camera went last.
+  const [fitBox, setFitBox] = useState<LonLatBounds | undefined>(undefined);
+  const setCentre = useCallback((point: LonLat) => {
+    setFitBox(undefined);
+    setCentreOnly(point);
+  }, []);
   const [tab, setTab] = useState<PanelTab>('remoteId');
   const [mapStyle, setMapStyle] = useState<MapStyleChoice>('outdoors');
 
@@ -136,34 +143,38 @@ export function Map() {
     if (routeLon === undefined || routeLat === undefined) return;
     const timer = setTimeout(() => setCentre([routeLon, routeLat]), ROUTE_CENTRE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [routeLon, routeLat]);
+  }, [routeLon, routeLat, setCentre]);
 
-  const onUserLocation = useCallback((position: UserPosition) => {
-    setUserLocation((before) =>
-      before?.latitude === position.latitude && before?.longitude === position.longitude
-        ? before
-        : position,
-    );
-    if (firstFixCentring.isPending) {
-      firstFixCentring.isPending = false;
-      setCentre([position.longitude, position.latitude]);
-    }
-  }, []);
+  const onUserLocation = useCallback(
+    (position: UserPosition) => {
+      setUserLocation((before) =>
+        before?.latitude === position.latitude && before?.longitude === position.longitude
+          ? before
+          : position,
+      );
+      if (firstFixCentring.isPending) {
+        firstFixCentring.isPending = false;
+        setCentre([position.longitude, position.latitude]);
+      }
+    },
+    [setCentre],
+  );
 
   const centreOnUser = useCallback(() => {
     if (userLocation) setCentre([userLocation.longitude, userLocation.latitude]);
-  }, [userLocation]);
+  }, [userLocation, setCentre]);
 
-  // A new box at each press, so the map fits again after the user moved it.
-  const [fitBox, setFitBox] = useState<LonLatBounds | undefined>(undefined);
   const fit = useCallback(() => {
     const box = fitBounds(peripherals, userLocation);
     if (box) setFitBox(box);
   }, [peripherals, userLocation]);
 
-  const onCentre = useCallback((row: AircraftRow) => {
-    if (row.point) setCentre([row.point[0], row.point[1]]);
-  }, []);
+  const onCentre = useCallback(
+    (row: AircraftRow) => {
+      if (row.point) setCentre([row.point[0], row.point[1]]);
+    },
+    [setCentre],
+  );
   const onOpen = useCallback(
     (row: AircraftRow) =>
       router.push({ pathname: '/hangar/remote_id/[_id]', params: { _id: row.uasId } }),
