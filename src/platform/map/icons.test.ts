@@ -95,31 +95,31 @@ describe('map icons', () => {
     expect(Buffer.from(file.rgba).equals(Buffer.from(data))).toBe(true);
   });
 
-  it('is a distance field: 3/4 on the edge, full inside, clear far outside, white throughout', () => {
+  it('is a distance field: 3/4 on the edge, full inside, clear outside, white throughout', () => {
     for (const name of MAP_ICONS) {
       const { width, height, data, pixelRatio } = iconPixels(name);
-      expect({ width, height, pixelRatio }).toEqual({ width: 48, height: 48, pixelRatio: 2 });
+      expect({ width, height, pixelRatio }).toEqual({ width: 40, height: 40, pixelRatio: 2 });
       expect(alphaAt(name, 0, 0)).toBe(0); // a corner, far from the shape
       expect(data.filter((_, i) => i % 4 !== 3).every((value) => value === 255)).toBe(true);
     }
     // The middle of the aircraft's body is deep inside; the tips of its wings near the edge.
-    expect(alphaAt(AIRCRAFT_ICON, 24, 24)).toBe(255);
-    expect(alphaAt(AIRCRAFT_ICON, 6, 29)).toBeGreaterThan(150);
-    expect(alphaAt(AIRCRAFT_ICON, 6, 29)).toBeLessThan(230);
+    expect(alphaAt(AIRCRAFT_ICON, 20, 20)).toBe(255);
+    expect(alphaAt(AIRCRAFT_ICON, 3, 24)).toBeGreaterThan(150);
+    expect(alphaAt(AIRCRAFT_ICON, 3, 24)).toBeLessThan(230);
     // The pilot's head and body are solid; the gap beside the neck is not.
-    expect(alphaAt(OPERATOR_ICON, 24, 11)).toBe(255);
-    expect(alphaAt(OPERATOR_ICON, 24, 36)).toBe(255);
-    expect(alphaAt(OPERATOR_ICON, 9, 12)).toBeLessThan(192);
+    expect(alphaAt(OPERATOR_ICON, 20, 9)).toBe(255);
+    expect(alphaAt(OPERATOR_ICON, 20, 30)).toBe(255);
+    expect(alphaAt(OPERATOR_ICON, 7, 10)).toBeLessThan(192);
   });
 
   it('the aircraft points north: its nose is at the top and it is mirror-symmetric', () => {
     const { width } = iconPixels(AIRCRAFT_ICON);
     const rowOf = (y: number) =>
       Array.from({ length: width }, (_, x) => alphaAt(AIRCRAFT_ICON, x, y));
-    expect(rowOf(8).filter((alpha) => alpha >= 192).length).toBeLessThan(
-      rowOf(40).filter((alpha) => alpha >= 192).length,
+    expect(rowOf(6).filter((alpha) => alpha >= 192).length).toBeLessThan(
+      rowOf(34).filter((alpha) => alpha >= 192).length,
     );
-    for (const y of [8, 20, 28, 40]) {
+    for (const y of [6, 16, 24, 34]) {
       const row = rowOf(y);
       expect(row).toEqual([...row].reverse());
     }

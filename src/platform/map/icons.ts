@@ -19,11 +19,15 @@ export const MAP_ICONS: readonly MapIconName[] = [AIRCRAFT_ICON, OPERATOR_ICON];
 /** An icon's pixels, RGBA rows top first, drawn at `pixelRatio` image pixels per screen pixel. */
 export type IconPixels = { width: number; height: number; pixelRatio: number; data: Uint8Array };
 
-/** Image pixels per side: 24 screen pixels on a screen of twice the density. */
-const SIZE = 48;
+/** Image pixels per side: 20 screen pixels on a screen of twice the density. */
+const SIZE = 40;
 const PIXEL_RATIO = 2;
-/** Room (image px) around the shape, for the outline a layer draws outside its edge. */
-const MARGIN = 6;
+/**
+ * Room (image px) around the shape for its smoothed edge. Small on purpose:
+ * every pixel of the square is drawn for every icon, and in software
+ * rendering (a browser without a GPU) that is most of a crowd's cost.
+ */
+const MARGIN = 3;
 
 type Point = readonly [x: number, y: number];
 /** A shape's signed distance (image px) from a pixel centre: negative inside. */

@@ -202,6 +202,9 @@ export function MapView({
         attributionControl: showsAttribution ? { compact: true } : false,
         interactive: isInteractive,
         transformRequest,
+        // Symbols show at once rather than fading in: a fade keeps the map redrawing for
+        // 300 ms after each placement, which under a moving crowd is every frame's cost.
+        fadeDuration: 0,
       });
       if (bounds) fit(map, bounds, boundsPadding);
     } catch (error) {

@@ -227,9 +227,9 @@ describe('map layers', () => {
         image: AIRCRAFT_ICON,
         color: ['get', 'color'],
         rotation: ['get', 'direction'],
-        haloColor: 'white',
       },
     });
+    expect(glyphs.type === 'symbol' && glyphs.icon).not.toHaveProperty('haloColor');
     const directions = collection(dots).features.map(({ properties }) => properties?.direction);
     expect(directions).toEqual([270, undefined, 0, undefined]);
     expect(collection(dots).features[1]!.properties).not.toHaveProperty('direction');

@@ -264,8 +264,12 @@ export const LABELS_ID = 'aircraft-labels';
 export const LABEL_MIN_ZOOM = 15;
 
 const HAS_DIRECTION = ['has', 'direction'] as const;
-/** The icons' white outline, in the map's halo units: about 1.5 px on the screen. */
-const ICON_OUTLINE = 3;
+/**
+ * The operators' white outline, in the map's halo units (about a screen pixel).
+ * The aircraft glyphs go without: an outline draws every icon twice, and
+ * under a crowd that doubles the map's drawing.
+ */
+const ICON_OUTLINE = 2;
 
 /** Every track, each piece in its own colour, round at the ends and the bends. */
 export function trackLayer(data: FeatureCollection<LineString>): LineLayer {
@@ -309,8 +313,6 @@ export function glyphLayer(data: FeatureCollection<Point>): SymbolLayer {
       image: AIRCRAFT_ICON,
       color: ['get', 'color'],
       rotation: ['get', 'direction'],
-      haloColor: 'white',
-      haloWidth: ICON_OUTLINE,
     },
   };
 }
