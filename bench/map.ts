@@ -39,6 +39,9 @@ const BEFORE_FILES: readonly [old: string, inTree: string][] = [
   ['bench/before/map/style.ts', 'src/platform/map/style.ts'],
   ['bench/before/map/types.ts', 'src/platform/map/types.ts'],
   ['bench/before/map-model.ts', 'src/screens/hangar/remote-id/map-model.ts'],
+  // The screen and its panel before glyphs, labels and operators: they speak the old builder.
+  ['bench/before/map.tsx', 'src/screens/hangar/remote-id/map.tsx'],
+  ['bench/before/map-panel.tsx', 'src/screens/hangar/remote-id/map-panel.tsx'],
 ];
 const SKIPPED = new Set(['node_modules', '.git', 'dist', '.expo', 'e2e/artifacts', '.data']);
 

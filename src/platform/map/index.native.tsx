@@ -1,18 +1,22 @@
 /**
  * The map view on the phone, over MapLibre Native (@maplibre/maplibre-react-native v11).
  *
- * Each contract layer is one memoised GeoJSONSource with its Layer, so a
- * layer object that did not change is not rendered again, and a changed one
- * only sends its new data (the native side's setData) once per render; the
+ * Each source the contract layers name is one memoised GeoJSONSource with
+ * their Layers, so layers that did not change are not rendered again, and a
+ * changed source only sends its new data (the native side's setData) once per
+ * render however many layers draw it; the
  * callers render at most once per animation frame (the tracker's snapshots
  * come per frame). Data-driven colours (`['get', 'color']`) go to the native
  * layer as they are. The camera starts at the given centre and eases to each
  * new centre array. The user's position is MapLibre's own puck with its
- * heading; its reports come from MapLibre's location manager.
+ * heading; its reports come from MapLibre's location manager. The map's own
+ * icons are the PNG files beside this one (./icons.ts draws them), added as
+ * SDF images so the layers can tint them.
  */
 import {
   Camera,
   GeoJSONSource,
+  Images,
   Layer,
   LocationManager,
   Map,
@@ -23,10 +27,11 @@ import {
   type LayerProps,
 } from '@maplibre/maplibre-react-native';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageRequireSource } from 'react-native';
 
 import { log } from '@/core';
 
+import { AIRCRAFT_ICON, OPERATOR_ICON, type MapIconName } from './icons';
 import { layerStyle, needsLineMetrics } from './style';
 import type { LonLatBounds, MapLayer, MapPressEvent, MapViewProps } from './types';
 
@@ -53,20 +58,51 @@ export function setAccessToken(token: string): void {
   }
 }
 
-type SourceLayerProps = {
-  layer: MapLayer;
+/** Metro finds the @2x file of each (the icons are drawn at twice the density). */
+const ICON_FILES: Record<MapIconName, ImageRequireSource> = {
+  [AIRCRAFT_ICON]: require('./rookwing-aircraft.png'),
+  [OPERATOR_ICON]: require('./rookwing-operator.png'),
+};
+const ICONS = Object.fromEntries(
+  Object.entries(ICON_FILES).map(([name, source]) => [name, { source, sdf: true }]),
+);
+
+/** One source and the layers that draw it, in order. */
+type SourceGroup = { sourceId: string; layers: readonly MapLayer[] };
+
+/** The layers by source, in the order of each source's first layer. */
+function bySource(layers: readonly MapLayer[]): SourceGroup[] {
+  const groups = new globalThis.Map<string, MapLayer[]>();
+  for (const layer of layers) {
+    const group = groups.get(layer.sourceId);
+    if (group) group.push(layer);
+    else groups.set(layer.sourceId, [layer]);
+  }
+  return [...groups].map(([sourceId, grouped]) => ({ sourceId, layers: grouped }));
+}
+
+type SourceLayersProps = {
+  layers: readonly MapLayer[];
   onPress: ((event: MapPressEvent) => void) | undefined;
 };
 
-const SourceLayer = memo(function SourceLayer({ layer, onPress }: SourceLayerProps) {
-  const { paint, layout } = useMemo(() => layerStyle(layer), [layer]);
+function sameLayers(before: SourceLayersProps, after: SourceLayersProps): boolean {
+  return (
+    before.onPress === after.onPress &&
+    before.layers.length === after.layers.length &&
+    before.layers.every((layer, i) => layer === after.layers[i])
+  );
+}
+
+const SourceLayers = memo(function SourceLayers({ layers, onPress }: SourceLayersProps) {
+  const first = layers[0]!;
   // Serialised once per data object: the source would stringify it at every render.
-  const data = useMemo(() => JSON.stringify(layer.data), [layer.data]);
+  const data = useMemo(() => JSON.stringify(first.data), [first.data]);
   return (
     <GeoJSONSource
-      id={layer.sourceId}
+      id={first.sourceId}
       data={data}
-      lineMetrics={needsLineMetrics(layer)}
+      lineMetrics={layers.some(needsLineMetrics)}
       onPress={
         onPress
           ? (event) => {
@@ -75,16 +111,31 @@ const SourceLayer = memo(function SourceLayer({ layer, onPress }: SourceLayerPro
               const id = features?.[0]?.properties?.id;
               onPress({
                 lngLat: [lngLat[0], lngLat[1]],
-                sourceId: layer.sourceId,
+                sourceId: first.sourceId,
                 featureId: typeof id === 'string' ? id : undefined,
               });
             }
           : undefined
       }
     >
-      <Layer {...({ id: layer.id, type: layer.type, paint, layout } as unknown as LayerProps)} />
+      {layers.map((layer) => (
+        <StyledLayer key={layer.id} layer={layer} />
+      ))}
     </GeoJSONSource>
   );
+}, sameLayers);
+
+const StyledLayer = memo(function StyledLayer({ layer }: { layer: MapLayer }) {
+  const { paint, layout } = useMemo(() => layerStyle(layer), [layer]);
+  const props = {
+    id: layer.id,
+    type: layer.type,
+    paint,
+    layout,
+    ...(layer.filter ? { filter: layer.filter } : {}),
+    ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
+  };
+  return <Layer {...(props as unknown as LayerProps)} />;
 });
 
 function lngLatBounds(bounds: LonLatBounds): [number, number, number, number] {
@@ -151,6 +202,7 @@ export function MapView({
     return () => LocationManager.removeListener(listener);
   }, [showsUserLocation]);
 
+  const groups = useMemo(() => bySource(layers), [layers]);
   const [startLon, startLat] = initialCentre;
   return (
     <View testID={testID} accessibilityLabel={accessibilityLabel} style={[styles.container, style]}>
@@ -188,9 +240,10 @@ export function MapView({
               : { center: [startLon, startLat], zoom }
           }
         />
+        <Images images={ICONS} />
         {showsUserLocation ? <NativeUserLocation mode="heading" /> : null}
-        {layers.map((layer) => (
-          <SourceLayer key={layer.id} layer={layer} onPress={onPress} />
+        {groups.map((group) => (
+          <SourceLayers key={group.sourceId} layers={group.layers} onPress={onPress} />
         ))}
       </Map>
     </View>

@@ -8,26 +8,20 @@
  * in one frame is sent once, with its newest data), a new centre is one
  * easeTo. The user's position comes from the page's geolocation
  * (src/platform/location) and is drawn as a marker in the usual blue-dot
- * style; browsers rarely know a heading, so none is drawn.
+ * style; browsers rarely know a heading, so none is drawn. How the layers
+ * reach maplibre-gl is ./sync.ts.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import {
-  Map as MapLibreMap,
-  Marker,
-  NavigationControl,
-  type GeoJSONSource,
-  type LayerSpecification,
-  type RequestParameters,
-} from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, NavigationControl, type RequestParameters } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core';
 import { watchPosition } from '@/platform/location';
 
-import { layerStyle, needsLineMetrics, styleChanges, type LayerStyle } from './style';
-import type { EdgeInsets, LonLatBounds, MapLayer, MapViewProps, OrnamentPosition } from './types';
+import { addIcons, emptyState, reset, sync, type MapState } from './sync';
+import type { EdgeInsets, LonLatBounds, MapViewProps, OrnamentPosition } from './types';
 
 export type * from './types';
 
@@ -52,105 +46,58 @@ function transformRequest(url: string): RequestParameters {
   }
 }
 
-/** What has been added to the map for one layer. */
-type Applied = { layer: MapLayer; style: LayerStyle };
-
-/** The map's layers as added, and the data still to send, per source id. */
-type MapState = {
-  applied: Map<string, Applied>;
-  pending: Map<string, MapLayer['data']>;
-  frame: number | undefined;
-};
-
-function sendPending(map: MapLibreMap, state: MapState): void {
-  state.frame = undefined;
-  for (const [sourceId, data] of state.pending) {
-    (map.getSource(sourceId) as GeoJSONSource | undefined)?.setData(data);
-  }
-  state.pending.clear();
-}
-
-function reset(state: MapState): void {
-  if (state.frame !== undefined) cancelAnimationFrame(state.frame);
-  state.frame = undefined;
-  state.applied.clear();
-  state.pending.clear();
-}
-
-function toSpecification(layer: MapLayer, style: LayerStyle): LayerSpecification {
-  return {
-    id: layer.id,
-    type: layer.type,
-    source: layer.sourceId,
-    paint: style.paint,
-    layout: style.layout,
-  } as LayerSpecification;
-}
-
-function removeLayer(map: MapLibreMap, state: MapState, layer: MapLayer): void {
-  state.pending.delete(layer.sourceId);
-  if (map.getLayer(layer.id)) map.removeLayer(layer.id);
-  if (map.getSource(layer.sourceId)) map.removeSource(layer.sourceId);
-}
-
-function addLayer(map: MapLibreMap, layer: MapLayer, style: LayerStyle, beforeId?: string): void {
-  map.addSource(layer.sourceId, {
-    type: 'geojson',
-    data: layer.data,
-    ...(needsLineMetrics(layer) ? { lineMetrics: true } : {}),
-  });
-  map.addLayer(toSpecification(layer, style), beforeId);
-}
-
-/**
- * Brings the map's sources and layers to `layers`: adds the new, removes the
- * gone, and for the rest sends only what changed. Lines go below the first of
- * our circles, so the dots stay on top of every track.
- */
-function sync(map: MapLibreMap, state: MapState, layers: readonly MapLayer[]): void {
-  const { applied } = state;
-  const wanted = new Set(layers.map((layer) => layer.id));
-  for (const [id, { layer }] of applied) {
-    if (!wanted.has(id)) {
-      removeLayer(map, state, layer);
-      applied.delete(id);
-    }
-  }
-  // The lowest of our circles: new lines go under it.
-  const lowestCircle = () =>
-    map.getLayersOrder().find((id) => applied.get(id)?.layer.type === 'circle');
-  for (const layer of layers) {
-    const before = applied.get(layer.id);
-    if (before && before.layer === layer) continue;
-    const style = layerStyle(layer);
-    const isReplaced =
-      !before ||
-      before.layer.type !== layer.type ||
-      before.layer.sourceId !== layer.sourceId ||
-      needsLineMetrics(before.layer) !== needsLineMetrics(layer);
-    if (isReplaced) {
-      if (before) removeLayer(map, state, before.layer);
-      addLayer(map, layer, style, layer.type === 'line' ? lowestCircle() : undefined);
-    } else {
-      if (before.layer.data !== layer.data) state.pending.set(layer.sourceId, layer.data);
-      for (const [key, value] of styleChanges(before.style.paint, style.paint)) {
-        map.setPaintProperty(layer.id, key, value);
-      }
-      for (const [key, value] of styleChanges(before.style.layout, style.layout)) {
-        map.setLayoutProperty(layer.id, key, value);
-      }
-    }
-    applied.set(layer.id, { layer, style });
-  }
-  if (state.pending.size > 0 && state.frame === undefined) {
-    state.frame = requestAnimationFrame(() => sendPending(map, state));
-  }
-}
-
 /** The `id` property of a pressed feature, when it is a string. */
 function featureIdOf(properties: Record<string, unknown> | null | undefined): string | undefined {
   const id = properties?.id;
   return typeof id === 'string' ? id : undefined;
+}
+
+/** A feature of one of our layers as the map drew it: its `id` and where on the map (px; a line's start). */
+export type DrawnFeature = { id: string | undefined; x: number; y: number };
+
+/**
+ * What a browser journey may ask a map it cannot see into (a canvas is
+ * opaque to it): the features of a layer drawn in the current view, where
+ * they fall, and the view's size. Only a page that set
+ * `__rookwingMapProbe = true` before the app started gets it, on
+ * `__rookwingMaps[testID]`.
+ */
+export type MapProbe = {
+  drawn: (layerId: string) => DrawnFeature[];
+  size: () => { width: number; height: number };
+};
+
+type ProbeGlobal = { __rookwingMapProbe?: unknown; __rookwingMaps?: Record<string, MapProbe> };
+
+function exposeProbe(testID: string | undefined, map: MapLibreMap): () => void {
+  const page = globalThis as ProbeGlobal;
+  if (page.__rookwingMapProbe !== true || !testID) return () => undefined;
+  const probe: MapProbe = {
+    drawn(layerId) {
+      if (!map.getLayer(layerId)) return [];
+      return map.queryRenderedFeatures({ layers: [layerId] }).flatMap((feature) => {
+        const { geometry } = feature;
+        // A point where it is; a line where it starts.
+        const first =
+          geometry.type === 'Point'
+            ? geometry.coordinates
+            : geometry.type === 'LineString'
+              ? geometry.coordinates[0]
+              : undefined;
+        if (!first) return [];
+        const { x, y } = map.project([first[0]!, first[1]!]);
+        return [{ id: featureIdOf(feature.properties), x, y }];
+      });
+    },
+    size() {
+      const canvas = map.getCanvas();
+      return { width: canvas.clientWidth, height: canvas.clientHeight };
+    },
+  };
+  page.__rookwingMaps = { ...page.__rookwingMaps, [testID]: probe };
+  return () => {
+    if (page.__rookwingMaps?.[testID] === probe) delete page.__rookwingMaps[testID];
+  };
 }
 
 function userDot(): HTMLElement {
@@ -232,11 +179,7 @@ export function MapView({
   const containerRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
   // What is on the map now, per layer id, and what is still to send; one per mount.
-  const [state] = useState<MapState>(() => ({
-    applied: new Map(),
-    pending: new Map(),
-    frame: undefined,
-  }));
+  const [state] = useState<MapState>(emptyState);
   const isStyleReadyRef = useRef(false);
   // The newest props, for the map's own event handlers.
   const latest = useRef({ layers, onPress, onUserLocation });
@@ -259,6 +202,9 @@ export function MapView({
         attributionControl: showsAttribution ? { compact: true } : false,
         interactive: isInteractive,
         transformRequest,
+        // Symbols show at once rather than fading in: a fade keeps the map redrawing for
+        // 300 ms after each placement, which under a moving crowd is every frame's cost.
+        fadeDuration: 0,
       });
       if (bounds) fit(map, bounds, boundsPadding);
     } catch (error) {
@@ -267,6 +213,7 @@ export function MapView({
       return;
     }
     mapRef.current = map;
+    const hideProbe = exposeProbe(testID, map);
     const canvas = map.getCanvas();
     if (accessibilityLabel) canvas.setAttribute('aria-label', accessibilityLabel);
     canvas.setAttribute('role', 'img');
@@ -290,8 +237,13 @@ export function MapView({
 
     map.on('style.load', () => {
       isStyleReadyRef.current = true;
-      reset(state); // a new style starts without our sources
-      sync(map, state, latest.current.layers);
+      reset(state); // a new style starts without our sources and icons
+      try {
+        addIcons(map);
+        sync(map, state, latest.current.layers);
+      } catch (error) {
+        log.warn('Could not draw the map layers', error);
+      }
     });
     map.on('error', (event) => log.debug('Map error', event.error?.message));
     map.on('click', (event) => {
@@ -309,6 +261,7 @@ export function MapView({
     });
 
     return () => {
+      hideProbe();
       isStyleReadyRef.current = false;
       reset(state);
       mapRef.current = null;

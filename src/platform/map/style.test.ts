@@ -1,7 +1,8 @@
 import type { Feature, Point } from 'geojson';
 
-import { gradientExpression, layerStyle, needsLineMetrics, styleChanges } from './style';
-import type { CircleLayer, LineLayer } from './types';
+import { AIRCRAFT_ICON } from './icons';
+import { gradientExpression, hasText, layerStyle, needsLineMetrics, styleChanges } from './style';
+import type { CircleLayer, LineLayer, SymbolLayer } from './types';
 
 const line: LineLayer = {
   type: 'line',
@@ -106,5 +107,59 @@ describe('map layer styles', () => {
     expect(styleChanges(before, layerStyle({ ...line, gradient: undefined }).paint)).toEqual([
       ['line-gradient', undefined],
     ]);
+  });
+
+  it('draws an icon tinted and turned per feature in map space, every one placed', () => {
+    const glyphs: SymbolLayer = {
+      type: 'symbol',
+      id: 'glyphs',
+      sourceId: 'point0',
+      data: circle.data as Feature<Point>,
+      icon: {
+        image: AIRCRAFT_ICON,
+        color: ['get', 'color'],
+        rotation: ['get', 'direction'],
+        haloColor: 'white',
+        haloWidth: 1.5,
+      },
+    };
+    expect(layerStyle(glyphs)).toEqual({
+      layout: {
+        'icon-image': AIRCRAFT_ICON,
+        'icon-size': 1,
+        'icon-rotate': ['get', 'direction'],
+        'icon-rotation-alignment': 'map',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+      paint: {
+        'icon-color': ['get', 'color'],
+        'icon-halo-color': 'white',
+        'icon-halo-width': 1.5,
+      },
+    });
+    expect(hasText(glyphs)).toBe(false);
+    expect(needsLineMetrics(glyphs)).toBe(false);
+  });
+
+  it('draws a text read from each feature, under its point', () => {
+    const labels: SymbolLayer = {
+      type: 'symbol',
+      id: 'labels',
+      sourceId: 'point0',
+      data: circle.data as Feature<Point>,
+      minZoom: 15,
+      text: { field: ['get', 'label'], size: 12, color: 'black', anchor: 'top', offset: [0, 1.2] },
+    };
+    expect(layerStyle(labels)).toEqual({
+      layout: {
+        'text-field': ['get', 'label'],
+        'text-size': 12,
+        'text-anchor': 'top',
+        'text-offset': [0, 1.2],
+      },
+      paint: { 'text-color': 'black', 'text-halo-color': 'rgba(0, 0, 0, 0)', 'text-halo-width': 0 },
+    });
+    expect(hasText(labels)).toBe(true);
   });
 });

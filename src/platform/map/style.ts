@@ -2,10 +2,10 @@
  * The contract's layers as MapLibre style properties, shared by the phone and
  * the browser so both draw the same thing. Pure: no React, no map library.
  */
-import type { CircleLayer, GradientStop, LineLayer, MapLayer } from './types';
+import type { CircleLayer, GradientStop, LineLayer, MapLayer, SymbolLayer } from './types';
 
 /** A paint or layout property value as a MapLibre style takes it. */
-export type StyleValue = string | number | readonly unknown[];
+export type StyleValue = string | number | boolean | readonly unknown[];
 
 export type LayerStyle = {
   paint: Readonly<Record<string, StyleValue>>;
@@ -45,8 +45,54 @@ function circleStyle(layer: CircleLayer): LayerStyle {
   };
 }
 
+/**
+ * An icon turned in map space (so it points the same way on the ground
+ * whatever the map's bearing) and a text, each drawn wherever it falls: every
+ * icon placed, none hiding another (a crowd's glyphs would otherwise blink as
+ * the map placed and dropped them, and the placement itself costs time), while
+ * texts give way to each other.
+ */
+function symbolStyle(layer: SymbolLayer): LayerStyle {
+  const paint: Record<string, StyleValue> = {};
+  const layout: Record<string, StyleValue> = {};
+  const { icon, text } = layer;
+  if (icon) {
+    layout['icon-image'] = icon.image;
+    layout['icon-size'] = icon.size ?? 1;
+    layout['icon-rotate'] = icon.rotation ?? 0;
+    layout['icon-rotation-alignment'] = 'map';
+    layout['icon-allow-overlap'] = true;
+    layout['icon-ignore-placement'] = true;
+    paint['icon-color'] = icon.color;
+    paint['icon-halo-color'] = icon.haloColor ?? 'rgba(0, 0, 0, 0)';
+    paint['icon-halo-width'] = icon.haloWidth ?? 0;
+  }
+  if (text) {
+    layout['text-field'] = text.field;
+    layout['text-size'] = text.size;
+    layout['text-anchor'] = text.anchor ?? 'center';
+    layout['text-offset'] = text.offset ?? [0, 0];
+    paint['text-color'] = text.color;
+    paint['text-halo-color'] = text.haloColor ?? 'rgba(0, 0, 0, 0)';
+    paint['text-halo-width'] = text.haloWidth ?? 0;
+  }
+  return { paint, layout };
+}
+
 export function layerStyle(layer: MapLayer): LayerStyle {
-  return layer.type === 'line' ? lineStyle(layer) : circleStyle(layer);
+  switch (layer.type) {
+    case 'line':
+      return lineStyle(layer);
+    case 'circle':
+      return circleStyle(layer);
+    case 'symbol':
+      return symbolStyle(layer);
+  }
+}
+
+/** Whether the layer draws text, which needs the style's glyphs. */
+export function hasText(layer: MapLayer): boolean {
+  return layer.type === 'symbol' && layer.text !== undefined;
 }
 
 /** Whether the layer's source must carry line metrics (a line with a gradient). */

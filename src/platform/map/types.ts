@@ -11,9 +11,19 @@
  * feature carrying what varies (its colour, say) as a property that the
  * layer reads (`['get', 'color']`): every source costs the map library work
  * at each update, so a source per aircraft does not scale.
+ *
+ * Layers may share a source: those naming one `sourceId` draw the same
+ * features (their `data` is the same object; the first one's is sent), each
+ * keeping only what its `filter` lets through, so one update of the source
+ * moves all of them.
  */
 import type { Feature, FeatureCollection, LineString, MultiLineString, Point } from 'geojson';
 import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { MapIconName } from './icons';
+
+/** The map's own icons (./icons.ts), which a symbol layer can tint and outline. */
+export type { MapIconName };
 
 /** A point as maps take it: [longitude, latitude] in degrees. */
 export type LonLat = readonly [longitude: number, latitude: number];
@@ -39,13 +49,26 @@ export type FeatureProperty = readonly ['get', string];
 /** A colour, or the feature property that holds each feature's colour. */
 export type ColourValue = string | FeatureProperty;
 
-/** A GeoJSON line source drawn by one line layer. */
-export type LineLayer = {
-  type: 'line';
+/**
+ * A MapLibre filter expression over each feature, e.g. `['has', 'direction']`:
+ * the layer draws only the features it keeps.
+ */
+export type LayerFilter = readonly unknown[];
+
+/** What every layer may have besides its drawing. */
+type LayerBase = {
   /** Layer id; unique among the map's layers. */
   id: string;
-  /** Id of the layer's own GeoJSON source. */
+  /** Id of the layer's GeoJSON source (shared by the layers that name it). */
   sourceId: string;
+  filter?: LayerFilter;
+  /** The layer shows from this zoom level on. */
+  minZoom?: number;
+};
+
+/** A GeoJSON line source drawn by one line layer. */
+export type LineLayer = LayerBase & {
+  type: 'line';
   data: Feature<LineString | MultiLineString> | FeatureCollection<LineString | MultiLineString>;
   /** Base colour, under the gradient when there is one. */
   color: ColourValue;
@@ -60,10 +83,8 @@ export type LineLayer = {
 };
 
 /** A GeoJSON point source drawn by one circle layer. */
-export type CircleLayer = {
+export type CircleLayer = LayerBase & {
   type: 'circle';
-  id: string;
-  sourceId: string;
   data: Feature<Point> | FeatureCollection<Point>;
   color: ColourValue;
   radius: number;
@@ -72,7 +93,37 @@ export type CircleLayer = {
   strokeWidth?: number;
 };
 
-export type MapLayer = LineLayer | CircleLayer;
+/** A GeoJSON point source drawn by one symbol layer: an icon, a text, or both. */
+export type SymbolLayer = LayerBase & {
+  type: 'symbol';
+  data: Feature<Point> | FeatureCollection<Point>;
+  icon?: {
+    image: MapIconName;
+    color: ColourValue;
+    /** Scale of the icon's own size. */
+    size?: number;
+    /**
+     * Degrees clockwise from north: the icon turns with the map, so it keeps
+     * pointing the same way on the ground when the map is rotated.
+     */
+    rotation?: number | FeatureProperty;
+    haloColor?: string;
+    haloWidth?: number;
+  };
+  /** Needs a style with glyphs (fonts); without them the browser leaves the text out. */
+  text?: {
+    field: FeatureProperty;
+    size: number;
+    color: string;
+    haloColor?: string;
+    haloWidth?: number;
+    /** In ems, from the point: [right, down]. */
+    offset?: readonly [x: number, y: number];
+    anchor?: 'top' | 'bottom' | 'left' | 'right' | 'center';
+  };
+};
+
+export type MapLayer = LineLayer | CircleLayer | SymbolLayer;
 
 /** Distance (px) of an ornament from two edges of the map. */
 export type OrnamentPosition =
@@ -116,7 +167,7 @@ export type MapViewProps = {
   showsAttribution?: boolean;
   /** Duration (ms) of the camera's move to a new centre; 0 jumps. */
   animationDuration?: number;
-  /** Drawn in order, later above earlier; circles are kept above lines. */
+  /** Drawn in order, later above earlier; circles and symbols are kept above lines. */
   layers: readonly MapLayer[];
   /** Shows the user's position in the platform's own style, with heading. */
   showsUserLocation?: boolean;

@@ -2,11 +2,15 @@
  * What the live map draws and lists, as pure functions of the tracked
  * aircraft and the user's position.
  *
- * Each aircraft is drawn and listed in `rainbow` of its position in the list.
- * The map has two sources whatever the crowd: one feature collection of every
- * dot and one of every track, each feature carrying its aircraft's `id` and
- * `color`, drawn by one circle and one line layer that read the colour per
- * feature. A track's gradient from white to the aircraft's colour is a run of
+ * Each aircraft keeps one colour, `rainbow` of the first place free when it
+ * appeared (`createColourBook`), so removing a row recolours no other. The
+ * map has four sources whatever the crowd: every aircraft, every track, every
+ * operator (the pilot's position its System message gives) and every line
+ * from an operator to their aircraft. Each feature carries its aircraft's
+ * `id` and `color`, and the layers read them per feature: an aircraft whose
+ * direction is known is a glyph turned to it (`direction`), the others a dot,
+ * both from the one aircraft source, with its `label` (the registered name or
+ * the serial) from close zoom on. A track's gradient from white to the aircraft's colour is a run of
  * short pieces, each a step further from white (a `line-gradient` is one
  * expression for the whole layer, so it cannot differ per aircraft). Features
  * are memoised per list position and record (the tracker hands out a new
@@ -18,13 +22,26 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from 'geojson';
 
 import {
+  isEmergencyStatus,
+  isKnownAltitude,
   isKnownPosition,
+  isKnownSpeed,
   rainbow,
+  SELF_ID_EMERGENCY,
+  STATUS_NAME,
   type LonLat,
   type TrackedAircraft,
   type UnitFormatter,
 } from '@/core';
-import type { CircleLayer, LineLayer, MapLayer, UserPosition } from '@/platform/map/types';
+import { AIRCRAFT_ICON, OPERATOR_ICON } from '@/platform/map/icons';
+import type {
+  CircleLayer,
+  LineLayer,
+  LonLatBounds,
+  MapLayer,
+  SymbolLayer,
+  UserPosition,
+} from '@/platform/map/types';
 
 /** Zoom level the map starts at. */
 export const START_ZOOM = 18;
@@ -41,8 +58,67 @@ export type PanelTab = 'remoteId' | 'settings';
 
 /** What every drawn feature carries: its aircraft (the record's `id`) and its colour. */
 export type AircraftFeatureProperties = { id: string; color: string };
-export type DotFeature = Feature<Point, AircraftFeatureProperties>;
+/**
+ * An aircraft's feature also carries its direction (degrees clockwise from
+ * north) when known, and the text of its label when it has one.
+ */
+export type DotFeatureProperties = AircraftFeatureProperties & {
+  direction?: number;
+  label?: string;
+};
+export type DotFeature = Feature<Point, DotFeatureProperties>;
 export type TrackPiece = Feature<LineString, AircraftFeatureProperties>;
+export type OperatorFeature = Feature<Point, AircraftFeatureProperties>;
+export type OperatorLine = Feature<LineString, AircraftFeatureProperties>;
+
+/**
+ * A book of colours per aircraft, one per mounted map: an aircraft gets
+ * `rainbow` of the lowest place no aircraft on the list holds, and keeps it
+ * while it is on the list, so a removal or an age-out leaves every other
+ * colour as it was. Aircraft are known by their serial (the device address
+ * can change under it), else by their record id. Hands back each record's
+ * colour, in list order; the same array for the same list.
+ */
+export function createColourBook(): (peripherals: readonly TrackedAircraft[]) => readonly string[] {
+  let held = new Map<string, number>();
+  let lastList: readonly TrackedAircraft[] | undefined;
+  let lastColours: readonly string[] = [];
+  return (peripherals) => {
+    if (peripherals === lastList) return lastColours;
+    const keys = peripherals.map((aircraft) => aircraft?.uasId || aircraft?.id || '');
+    const next = new Map<string, number>();
+    for (const key of keys) {
+      const place = held.get(key);
+      if (place !== undefined) next.set(key, place);
+    }
+    const taken = new Set(next.values());
+    let free = 0;
+    for (const key of keys) {
+      if (next.has(key)) continue;
+      while (taken.has(free)) free++;
+      next.set(key, free);
+      taken.add(free);
+    }
+    held = next;
+    lastList = peripherals;
+    lastColours = keys.map((key) => rainbow(next.get(key)!));
+    return lastColours;
+  };
+}
+
+/** The direction an aircraft reports flying to (degrees, 0..359), or undefined. */
+export function aircraftDirection(aircraft: Pick<TrackedAircraft, 'location'>): number | undefined {
+  const direction = aircraft.location?.direction;
+  return typeof direction === 'number' && direction >= 0 && direction < 360 ? direction : undefined;
+}
+
+/** Where the aircraft's pilot is, from its System message, as [lon, lat]; undefined unless known. */
+export function operatorPoint(aircraft: Pick<TrackedAircraft, 'system'>): LonLat | undefined {
+  const system = aircraft.system;
+  return system && isKnownPosition(system.operatorLat, system.operatorLon)
+    ? [system.operatorLon, system.operatorLat]
+    : undefined;
+}
 
 /** The aircraft's newest position as [lon, lat], or undefined while it has none. */
 export function aircraftPoint(aircraft: Pick<TrackedAircraft, 'lat' | 'lon'>): LonLat | undefined {
@@ -162,17 +238,36 @@ function piecesOf(line: Feature<LineString>, id: string, colour: string): readon
   return pieces;
 }
 
-export function dotFeature(point: LonLat, id: string, colour: string): DotFeature {
-  return {
-    type: 'Feature',
-    properties: { id, color: colour },
-    geometry: { type: 'Point', coordinates: [...point] },
-  };
+export function dotFeature(
+  point: LonLat,
+  id: string,
+  colour: string,
+  extra: { direction?: number; label?: string } = {},
+): DotFeature {
+  const properties: DotFeatureProperties = { id, color: colour };
+  if (extra.direction !== undefined) properties.direction = extra.direction;
+  if (extra.label) properties.label = extra.label;
+  return { type: 'Feature', properties, geometry: { type: 'Point', coordinates: [...point] } };
 }
 
-/** Source and layer id of every aircraft's dot, and of every track. */
+/** Source id of every aircraft (dots, glyphs and labels), every track, operator and operator line. */
 export const DOTS_ID = 'aircraft';
 export const TRACKS_ID = 'tracks';
+export const OPERATORS_ID = 'operators';
+export const OPERATOR_LINES_ID = 'operator-lines';
+/** Layer ids of the aircraft source's glyphs and labels (its dots are `DOTS_ID`). */
+export const GLYPHS_ID = 'aircraft-glyphs';
+export const LABELS_ID = 'aircraft-labels';
+/** The zoom from which each aircraft is labelled: a few streets across the screen. */
+export const LABEL_MIN_ZOOM = 15;
+
+const HAS_DIRECTION = ['has', 'direction'] as const;
+/**
+ * The operators' white outline, in the map's halo units (about a screen pixel).
+ * The aircraft glyphs go without: an outline draws every icon twice, and
+ * under a crowd that doubles the map's drawing.
+ */
+const ICON_OUTLINE = 2;
 
 /** Every track, each piece in its own colour, round at the ends and the bends. */
 export function trackLayer(data: FeatureCollection<LineString>): LineLayer {
@@ -188,13 +283,14 @@ export function trackLayer(data: FeatureCollection<LineString>): LineLayer {
   };
 }
 
-/** Every newest position as a dot in its aircraft's colour, white outline. */
+/** Every newest position of unknown direction as a dot in its aircraft's colour, white outline. */
 export function pointLayer(data: FeatureCollection<Point>): CircleLayer {
   return {
     type: 'circle',
     id: DOTS_ID,
     sourceId: DOTS_ID,
     data,
+    filter: ['!', HAS_DIRECTION],
     color: ['get', 'color'],
     radius: 5,
     opacity: 0.84,
@@ -203,65 +299,214 @@ export function pointLayer(data: FeatureCollection<Point>): CircleLayer {
   };
 }
 
+/** Every newest position of known direction as an aircraft glyph turned to it, white outline. */
+export function glyphLayer(data: FeatureCollection<Point>): SymbolLayer {
+  return {
+    type: 'symbol',
+    id: GLYPHS_ID,
+    sourceId: DOTS_ID,
+    data,
+    filter: HAS_DIRECTION,
+    icon: {
+      image: AIRCRAFT_ICON,
+      color: ['get', 'color'],
+      rotation: ['get', 'direction'],
+    },
+  };
+}
+
+/** Every aircraft's label under it, from close zoom on. */
+export function labelLayer(data: FeatureCollection<Point>): SymbolLayer {
+  return {
+    type: 'symbol',
+    id: LABELS_ID,
+    sourceId: DOTS_ID,
+    data,
+    filter: ['has', 'label'],
+    minZoom: LABEL_MIN_ZOOM,
+    text: {
+      field: ['get', 'label'],
+      size: 12,
+      color: 'black',
+      haloColor: 'white',
+      haloWidth: 1.5,
+      anchor: 'top',
+      offset: [0, 1.2],
+    },
+  };
+}
+
+/** Every operator as a standing figure in their aircraft's colour, white outline. */
+export function operatorLayer(data: FeatureCollection<Point>): SymbolLayer {
+  return {
+    type: 'symbol',
+    id: OPERATORS_ID,
+    sourceId: OPERATORS_ID,
+    data,
+    icon: {
+      image: OPERATOR_ICON,
+      color: ['get', 'color'],
+      haloColor: 'white',
+      haloWidth: ICON_OUTLINE,
+    },
+  };
+}
+
+/** A thin line from each operator to their aircraft, in its colour. */
+export function operatorLineLayer(data: FeatureCollection<LineString>): LineLayer {
+  return {
+    type: 'line',
+    id: OPERATOR_LINES_ID,
+    sourceId: OPERATOR_LINES_ID,
+    data,
+    color: ['get', 'color'],
+    width: 1.5,
+    cap: 'round',
+  };
+}
+
 function sameFeatures<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((feature, i) => feature === b[i]);
 }
 
 /** What one list position drew last time. */
-type Slot = { dot: DotFeature | undefined; pieces: readonly TrackPiece[] };
+type Slot = {
+  dot: DotFeature | undefined;
+  pieces: readonly TrackPiece[];
+  operator: OperatorFeature | undefined;
+  operatorLine: OperatorLine | undefined;
+};
 
-function sameDot(dot: DotFeature | undefined, point: LonLat, id: string, colour: string) {
-  const [lon, lat] = dot?.geometry.coordinates ?? [];
+const samePoint = (a: Position | undefined, b: LonLat) => a?.[0] === b[0] && a[1] === b[1];
+
+function sameDot(
+  dot: DotFeature | undefined,
+  point: LonLat,
+  id: string,
+  colour: string,
+  direction: number | undefined,
+  label: string | undefined,
+) {
   return (
     dot?.properties.id === id &&
     dot.properties.color === colour &&
-    lon === point[0] &&
-    lat === point[1]
+    dot.properties.direction === direction &&
+    dot.properties.label === (label || undefined) &&
+    samePoint(dot.geometry.coordinates, point)
   );
 }
 
+function operatorFeature(point: LonLat, id: string, colour: string): OperatorFeature {
+  return {
+    type: 'Feature',
+    properties: { id, color: colour },
+    geometry: { type: 'Point', coordinates: [...point] },
+  };
+}
+
+function operatorLine(from: LonLat, to: LonLat, id: string, colour: string): OperatorLine {
+  return {
+    type: 'Feature',
+    properties: { id, color: colour },
+    geometry: { type: 'LineString', coordinates: [[...from], [...to]] },
+  };
+}
+
+/** What the builder needs besides the records: each one's colour, and the pilot's module names. */
+export type LayerInputs = {
+  /** Each record's colour, in list order (`createColourBook`); `rainbow` of its place if missing. */
+  colours?: readonly string[];
+  /** The registered names of the pilot's modules, by `Id`: their label. */
+  names?: ReadonlyMap<number, string>;
+};
+
+/** The label of a record: its registered name for the pilot's own module, else its serial. */
+export function aircraftLabel(
+  aircraft: Pick<TrackedAircraft, 'uasId' | 'UserRemoteIdId'>,
+  names: ReadonlyMap<number, string> | undefined,
+): string | undefined {
+  const own = aircraft.UserRemoteIdId;
+  const name = own === undefined || own === null ? undefined : nonEmpty(names?.get(own));
+  return name ?? nonEmpty(aircraft.uasId);
+}
+
 /**
- * A builder of the map's two layers for `peripherals`: the tracks (every
- * `visible` track of at least two points), then the dots (every known
- * position), so the dots lie above the lines. Records without `uasId` are
+ * A builder of the map's layers for `peripherals`, bottom to top: the tracks
+ * (every `visible` track of at least two points), the operator lines, the
+ * dots, the glyphs, the labels and the operators. Records without `uasId` are
  * drawn too: the list hides them, the map does not.
  *
  * It remembers what each list position drew: a feature whose aircraft, track
- * array and position did not change is handed out again as the same object,
- * a collection none of whose features changed is the same collection, and
- * when nothing changed at all the same array comes back, so the map sends
- * only the source that moved. One builder per mounted map.
+ * array, position, direction, label and operator did not change is handed out
+ * again as the same object, a collection none of whose features changed is
+ * the same collection, and when nothing changed at all the same array comes
+ * back, so the map sends only the sources that moved. One builder per mounted
+ * map.
  */
 export function createLayerBuilder(): (
   peripherals: readonly TrackedAircraft[],
+  inputs?: LayerInputs,
 ) => readonly MapLayer[] {
   let slots: Slot[] = [];
   let drawnPieces: readonly TrackPiece[] = [];
   let drawnDots: readonly DotFeature[] = [];
-  let tracks = trackLayer({ type: 'FeatureCollection', features: [] });
-  let dots = pointLayer({ type: 'FeatureCollection', features: [] });
-  let previous: readonly MapLayer[] = [tracks, dots];
-  return (peripherals) => {
+  let drawnOperators: readonly OperatorFeature[] = [];
+  let drawnLines: readonly OperatorLine[] = [];
+  const empty = { type: 'FeatureCollection' as const, features: [] };
+  let tracks = trackLayer(empty);
+  let aircraft = [pointLayer(empty), glyphLayer(empty), labelLayer(empty)] as const;
+  let operators = operatorLayer(empty);
+  let lines = operatorLineLayer(empty);
+  const layers = (): readonly MapLayer[] => [tracks, lines, ...aircraft, operators];
+  let previous = layers();
+  return (peripherals, { colours, names } = {}) => {
     const nextSlots: Slot[] = [];
     const pieces: TrackPiece[] = [];
     const points: DotFeature[] = [];
-    peripherals.forEach((aircraft, index) => {
-      if (!aircraft) return;
+    const operatorPoints: OperatorFeature[] = [];
+    const operatorLines: OperatorLine[] = [];
+    peripherals.forEach((record, index) => {
+      if (!record) return;
       const before = slots[index];
-      const colour = rainbow(index);
-      const line = aircraft.visible === true ? trackFeature(aircraft.coordinates) : null;
-      const position = aircraftPoint(aircraft);
+      const colour = colours?.[index] ?? rainbow(index);
+      const { id } = record;
+      const line = record.visible === true ? trackFeature(record.coordinates) : null;
+      const position = aircraftPoint(record);
+      const direction = aircraftDirection(record);
+      const label = aircraftLabel(record, names);
+      const operator = operatorPoint(record);
       const slot: Slot = {
-        pieces: line ? piecesOf(line, aircraft.id, colour) : [],
+        pieces: line ? piecesOf(line, id, colour) : [],
         dot: position
-          ? sameDot(before?.dot, position, aircraft.id, colour)
+          ? sameDot(before?.dot, position, id, colour, direction, label)
             ? before?.dot
-            : dotFeature(position, aircraft.id, colour)
+            : dotFeature(position, id, colour, { direction, label })
           : undefined,
+        operator: operator
+          ? before?.operator?.properties.id === id &&
+            before.operator.properties.color === colour &&
+            samePoint(before.operator.geometry.coordinates, operator)
+            ? before.operator
+            : operatorFeature(operator, id, colour)
+          : undefined,
+        operatorLine: undefined,
       };
+      if (operator && position) {
+        const known = before?.operatorLine;
+        const [from, to] = known?.geometry.coordinates ?? [];
+        slot.operatorLine =
+          known?.properties.id === id &&
+          known.properties.color === colour &&
+          samePoint(from, operator) &&
+          samePoint(to, position)
+            ? known
+            : operatorLine(operator, position, id, colour);
+      }
       nextSlots[index] = slot;
       pieces.push(...slot.pieces);
       if (slot.dot) points.push(slot.dot);
+      if (slot.operator) operatorPoints.push(slot.operator);
+      if (slot.operatorLine) operatorLines.push(slot.operatorLine);
     });
     slots = nextSlots;
     let isChanged = false;
@@ -272,12 +517,65 @@ export function createLayerBuilder(): (
     }
     if (!sameFeatures(points, drawnDots)) {
       drawnDots = points;
-      dots = pointLayer({ type: 'FeatureCollection', features: points });
+      // One collection for the three layers of the one source.
+      const data: FeatureCollection<Point> = { type: 'FeatureCollection', features: points };
+      aircraft = [pointLayer(data), glyphLayer(data), labelLayer(data)];
       isChanged = true;
     }
-    if (isChanged) previous = [tracks, dots];
+    if (!sameFeatures(operatorPoints, drawnOperators)) {
+      drawnOperators = operatorPoints;
+      operators = operatorLayer({ type: 'FeatureCollection', features: operatorPoints });
+      isChanged = true;
+    }
+    if (!sameFeatures(operatorLines, drawnLines)) {
+      drawnLines = operatorLines;
+      lines = operatorLineLayer({ type: 'FeatureCollection', features: operatorLines });
+      isChanged = true;
+    }
+    if (isChanged) previous = layers();
     return previous;
   };
+}
+
+/** Zoom-independent least size (degrees) of a box to fit: about 100 m, so one place does not fill the screen. */
+const FIT_MIN_SPAN = 0.001;
+
+/**
+ * The box the "fit" button shows: the user, every aircraft still heard
+ * (not lost) and their operators, widened to at least `FIT_MIN_SPAN` each way;
+ * undefined when there is nothing to show.
+ */
+export function fitBounds(
+  peripherals: readonly TrackedAircraft[],
+  user: UserPosition | undefined,
+): LonLatBounds | undefined {
+  const points: LonLat[] = [];
+  if (user && isKnownPosition(user.latitude, user.longitude)) {
+    points.push([user.longitude, user.latitude]);
+  }
+  for (const aircraft of peripherals) {
+    if (!aircraft || aircraft.lost) continue;
+    const position = aircraftPoint(aircraft);
+    const operator = operatorPoint(aircraft);
+    if (position) points.push(position);
+    if (operator) points.push(operator);
+  }
+  if (points.length === 0) return undefined;
+  let [west, south] = points[0]!;
+  let [east, north] = points[0]!;
+  for (const [lon, lat] of points) {
+    west = Math.min(west, lon);
+    east = Math.max(east, lon);
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+  }
+  const widen = (low: number, high: number): [number, number] => {
+    const missing = FIT_MIN_SPAN - (high - low);
+    return missing > 0 ? [low - missing / 2, high + missing / 2] : [low, high];
+  };
+  [west, east] = widen(west, east);
+  [south, north] = widen(south, north);
+  return { sw: [west, Math.max(-90, south)], ne: [east, Math.min(90, north)] };
 }
 
 /** The distance line `Stats` of one record, in the pilot's units. */
@@ -314,17 +612,52 @@ export type AircraftRow = {
   name: string | undefined;
   /** The pilot's own module, heard, while its flight is being recorded for the logbook. */
   isRecording: boolean;
+  /** Its newest altitude and speed ("120 ft · 22.4 mph"); undefined while neither is known. */
+  reading: string | undefined;
+  /** What the aircraft declares that calls for attention ("Emergency"), shown in the danger colour. */
+  alert: string | undefined;
 };
 
+/** The newest Location/Vector's altitude and speed in the pilot's units, each left out while unknown. */
+export function readingText(
+  aircraft: Pick<TrackedAircraft, 'location'>,
+  units: UnitFormatter,
+): string | undefined {
+  const location = aircraft.location;
+  if (!location) return undefined;
+  const parts: string[] = [];
+  if (isKnownAltitude(location.geoAlt)) parts.push(units.length(location.geoAlt));
+  if (isKnownSpeed(location.hSpeed)) parts.push(units.speed(location.hSpeed));
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
 /**
- * A row per record with a `uasId`, in list order, coloured by the record's
- * list position. `names` are the pilot's modules' names by `Id`; `isLogging`
- * whether their flights go to the logbook; `units` the pilot's units.
+ * An emergency declared by the status of the newest Location/Vector or by an
+ * emergency Self-ID reads "Emergency"; a failed Remote ID system reads as the
+ * detail screen names it.
+ */
+export function alertText(
+  aircraft: Pick<TrackedAircraft, 'location' | 'selfId'>,
+): string | undefined {
+  const status = aircraft.location?.status;
+  if (status === 3 || aircraft.selfId?.descType === SELF_ID_EMERGENCY) return 'Emergency';
+  return isEmergencyStatus(status) ? STATUS_NAME[status!] : undefined;
+}
+
+/**
+ * A row per record with a `uasId`, in list order, in the record's colour
+ * (`colours`, in list order; `rainbow` of its place if missing). `names` are
+ * the pilot's modules' names by `Id`; `isLogging` whether their flights go to
+ * the logbook; `units` the pilot's units.
  */
 export function aircraftRows(
   peripherals: readonly TrackedAircraft[],
   user: UserPosition | undefined,
-  own: { names?: ReadonlyMap<number, string>; isLogging?: boolean },
+  own: {
+    names?: ReadonlyMap<number, string>;
+    isLogging?: boolean;
+    colours?: readonly string[];
+  },
   units: UnitFormatter,
 ): AircraftRow[] {
   const rows: AircraftRow[] = [];
@@ -334,13 +667,15 @@ export function aircraftRows(
     rows.push({
       id: aircraft.id,
       uasId: aircraft.uasId,
-      colour: rainbow(index),
+      colour: own.colours?.[index] ?? rainbow(index),
       stats: stats(aircraft, user, units),
       point: aircraftPoint(aircraft),
       hasTrackToggle: isOwn,
       isTrackVisible: aircraft.visible === true,
       name: isOwn ? nonEmpty(own.names?.get(aircraft.UserRemoteIdId!)) : undefined,
       isRecording: isOwn && own.isLogging === true && !aircraft.lost,
+      reading: readingText(aircraft, units),
+      alert: alertText(aircraft),
     });
   });
   return rows;

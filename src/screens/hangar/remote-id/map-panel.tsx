@@ -78,7 +78,9 @@ function AircraftRowView({ row, onCentre, onOpen, onToggleTrack, onRemove }: Row
         </Pressable>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={`${row.uasId}, ${row.stats.text}`}
+          accessibilityLabel={[row.uasId, row.alert, row.stats.text, row.reading]
+            .filter(Boolean)
+            .join(', ')}
           onPress={() => onOpen(row)}
           style={styles.rowText}
         >
@@ -86,6 +88,11 @@ function AircraftRowView({ row, onCentre, onOpen, onToggleTrack, onRemove }: Row
             <Text font="Rubik_500Medium" numberOfLines={1} style={styles.uasId}>
               {row.uasId}
             </Text>
+            {row.alert ? (
+              <Text font="Rubik_600SemiBold" numberOfLines={1} style={styles.alert}>
+                {row.alert}
+              </Text>
+            ) : null}
             {row.name ? (
               <Text numberOfLines={1} style={styles.name}>
                 {row.name}
@@ -102,6 +109,7 @@ function AircraftRowView({ row, onCentre, onOpen, onToggleTrack, onRemove }: Row
               </Text>
             ) : null}
           </View>
+          {row.reading ? <Text style={styles.reading}>{row.reading}</Text> : null}
         </Pressable>
         {row.hasTrackToggle ? (
           <IconButton
@@ -141,7 +149,9 @@ function sameRow(before: RowProps, after: RowProps): boolean {
     a.hasTrackToggle === b.hasTrackToggle &&
     a.isTrackVisible === b.isTrackVisible &&
     a.name === b.name &&
-    a.isRecording === b.isRecording
+    a.isRecording === b.isRecording &&
+    a.reading === b.reading &&
+    a.alert === b.alert
   );
 }
 
@@ -308,6 +318,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   name: { fontSize: 14, color: THEME.gray, flexShrink: 1 },
   recording: { fontSize: 13, color: THEME.danger },
+  alert: { fontSize: 14, color: THEME.danger, flexShrink: 0 },
+  reading: { fontSize: 13, color: THEME.gray },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 10 },
   promptTitle: { fontSize: 17, color: 'black' },
   promptButton: { minWidth: 180 },

@@ -6,9 +6,11 @@ import {
   MAP_STYLE_OUTDOORS_URL,
   MAP_STYLE_SATELLITE_URL,
 } from '@/config/settings';
-import { rainbow } from '@/core';
+import { rainbow, type TrackedAircraft } from '@/core';
 import type { MapViewProps } from '@/platform/map';
 import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
+import type { RemoteIdContextValue } from '@/remote-id/context';
+import { THEME } from '@/ui';
 import {
   aircraft,
   answerDialogue,
@@ -28,11 +30,21 @@ import { firstFixCentring, Map } from './map';
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 jest.mock('expo-router', () => require('@test/fake-router').fakeExpoRouter);
 
-// A light map view: its props as text, one line per aircraft of each layer, with its
-// colour (a track: its first and last piece's colours).
+// A light map view: its props as text, one line per aircraft of each layer that its
+// filter keeps, with its colour (a track: its first and last piece's colours; a label:
+// its text; a glyph: its colour and direction).
 jest.mock('@/platform/map', () => {
   const { createElement: h } = require('react');
   const { Text, View } = require('react-native');
+  // The two filters the screen uses: ['has', key] and ['!', ['has', key]].
+  const keeps = (
+    filter: readonly unknown[] | undefined,
+    properties: Record<string, unknown>,
+  ): boolean => {
+    if (!filter) return true;
+    if (filter[0] === '!') return !keeps(filter[1] as unknown[], properties);
+    return filter[0] === 'has' ? properties[filter[1] as string] !== undefined : true;
+  };
   return {
     MapView(props: MapViewProps) {
       mockMap.props = props;
@@ -41,10 +53,20 @@ jest.mock('@/platform/map', () => {
         { testID: props.testID },
         h(Text, { testID: 'map-style' }, props.styleUrl),
         h(Text, { testID: 'map-centre' }, props.center.join(',')),
+        h(Text, { testID: 'map-bounds' }, JSON.stringify(props.bounds ?? null)),
         ...props.layers.flatMap((layer) => {
-          const features = 'features' in layer.data ? layer.data.features : [layer.data];
+          const all = 'features' in layer.data ? layer.data.features : [layer.data];
+          const features = all.filter(({ properties }) => keeps(layer.filter, properties ?? {}));
           const colours = new globalThis.Map<string, string[]>();
           for (const { properties } of features) {
+            if (layer.type === 'symbol' && layer.text) {
+              colours.set(properties?.id, [properties?.label]);
+              continue;
+            }
+            if (layer.type === 'symbol' && properties?.direction !== undefined) {
+              colours.set(properties?.id, [`${properties.color}@${properties.direction}`]);
+              continue;
+            }
             colours.set(properties?.id, [
               ...(colours.get(properties?.id) ?? []),
               properties?.color,
@@ -85,9 +107,34 @@ const A = aircraft({
     [-0.1, 51.5009],
   ],
 });
-const B = aircraft({ id: 'BB:02', uasId: 'STRANGER-2', lat: 51.502, lon: -0.101 });
+const B = aircraft({
+  id: 'BB:02',
+  uasId: 'STRANGER-2',
+  lat: 51.502,
+  lon: -0.101,
+  location: {
+    ...({} as NonNullable<TrackedAircraft['location']>),
+    lat: 51.502,
+    lon: -0.101,
+    geoAlt: 120,
+    hSpeed: 10,
+    status: 3,
+    direction: 45,
+    heardAt: 1,
+  },
+  system: {
+    ...({} as NonNullable<TrackedAircraft['system']>),
+    operatorLat: 51.5015,
+    operatorLon: -0.1015,
+    heardAt: 1,
+  },
+});
 const C = aircraft({ id: 'CC:03', uasId: 'NO-FIX-3' });
 const USER = { latitude: 51.5, longitude: -0.1 };
+/** The pilot's registered module A broadcasts. */
+const MODULES = [
+  { Id: 1, Name: 'Trainer module', SerialNumber: 'RWRID2024DEMO0001' },
+] as unknown as RemoteIdContextValue['userRemoteId'];
 
 function open({
   peripherals = [A, B, C] as readonly ReturnType<typeof aircraft>[],
@@ -103,6 +150,7 @@ const row = (uasId: string) => within(screen.getByTestId(`aircraft-row-${uasId}`
 const centre = () => screen.getByTestId('map-centre').props.children;
 const layerIds = () =>
   screen.queryAllByTestId(/^layer-/).map((node) => String(node.props.testID).slice(6));
+const drawn = (id: string) => screen.getByTestId(`layer-${id}`).props.children;
 
 setUpScreenTests();
 
@@ -117,8 +165,8 @@ afterEach(() => {
 });
 
 describe('Map', () => {
-  it('draws the map with the tracks of own modules and a dot per known position, in list colours', () => {
-    open();
+  it('draws own tracks, a glyph or a dot per known position, labels and operators, in list colours', () => {
+    open({ remoteId: { userRemoteId: MODULES } });
     expect(screen.getByTestId('remote-id-map')).toBeTruthy();
     expect(mockMap.props).toMatchObject({
       accessibilityLabel: 'Remote ID map',
@@ -131,10 +179,52 @@ describe('Map', () => {
       compass: { isHiddenFacingNorth: true },
     });
     expect(centre()).toBe(DEFAULT_MAP_CENTER.join(','));
-    expect(layerIds()).toEqual(['tracks-AA:01', 'aircraft-AA:01', 'aircraft-BB:02']);
-    expect(screen.getByTestId('layer-tracks-AA:01').props.children).toBe(`#ffffff→${rainbow(0)}`);
-    expect(screen.getByTestId('layer-aircraft-AA:01').props.children).toBe(rainbow(0));
-    expect(screen.getByTestId('layer-aircraft-BB:02').props.children).toBe(rainbow(1));
+    expect(layerIds()).toEqual([
+      'tracks-AA:01',
+      'operator-lines-BB:02',
+      'aircraft-AA:01', // no direction yet: a dot
+      'aircraft-glyphs-BB:02',
+      'aircraft-labels-AA:01',
+      'aircraft-labels-BB:02',
+      'operators-BB:02',
+    ]);
+    expect(drawn('tracks-AA:01')).toBe(`#ffffff→${rainbow(0)}`);
+    expect(drawn('aircraft-AA:01')).toBe(rainbow(0));
+    expect(drawn('aircraft-glyphs-BB:02')).toBe(`${rainbow(1)}@45`);
+    expect(drawn('operators-BB:02')).toBe(rainbow(1));
+    expect(drawn('operator-lines-BB:02')).toBe(`${rainbow(1)}→undefined`);
+    // The registered module by its name, the stranger by its serial.
+    expect(drawn('aircraft-labels-AA:01')).toBe('Trainer module');
+    expect(drawn('aircraft-labels-BB:02')).toBe('STRANGER-2');
+  });
+
+  it('rows add altitude and speed, and an emergency beside the serial in the danger colour', () => {
+    open();
+    expect(row('STRANGER-2').getByText('394 ft · 22.4 mph')).toBeTruthy();
+    expect(row('STRANGER-2').getByText('Emergency')).toHaveStyle({ color: THEME.danger });
+    expect(screen.getByRole('link', { name: /^STRANGER-2, Emergency, / })).toBeTruthy();
+    expect(row('RWRID2024DEMO0001').queryByText('Emergency')).toBeNull();
+    expect(row('NO-FIX-3').queryByText(/ ft|mph/)).toBeNull();
+  });
+
+  it('"fit" shows the user and every aircraft still heard, again at each press', () => {
+    open({
+      peripherals: [A, B, C, { ...C, id: 'DD:04', uasId: 'LOST-4', lat: 52, lon: 1, lost: true }],
+    });
+    const bounds = () => JSON.parse(screen.getByTestId('map-bounds').props.children);
+    expect(bounds()).toBeNull();
+    act(() => mockMap.props?.onUserLocation?.({ latitude: 51.49, longitude: -0.11 }));
+    fireEvent.press(screen.getByRole('button', { name: 'fit' }));
+    // The user, A, B and B's operator; not the lost aircraft far away.
+    expect(bounds()).toEqual({ sw: [-0.11, 51.49], ne: [-0.1, 51.502] });
+    const first = mockMap.props?.bounds;
+    fireEvent.press(screen.getByRole('button', { name: 'fit' }));
+    expect(mockMap.props?.bounds).not.toBe(first);
+    expect(mockMap.props?.boundsPadding).toMatchObject({ top: expect.any(Number) });
+    // Centring afterwards replaces the box: a map built again starts at the centre.
+    fireEvent.press(row('STRANGER-2').getByLabelText('Centre the map on STRANGER-2'));
+    expect(bounds()).toBeNull();
+    expect(centre()).toBe('-0.101,51.502');
   });
 
   it('lists every aircraft with its distance, a toggle only for own modules, and a remove button', () => {
@@ -157,7 +247,7 @@ describe('Map', () => {
     open({ peripherals: [A, { ...B, lost: true }] });
     expect(row('RWRID2024DEMO0001').getByText('Unknown')).toBeTruthy();
     expect(row('STRANGER-2').getByText('No connection')).toBeTruthy();
-    expect(layerIds()).toContain('aircraft-BB:02'); // the lost aircraft's dot stays
+    expect(layerIds()).toContain('aircraft-glyphs-BB:02'); // the lost aircraft's glyph stays
   });
 
   it.each([
@@ -174,7 +264,9 @@ describe('Map', () => {
 
   it('draws no track while it is hidden', () => {
     open({ peripherals: [{ ...A, visible: false }] });
-    expect(layerIds()).toEqual(['aircraft-AA:01']);
+    expect(layerIds().filter((id) => !id.startsWith('aircraft-labels'))).toEqual([
+      'aircraft-AA:01',
+    ]);
   });
 
   it.each([
@@ -183,20 +275,38 @@ describe('Map', () => {
   ])('remove asks "Remove Remote ID"; "%s" removes %p times', async (answer, times) => {
     const { remoteId } = open();
     fireEvent.press(row('STRANGER-2').getByLabelText('Remove Remote ID'));
-    expect(dialogues()).toEqual([['Remove Remote ID', '']]);
+    expect(dialogues()).toEqual([
+      ['Remove Remote ID', 'It leaves the live map until it is heard again.'],
+    ]);
     await act(async () => answerDialogue(answer));
     expect(remoteId.removeRemoteIdFromMap).toHaveBeenCalledTimes(times);
     if (times) expect(remoteId.removeRemoteIdFromMap).toHaveBeenCalledWith('BB:02');
   });
 
-  it('recolours the aircraft after a removal by their new list position', () => {
+  it("removing the pilot's own module's row says the module stays registered", async () => {
+    const { remoteId } = open();
+    fireEvent.press(row('RWRID2024DEMO0001').getByLabelText('Remove Remote ID'));
+    expect(dialogues()).toEqual([
+      [
+        'Remove Remote ID',
+        'It leaves the live map until it is heard again. The module stays registered in your hangar.',
+      ],
+    ]);
+    await act(async () => answerDialogue('Yes'));
+    expect(remoteId.removeRemoteIdFromMap).toHaveBeenCalledWith('AA:01');
+  });
+
+  it('keeps every colour with its aircraft when a row is removed', () => {
     const { remoteId } = open();
     act(() => (remoteId as ReturnType<typeof fakeRemoteId>).setPeripherals([B, C]));
     expect(screen.getByTestId('aircraft-dot-STRANGER-2')).toHaveStyle({
-      backgroundColor: rainbow(0),
+      backgroundColor: rainbow(1),
     });
-    expect(layerIds()).toEqual(['aircraft-BB:02']);
-    expect(screen.getByTestId('layer-aircraft-BB:02').props.children).toBe(rainbow(0));
+    expect(screen.getByTestId('aircraft-dot-NO-FIX-3')).toHaveStyle({
+      backgroundColor: rainbow(2),
+    });
+    expect(drawn('aircraft-glyphs-BB:02')).toBe(`${rainbow(1)}@45`);
+    expect(drawn('operators-BB:02')).toBe(rainbow(1));
   });
 
   it('a dot centres the map on its aircraft; one without a position does nothing', () => {
@@ -259,7 +369,7 @@ describe('Map', () => {
     expect(screen.getByTestId('map-style').props.children).toBe(MAP_STYLE_SATELLITE_URL);
     expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Remote ID' }));
-    expect(screen.getByText('STRANGER-2')).toBeTruthy();
+    expect(row('STRANGER-2').getByText('STRANGER-2')).toBeTruthy();
   });
 
   it.each<[string, object, object, string[], string | undefined, (() => unknown) | undefined]>([

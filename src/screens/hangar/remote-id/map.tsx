@@ -1,7 +1,10 @@
 /**
  * The live Remote ID map at "/hangar/remote_id/map": the user's position,
- * every tracked aircraft's newest position as a coloured dot and the tracks of
- * the user's own modules, over a panel that lists the aircraft.
+ * every tracked aircraft's newest position as a coloured glyph turned to its
+ * direction (a dot while that is unknown) and labelled at close zoom, the
+ * tracks of the user's own modules, and each aircraft's pilot where it says
+ * they are, joined to it by a thin line; over a panel that lists the
+ * aircraft. The "fit" button shows the user and every aircraft still heard.
  *
  * The screen only shows and steers the receiver. It keeps the display awake
  * while it exists, and draws nothing while another screen is in front (the
@@ -23,7 +26,7 @@ import {
   MAP_STYLE_SATELLITE_URL,
 } from '@/config/settings';
 import type { LonLat } from '@/core';
-import { MapView, type UserPosition } from '@/platform/map/lazy';
+import { MapView, type LonLatBounds, type UserPosition } from '@/platform/map/lazy';
 import { openAppSettings, openBluetoothSettings, openLocationSettings } from '@/platform/settings';
 import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import { AsyncAlertRedYesNo, Button, Heading, Text, THEME, useSafeArea } from '@/ui';
@@ -33,7 +36,9 @@ import { useUnits } from '@/ui/units';
 import {
   aircraftRows,
   CAMERA_ANIMATION_MS,
+  createColourBook,
   createLayerBuilder,
+  fitBounds,
   remoteIdPanel,
   ROUTE_CENTRE_DELAY_MS,
   routeCentre,
@@ -54,6 +59,15 @@ const STYLE_URLS: Record<MapStyleChoice, string> = {
  * first position fix once per run, however often the screen is opened.
  */
 export const firstFixCentring = { isPending: true };
+
+/** Room around the fitted box: the buttons over the map's top left, the compass on the right. */
+const FIT_PADDING = { top: 120, bottom: 40, left: 40, right: 56 };
+
+/** What removing a row does: the aircraft leaves the map; a module of the pilot's stays registered. */
+export function removeQuestion(row: Pick<AircraftRow, 'hasTrackToggle'>): string {
+  const leaves = 'It leaves the live map until it is heard again.';
+  return row.hasTrackToggle ? `${leaves} The module stays registered in your hangar.` : leaves;
+}
 
 function PermissionsDenied() {
   return (
@@ -93,12 +107,20 @@ export function Map() {
   const { top } = useSafeArea();
 
   const [userLocation, setUserLocation] = useState<UserPosition | undefined>(undefined);
-  const [centre, setCentre] = useState<LonLat>(DEFAULT_MAP_CENTER);
+  const [centre, setCentreOnly] = useState<LonLat>(DEFAULT_MAP_CENTER);
+  // A new box at each press of "fit", so the map fits again after the user moved it. A
+  // later centre replaces it: a map built again on return starts where the camera went last.
+  const [fitBox, setFitBox] = useState<LonLatBounds | undefined>(undefined);
+  const setCentre = useCallback((point: LonLat) => {
+    setFitBox(undefined);
+    setCentreOnly(point);
+  }, []);
   const [tab, setTab] = useState<PanelTab>('remoteId');
   const [mapStyle, setMapStyle] = useState<MapStyleChoice>('outdoors');
 
+  const [colourBook] = useState(createColourBook);
+  const colours = useMemo(() => colourBook(peripherals), [colourBook, peripherals]);
   const [buildLayers] = useState(createLayerBuilder);
-  const layers = useMemo(() => buildLayers(peripherals), [buildLayers, peripherals]);
   const names = useMemo(
     () =>
       new globalThis.Map(
@@ -108,11 +130,15 @@ export function Map() {
       ),
     [userRemoteId],
   );
+  const layers = useMemo(
+    () => buildLayers(peripherals, { colours, names }),
+    [buildLayers, peripherals, colours, names],
+  );
   const isLogging = enableRemoteId && enableFlightLogging;
   const units = useUnits();
   const rows = useMemo(
-    () => aircraftRows(peripherals, userLocation, { names, isLogging }, units),
-    [peripherals, userLocation, names, isLogging, units],
+    () => aircraftRows(peripherals, userLocation, { names, isLogging, colours }, units),
+    [peripherals, userLocation, names, isLogging, colours, units],
   );
 
   // The route's point, 100 ms after the screen opens with it or it changes.
@@ -123,27 +149,38 @@ export function Map() {
     if (routeLon === undefined || routeLat === undefined) return;
     const timer = setTimeout(() => setCentre([routeLon, routeLat]), ROUTE_CENTRE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [routeLon, routeLat]);
+  }, [routeLon, routeLat, setCentre]);
 
-  const onUserLocation = useCallback((position: UserPosition) => {
-    setUserLocation((before) =>
-      before?.latitude === position.latitude && before?.longitude === position.longitude
-        ? before
-        : position,
-    );
-    if (firstFixCentring.isPending) {
-      firstFixCentring.isPending = false;
-      setCentre([position.longitude, position.latitude]);
-    }
-  }, []);
+  const onUserLocation = useCallback(
+    (position: UserPosition) => {
+      setUserLocation((before) =>
+        before?.latitude === position.latitude && before?.longitude === position.longitude
+          ? before
+          : position,
+      );
+      if (firstFixCentring.isPending) {
+        firstFixCentring.isPending = false;
+        setCentre([position.longitude, position.latitude]);
+      }
+    },
+    [setCentre],
+  );
 
   const centreOnUser = useCallback(() => {
     if (userLocation) setCentre([userLocation.longitude, userLocation.latitude]);
-  }, [userLocation]);
+  }, [userLocation, setCentre]);
 
-  const onCentre = useCallback((row: AircraftRow) => {
-    if (row.point) setCentre([row.point[0], row.point[1]]);
-  }, []);
+  const fit = useCallback(() => {
+    const box = fitBounds(peripherals, userLocation);
+    if (box) setFitBox(box);
+  }, [peripherals, userLocation]);
+
+  const onCentre = useCallback(
+    (row: AircraftRow) => {
+      if (row.point) setCentre([row.point[0], row.point[1]]);
+    },
+    [setCentre],
+  );
   const onOpen = useCallback(
     (row: AircraftRow) =>
       router.push({ pathname: '/hangar/remote_id/[_id]', params: { _id: row.uasId } }),
@@ -155,7 +192,9 @@ export function Map() {
   );
   const onRemove = useCallback(
     async (row: AircraftRow) => {
-      if (await AsyncAlertRedYesNo('Remove Remote ID', '')) removeRemoteIdFromMap(row.id);
+      if (await AsyncAlertRedYesNo('Remove Remote ID', removeQuestion(row))) {
+        removeRemoteIdFromMap(row.id);
+      }
     },
     [removeRemoteIdFromMap],
   );
@@ -185,6 +224,8 @@ export function Map() {
           center={centre}
           zoom={START_ZOOM}
           animationDuration={CAMERA_ANIMATION_MS}
+          bounds={fitBox}
+          boundsPadding={FIT_PADDING}
           layers={layers}
           showsUserLocation
           onUserLocation={onUserLocation}
@@ -200,6 +241,15 @@ export function Map() {
           onPress={centreOnUser}
           style={[styles.target, { top: top + 8 }]}
         />
+        <FAB
+          icon="fit-to-screen-outline"
+          label="fit"
+          size="small"
+          color="black"
+          accessibilityLabel="fit"
+          onPress={fit}
+          style={[styles.fit, { top: top + 64 }]}
+        />
         {readySerial ? (
           <FAB
             icon="check-decagram-outline"
@@ -209,7 +259,7 @@ export function Map() {
             onPress={() =>
               router.push({ pathname: '/hangar/remote_id/ready', params: { serial: readySerial } })
             }
-            style={[styles.target, { top: top + 64 }]}
+            style={[styles.target, { top: top + 120 }]}
           />
         ) : null}
       </View>
@@ -237,6 +287,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   map: { flex: 3 },
   target: { position: 'absolute', left: 12, backgroundColor: 'white', borderRadius: THEME.circle },
+  fit: { position: 'absolute', left: 12, backgroundColor: 'white' },
   denied: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   deniedText: { color: THEME.gray },
 });
