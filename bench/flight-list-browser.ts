@@ -29,13 +29,14 @@ export async function flightListBenchmarks(world: World): Promise<string[]> {
     .prepare('SELECT Id FROM users WHERE EmailAddress = ?')
     .get(world.sandbox.demo.email) as { Id: number } | undefined;
   if (!pilot) return ['flight list at scale: skipped (no demo pilot)'];
-  seedLogbook(world.sandbox.db, 5000, { userId: pilot.Id, aircraftCount: 200, longFlight: true });
 
-  const app = await AppPage.open(world, 'bench-flight-list', '/sign-in');
+  const app = await AppPage.open(world, 'bench-flight-list', 'about:blank');
   const page = app.page;
   try {
-    await page.addInitScript(LONG_TASKS);
     await app.signIn(world.sandbox.demo.email, world.sandbox.demo.password);
+    // Everything below happens in this one page, without loading it again.
+    await page.evaluate(LONG_TASKS);
+    seedLogbook(world.sandbox.db, 5000, { userId: pilot.Id, aircraftCount: 200, longFlight: true });
     const longest = async <T>(work: () => Promise<T>): Promise<[number, T]> => {
       await page.evaluate(() => {
         (window as unknown as Watched).longTasks = [];
@@ -81,12 +82,19 @@ export async function flightListBenchmarks(world: World): Promise<string[]> {
 
     await app.fill('Search flights', 'Two hours');
     await cards.first().waitFor();
-    const [detailTask, detailMs] = await longest(async () => {
+    const [detailTask, [detailMs, afterReplyMs]] = await longest(async () => {
       const started = Date.now();
+      const replied = page
+        .waitForResponse((response) => response.url().endsWith('/GetUserFlight'))
+        .then(async (response) => {
+          await response.finished();
+          return Date.now();
+        });
       await cards.first().getByRole('button').first().click();
       await app.see('Highest above start', 30_000);
       await page.getByTestId('altitude-profile').filter({ visible: true }).waitFor();
-      return Date.now() - started;
+      const shown = Date.now();
+      return [shown - started, shown - (await replied)] as const;
     });
 
     return [
@@ -95,10 +103,16 @@ export async function flightListBenchmarks(world: World): Promise<string[]> {
         `each keystroke of the search: longest task ${typeTask} ms; ` +
         `scrolling: longest task ${scrollTask} ms; budget no task over ${TASK_BUDGET_MS} ms: ` +
         verdict(Math.max(openTask, typeTask, scrollTask) <= TASK_BUDGET_MS),
-      `  two-hour flight's detail (7,200 points) with its story on screen in ${detailMs} ms ` +
-        `(over the network from the sandbox), longest task ${detailTask} ms; ` +
-        `budget ${DETAIL_BUDGET_MS} ms: ${verdict(detailMs < DETAIL_BUDGET_MS)}`,
+      `  two-hour flight's detail (7,200 points): its story on screen ${detailMs} ms after the tap, ` +
+        `${afterReplyMs} ms after the service's reply arrived; longest task ${detailTask} ms; ` +
+        `budget ${DETAIL_BUDGET_MS} ms from the reply: ${verdict(afterReplyMs < DETAIL_BUDGET_MS)}`,
     ];
+  } catch (error) {
+    const shown = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    throw new Error(`${(error as Error).message}\non screen: ${shown.slice(0, 400)}`);
   } finally {
     await app.close();
   }

@@ -14,7 +14,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -57,8 +57,14 @@ export function Flights() {
 
   const [filter, setFilter] = useState<FlightFilter>({});
   const [isMenuOpen, setMenuOpen] = useState(false);
-  const filtered = useMemo(() => filterFlights(flights, filter), [flights, filter]);
-  const shown = useMemo(() => searchFlights(filtered, search), [filtered, search]);
+  // The field shows each keystroke at once; the list follows in a render React
+  // may interrupt, so a long logbook never holds up the typing (or the first
+  // drawing of the list) with one long task.
+  const listed = useDeferredValue(flights);
+  const searched = useDeferredValue(search);
+  const filterShown = useDeferredValue(filter);
+  const filtered = useMemo(() => filterFlights(listed, filterShown), [listed, filterShown]);
+  const shown = useMemo(() => searchFlights(filtered, searched), [filtered, searched]);
   const aircraftFlown = useMemo(() => flightAircraft(flights), [flights]);
   const totals = useMemo(() => flightTotals(flights), [flights]);
   const isLoggingOff = !enableRemoteId || !enableFlightLogging;
