@@ -24,6 +24,14 @@ type Watched = Window & { longTasks: number[] };
 
 const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
 
+/** Waits, looking at every frame, until the page shows this text: Playwright's own waits poll with growing gaps. */
+function shows(page: AppPage['page'], text: string) {
+  return page.waitForFunction((wanted) => document.body.innerText.includes(wanted), text, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+}
+
 export async function flightListBenchmarks(world: World): Promise<string[]> {
   const pilot = world.sandbox.db
     .prepare('SELECT Id FROM users WHERE EmailAddress = ?')
@@ -54,8 +62,7 @@ export async function flightListBenchmarks(world: World): Promise<string[]> {
     const [openTask, openMs] = await longest(async () => {
       const started = Date.now();
       await app.press('See all');
-      await cards.first().waitFor({ timeout: 60_000 });
-      await page.getByTestId('flight-totals').filter({ visible: true }).waitFor();
+      await shows(page, 'Flight 5000');
       return Date.now() - started;
     });
 
@@ -91,8 +98,7 @@ export async function flightListBenchmarks(world: World): Promise<string[]> {
           return Date.now();
         });
       await cards.first().getByRole('button').first().click();
-      await app.see('Highest above start', 30_000);
-      await page.getByTestId('altitude-profile').filter({ visible: true }).waitFor();
+      await shows(page, 'Altitude over distance');
       const shown = Date.now();
       return [shown - started, shown - (await replied)] as const;
     });
