@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { freePort, serveStatic, startWorld, type World } from '../e2e/harness';
 import { AppPage } from '../e2e/page';
 
+import { flightListBenchmarks } from './flight-list-browser';
 import { liveMapBenchmarks, type LiveMapOptions } from './map';
 
 const ROOT = join(__dirname, '..');
@@ -195,6 +196,7 @@ export async function browserBenchmarks(options: LiveMapOptions): Promise<string
     await first.close();
 
     lines.push(...(await liveMapBenchmarks(world, options)));
+    lines.push(...(await flightListBenchmarks(world)));
   } finally {
     await world.close();
   }

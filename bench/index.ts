@@ -6,6 +6,7 @@
 import { browserBenchmarks } from './browser';
 import { decodeBenchmarks } from './decode';
 import { flightStoreBenchmarks, offlineOutboxBenchmark } from './flight-store';
+import { logbookScaleBenchmarks } from './logbook-scale';
 import { routePictureBenchmarks } from './route-picture';
 import { sandboxBenchmarks } from './sandbox';
 import { trackerBenchmarks } from './tracker';
@@ -31,6 +32,7 @@ async function main() {
   for (const line of await flightStoreBenchmarks()) console.log(line);
   for (const line of await offlineOutboxBenchmark()) console.log(line);
   for (const line of await sandboxBenchmarks()) console.log(line);
+  for (const line of await logbookScaleBenchmarks()) console.log(line);
   for (const line of await routePictureBenchmarks()) console.log(line);
   // `npm run bench -- --no-browser` leaves out the web build and Chromium.
   if (!process.argv.includes('--no-browser')) {

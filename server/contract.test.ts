@@ -170,6 +170,32 @@ describe('the app against the sandbox', () => {
     expect(detail?.FlightPoints?.map((p) => [p.Lon, p.Lat])).toEqual(Coordinates);
   });
 
+  it('logs a flight by hand: no module, no points, the place named; it reads as logged by hand', async () => {
+    const { user } = await newPilot();
+    const UserId = user!.Id;
+    const id = await call(
+      store.dispatch(
+        corvaneApi.endpoints.logFlight.initiate({
+          UserId,
+          Coordinates: [],
+          HorizontalSpeeds: [],
+          Altitudes: [],
+          Timestamps: ['2026-05-01T14:00:00.000Z', '2026-05-01T14:25:00.000Z'],
+          Place: 'Club field',
+        }),
+      ),
+    );
+    expect(typeof id).toBe('number');
+    const flights = await call(
+      store.dispatch(corvaneApi.endpoints.getUserFlights.initiate({ UserId })),
+    );
+    expect(flights).toEqual([
+      expect.objectContaining({
+        Flight: expect.objectContaining({ Id: id, Place: 'Club field', UserRemoteIdId: 0 }),
+      }),
+    ]);
+  });
+
   it('completes requirements, then the challenge and its badge, by scanning tags', async () => {
     const { user } = await newPilot();
     const userid = user!.Id;

@@ -2,12 +2,14 @@
  * A pilot with a long logbook, written straight into the store in one
  * transaction: thousands of flights over a few aircraft (some with hours
  * entered by hand), a share without an aircraft, half of them with a short
- * track, and a few flights of another pilot on the same store. For the load
- * test and the bench; what it wrote comes back, so they can check the replies
+ * track, and a few flights of another pilot on the same store; optionally
+ * on a pilot who can sign in, with a large hangar and one two-hour flight of
+ * 7,200 points. For the load test, the bench and `npm run sandbox --
+ * --big-logbook`; what it wrote comes back, so they can check the replies
  * against it.
  */
 import { utcText, type Db } from './db';
-import type { TrackPoint } from './flight-figures';
+import { figuresOf, type TrackPoint } from './flight-figures';
 
 export type LoggedFlight = {
   Id: number;
@@ -34,7 +36,31 @@ const TRACK: TrackPoint[] = Array.from({ length: 8 }, (_, i) => ({
   Speed: 6,
 }));
 
-export function seedLogbook(db: Db, flightCount: number): Logbook {
+export type LogbookOptions = {
+  /** Aircraft of the pilot's hangar, the hours of the first four entered by hand (default 4). */
+  aircraftCount?: number;
+  /** A pilot already in the store (the demo pilot, who can sign in) instead of a new one. */
+  userId?: number;
+  /** Also one two-hour flight with a point a second (7,200), the newest of all. */
+  longFlight?: boolean;
+};
+
+/** Two hours at a point a second: a climb, circuits and a descent over Hyde Park. */
+export function longTrack(): TrackPoint[] {
+  return Array.from({ length: 7200 }, (_, i) => {
+    const angle = (i / 600) * 2 * Math.PI;
+    const climb = Math.min(i, 7200 - i, 600) / 600;
+    return {
+      Lat: 51.5073 + Math.sin(angle) * 0.002 + i * 1e-7,
+      Lon: -0.1657 + Math.cos(angle) * 0.003,
+      Altitude: 35 + climb * (80 + 20 * Math.sin(i / 97)),
+      Speed: 4 + 6 * climb,
+    };
+  });
+}
+
+export function seedLogbook(db: Db, flightCount: number, options: LogbookOptions = {}): Logbook {
+  const { aircraftCount = BASE_HOURS.length } = options;
   const insertUser = db.prepare(
     `INSERT INTO users (EmailAddress, PasswordHash, Callsign, PhoneNumber, CreatedOnUTC)
      VALUES (?, '', ?, ?, ?)`,
@@ -56,19 +82,23 @@ export function seedLogbook(db: Db, flightCount: number): Logbook {
         insertUser.run(`logbook${n}.${Date.now()}@rookwing.test`, `Logbook ${n}`, '', now)
           .lastInsertRowid,
       );
-    const userId = pilot(1);
+    const userId = options.userId ?? pilot(1);
     const other = pilot(2);
-    const aircraft = BASE_HOURS.map((hours, i) => ({
-      Id: Number(insertAircraft.run(userId, `Logbook ${i + 1}`, hours, now).lastInsertRowid),
-      BaseFlightHours: hours,
-    }));
+    const aircraft = Array.from({ length: aircraftCount }, (_, i) => {
+      const hours = BASE_HOURS[i] ?? 0;
+      return {
+        Id: Number(insertAircraft.run(userId, `Logbook ${i + 1}`, hours, now).lastInsertRowid),
+        BaseFlightHours: hours,
+      };
+    });
     const otherAircraft = Number(insertAircraft.run(other, 'Other', 0, now).lastInsertRowid);
 
     const flights: LoggedFlight[] = [];
     for (let i = 0; i < flightCount; i++) {
       // Every fifth flight has no aircraft; every 50th starts with the one before (the
       // list then orders them by Id).
-      const aircraftId = i % 5 === 4 ? null : aircraft[i % 4]!.Id;
+      const aircraftId =
+        i % 5 === 4 || aircraft.length === 0 ? null : aircraft[i % aircraft.length]!.Id;
       const start = FIRST_START + (i - (i % 50 === 49 ? 1 : 0)) * 7 * 3_600_000;
       const seconds = 60 + ((i * 7919) % 7200);
       const hasTrack = i % 2 === 0;
@@ -90,6 +120,38 @@ export function seedLogbook(db: Db, flightCount: number): Logbook {
         StartTimeUTC,
         EndTimeUTC,
         hasTrack,
+      });
+    }
+    if (options.longFlight) {
+      const start = FIRST_START + flightCount * 7 * 3_600_000;
+      const StartTimeUTC = utcText(new Date(start));
+      const EndTimeUTC = utcText(new Date(start + 7200 * 1000));
+      const points = longTrack();
+      const figures = figuresOf(points);
+      const id = db
+        .prepare(
+          `INSERT INTO flights (AppUserId, UserAircraftId, Name, Place, StartTimeUTC, EndTimeUTC,
+             DistanceMeters, TopSpeed, ElevationGainMeters, Points)
+           VALUES (?, ?, 'Two hours', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          aircraft[0]?.Id ?? null,
+          figures.Place,
+          StartTimeUTC,
+          EndTimeUTC,
+          figures.DistanceMeters,
+          figures.TopSpeed,
+          figures.ElevationGainMeters,
+          JSON.stringify(points),
+        ).lastInsertRowid;
+      flights.push({
+        Id: Number(id),
+        Name: 'Two hours',
+        UserAircraftId: aircraft[0]?.Id ?? null,
+        StartTimeUTC,
+        EndTimeUTC,
+        hasTrack: true,
       });
     }
     for (let i = 0; i < 5; i++) {

@@ -1,15 +1,24 @@
 /**
  * `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--db .data/sandbox.sqlite | --db :memory:]
- * [--scenario demo|empty]`: serves the local sandbox until Ctrl-C.
+ * [--scenario demo|empty] [--big-logbook]`: serves the local sandbox until Ctrl-C.
+ * `--big-logbook` adds 5,000 flights over 200 aircraft (and one two-hour
+ * flight of 7,200 points) to the demo pilot's logbook.
  */
 import { startSandbox } from './app';
+import { seedLogbook } from './logbook-fixture';
 import type { ScenarioName } from './seed';
 
-type Flags = { port: number; host: string; db: string; scenario?: ScenarioName };
+type Flags = {
+  port: number;
+  host: string;
+  db: string;
+  scenario?: ScenarioName;
+  bigLogbook?: boolean;
+};
 
 function usage(message: string): never {
   console.error(`${message}
-usage: npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--db .data/sandbox.sqlite | --db :memory:] [--scenario demo|empty]`);
+usage: npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--db .data/sandbox.sqlite | --db :memory:] [--scenario demo|empty] [--big-logbook]`);
   process.exit(2);
 }
 
@@ -22,6 +31,10 @@ export function parseFlags(argv: readonly string[]): Flags {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const [name, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s) : [arg];
+    if (name === '--big-logbook') {
+      flags.bigLogbook = true;
+      continue;
+    }
     const value = inline ?? argv[++i];
     if (value === undefined) usage(`missing value for ${name}`);
     switch (name) {
@@ -66,6 +79,20 @@ async function main(): Promise<void> {
   console.log(`sandbox listening on ${sandbox.url}`);
   if (flags.scenario !== 'empty') {
     console.log(`demo pilot: ${sandbox.demo.email} / ${sandbox.demo.password}`);
+  }
+  if (flags.bigLogbook) {
+    const pilot = sandbox.db
+      .prepare('SELECT Id FROM users WHERE EmailAddress = ?')
+      .get(sandbox.demo.email) as { Id: number } | undefined;
+    const logbook = seedLogbook(sandbox.db, 5000, {
+      userId: pilot?.Id,
+      aircraftCount: 200,
+      longFlight: true,
+    });
+    console.log(
+      `big logbook: ${logbook.flights.length} flights over ${logbook.aircraft.length} aircraft` +
+        (pilot ? ' for the demo pilot' : ` for a new pilot (${logbook.userId})`),
+    );
   }
   const stop = () => {
     sandbox.close().finally(() => process.exit(0));

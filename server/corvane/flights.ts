@@ -55,6 +55,11 @@ export function flightOperations({ db, post, postJson }: OperationScope): void {
     if (!Number.isFinite(start) || !Number.isFinite(end)) return sendJson(reply, 'Fail');
     const points = trackFromLog(f.Coordinates, f.HorizontalSpeeds, f.Altitudes);
     const figures = figuresOf(points);
+    // A flight logged by hand may name its place; otherwise it is named from the track.
+    const place =
+      typeof f.Place === 'string' && f.Place.trim() !== ''
+        ? f.Place.trim().slice(0, 200)
+        : undefined;
     const aircraft = moduleId
       ? (db
           .prepare('SELECT Id FROM aircraft WHERE UserRemoteIdId = ? AND AppUserId = ?')
@@ -70,7 +75,7 @@ export function flightOperations({ db, post, postJson }: OperationScope): void {
         userId,
         moduleId ?? null,
         aircraft?.Id ?? null,
-        figures.Place,
+        place ?? figures.Place,
         utcText(new Date(Math.min(start, end))),
         utcText(new Date(Math.max(start, end))),
         figures.DistanceMeters,

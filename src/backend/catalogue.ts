@@ -168,6 +168,8 @@ export const CORVANE_OPERATIONS = {
       'HorizontalSpeeds',
       'Altitudes',
       'Timestamps',
+      // Only a flight logged by hand names its place; the service names the others' from the track.
+      'Place',
     ] as const,
   },
   setEnableFlightLogging: form('SetEnableFlightLogging', ['UserId', 'Setting'] as const),

@@ -56,6 +56,8 @@ const readFlight = record({
   DistanceMeters: num,
   TopSpeed: num,
   ElevationGainMeters: num,
+  /** The module that logged the flight; 0 or missing for a flight logged by hand. */
+  UserRemoteIdId: num,
 });
 const readFlightAircraft = record({
   Id: num,
@@ -70,7 +72,7 @@ export const readFlightEntry = record({
 });
 export type FlightEntry = NonNullable<ReturnType<typeof readFlightEntry>>;
 
-export const readFlightPoint = record({ Lat: num, Lon: num, Altitude: num });
+export const readFlightPoint = record({ Lat: num, Lon: num, Altitude: num, Speed: num });
 export const readFlightDetail = record({
   Flight: readFlight,
   Aircraft: readFlightAircraft,

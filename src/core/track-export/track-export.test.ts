@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { FeatureCollection, Geometry } from 'geojson';
 
-import { exportFileName, toGpx, toKml, type ExportedFlight, type ExportedPoint } from '.';
+import { exportFileName, toGpx, toGpxLog, toKml, type ExportedFlight, type ExportedPoint } from '.';
 
 const SCHEMA = join(__dirname, '../../../test/fixtures/gpx-1.1.xsd');
 
@@ -578,5 +578,32 @@ describe('generated tracks', () => {
     );
     // One xmllint run for all of them.
     validateGpx(...gpxFiles);
+  });
+});
+
+describe('toGpxLog', () => {
+  it('writes a valid file with a track per flight, in order, each named with its start', () => {
+    const gpx = toGpxLog('Rookwing flight log', new Date(Date.UTC(2024, 5, 1, 12)), [
+      { flight: FLIGHT, points: TIMED },
+      { flight: { Name: 'By hand', StartTimeUTC: '2024-05-02T09:30:00' }, points: [] },
+      { flight: {}, points: POINTS },
+    ]);
+    validateGpx(gpx);
+    const doc = new XMLParser({ isArray: (name) => ['trk', 'trkpt'].includes(name) }).parse(
+      gpx,
+    ).gpx;
+    expect(doc.metadata).toEqual({ name: 'Rookwing flight log', time: '2024-06-01T12:00:00.000Z' });
+    expect(doc.trk.map((trk: { name: string }) => trk.name)).toEqual([
+      `${FLIGHT.Name} (2024-05-01 14:03 UTC)`,
+      'By hand (2024-05-02 09:30 UTC)',
+      'Flight',
+    ]);
+    expect(
+      doc.trk.map((trk: { trkseg: { trkpt?: unknown[] } }) => trk.trkseg.trkpt?.length ?? 0),
+    ).toEqual([3, 0, 3]);
+  });
+
+  it('an empty logbook is still a valid file', () => {
+    validateGpx(toGpxLog('Rookwing flight log', new Date(), []));
   });
 });

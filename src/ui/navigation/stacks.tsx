@@ -35,6 +35,7 @@ export const LOGBOOK_SCREENS: readonly StackScreen[] = [
   { name: 'memory' },
   { name: 'flight_log_settings' },
   { name: 'flights/index' },
+  { name: 'flights/add' },
   { name: 'flights/[_id]' },
   { name: 'flights/map/[_id]' },
   { name: 'flights/edit/[_id]' },

@@ -8,6 +8,7 @@ import {
   answer,
   blur,
   failure,
+  fakeRemoteId,
   PILOT,
   refocus,
   renderScreen,
@@ -95,6 +96,60 @@ describe('FlightDetail', () => {
       ['/logbook/flights/edit/11'],
       ['/logbook/flights/map/11'],
     ]);
+  });
+
+  it('works out the story from the service’s points: height, reach, speed, profile over distance', async () => {
+    await open({
+      ...MINE,
+      Flight: { ...MINE.Flight, UserRemoteIdId: 4 },
+      FlightPoints: [
+        { Lat: 51.5, Lon: -0.1, Altitude: 30, Speed: 3 },
+        { Lat: 51.501, Lon: -0.1, Altitude: 90, Speed: 12 },
+        { Lat: 51.5005, Lon: -0.1, Altitude: 31, Speed: 4 },
+      ],
+    });
+    // 167 m flown in the flight's 630 s.
+    expect(screen.getByTestId('figure-Highest above start')).toHaveTextContent(
+      'Highest above start197 ft',
+    );
+    expect(screen.getByTestId('figure-Farthest from start')).toHaveTextContent(
+      'Farthest from start365 ft',
+    );
+    expect(screen.getByTestId('figure-Average speed')).toHaveTextContent('Average speed0.6 mph');
+    // Without times there is no time in the air, and the profile is over distance.
+    expect(screen.queryByTestId('figure-Time in the air')).toBeNull();
+    expect(screen.getByText('Altitude over distance · up to 197 ft')).toBeTruthy();
+    expect(screen.queryByText('Logged by hand')).toBeNull();
+  });
+
+  it('uses the phone’s timed copy where it has one: time in the air to the second', async () => {
+    route.params = { _id: '11' };
+    answer({ GetUserFlight: MINE });
+    const at = (s: number) => new Date(Date.UTC(2024, 4, 1, 18, 0, s)).toISOString();
+    const localTrackOf = jest.fn(async () => [
+      { Lat: 51.5, Lon: -0.1, Altitude: 30, Time: at(0) },
+      { Lat: 51.5, Lon: -0.1, Altitude: 30, Time: at(20) }, // waiting on the ground
+      { Lat: 51.501, Lon: -0.1, Altitude: 80, Time: at(65) },
+      { Lat: 51.5, Lon: -0.1, Altitude: 30.5, Time: at(127) },
+      { Lat: 51.5, Lon: -0.1, Altitude: 30, Time: at(200) },
+    ]);
+    renderScreen(<FlightDetail />, { remoteId: fakeRemoteId({ localTrackOf }) });
+    expect(await screen.findByTestId('figure-Time in the air')).toHaveTextContent(
+      'Time in the air1:47',
+    );
+    expect(localTrackOf).toHaveBeenCalledWith(expect.objectContaining({ Id: '11' }));
+    expect(screen.getByTestId('figure-Highest above start')).toHaveTextContent(
+      'Highest above start164 ft',
+    );
+    expect(screen.getByText('Altitude over time · up to 164 ft')).toBeTruthy();
+    expect(screen.getByTestId('track-readout')).toHaveTextContent(/\(\+0:00\) · 0 ft up/);
+  });
+
+  it('a flight no module logged reads "Logged by hand"', async () => {
+    await open({ ...MINE, Flight: { ...MINE.Flight, UserRemoteIdId: 0 }, FlightPoints: [] });
+    expect(screen.getByText('Logged by hand')).toBeTruthy();
+    expect(screen.queryByTestId('altitude-profile')).toBeNull();
+    expect(screen.queryByTestId('track-slider')).toBeNull();
   });
 
   it('shows another pilot’s flight with all its figures but no edit or export', async () => {

@@ -41,6 +41,8 @@ import { useUnits } from '@/ui/units';
 import { AircraftItem } from './aircraft-item';
 import { exportFlight, type TrackFormat } from './export-flight';
 import { WatchdogLine } from './watchdog-line';
+import { AltitudeChart, StoryFigures, TrackSlider, useFlightStory } from './flight-story-view';
+import { isLoggedByHand } from './logged-by-hand';
 
 const WIDE = 16 / 9;
 const SQUARE = 1;
@@ -81,6 +83,8 @@ export function FlightDetail() {
   const isGone = reply === null;
   const [isExpanded, setExpanded] = useState(false);
   const [isExportOpen, setExportOpen] = useState(false);
+  const story = useFlightStory(detail, id);
+  const [selected, setSelected] = useState(0);
 
   useEffect(() => {
     if (isGone && isFocused) router.back();
@@ -148,6 +152,11 @@ export function FlightDetail() {
               </Text>
             </View>
             <WatchdogLine flight={flight && { ...flight, Id: id }} />
+            {flight && isLoggedByHand(flight) ? (
+              <Text style={styles.byHand} testID="logged-by-hand">
+                Logged by hand
+              </Text>
+            ) : null}
             {flight?.Description ? (
               <Text style={styles.description}>{flight.Description}</Text>
             ) : null}
@@ -162,6 +171,9 @@ export function FlightDetail() {
                 </View>
               ))}
             </View>
+            <StoryFigures story={story} />
+            <AltitudeChart story={story} selected={selected} />
+            <TrackSlider story={story} value={selected} onChange={setSelected} />
 
             <Text style={styles.figureLabel}>Aircraft</Text>
             <AircraftItem
@@ -231,6 +243,7 @@ const styles = StyleSheet.create({
   startLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   start: { fontSize: 15, color: THEME.gray },
   place: { flexShrink: 1, fontSize: 15, color: THEME.gray },
+  byHand: { fontSize: 14, color: THEME.gray },
   description: { fontSize: 16, lineHeight: 22, color: THEME.text },
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14, marginVertical: 8 },
   figure: { width: '50%', gap: 2 },

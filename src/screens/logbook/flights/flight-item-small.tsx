@@ -1,7 +1,8 @@
 /**
  * `FlightItemSmall`: one logged flight as a card of the flight list and the
  * logbook home. Its name (or "Flight") with the aircraft's category icon, the
- * start and the duration; the backend's route picture in a square at the
+ * start and the duration, the place and the aircraft (and whether it was
+ * logged by hand); the backend's route picture in a square at the
  * right when there is one. Both areas open the flight's detail. Every field
  * may be missing from the service's reply.
  *
@@ -16,6 +17,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { FlightEntry } from '@/backend/records';
 import { formatFlightDuration, formatFlightStart } from '@/core/dates';
 import { Text, THEME } from '@/ui';
+
+import { isLoggedByHand } from './logged-by-hand';
 
 /** Height of a card; with the gap below it, a list row is FLIGHT_ROW_HEIGHT. */
 export const FLIGHT_CARD_HEIGHT = 84;
@@ -49,6 +52,13 @@ export const FlightItemSmall = memo(function FlightItemSmall({ entry }: FlightIt
     if (path) router.push(path);
   };
   const details = [start, duration].filter(Boolean).join(' · ');
+  const where = [
+    flight?.Place,
+    entry.Aircraft?.Name,
+    flight && isLoggedByHand(flight) ? 'Logged by hand' : undefined,
+  ]
+    .filter(Boolean)
+    .join(' · ');
 
   return (
     <View style={styles.card} testID={`flight-card-${flight?.Id ?? 'none'}`}>
@@ -74,6 +84,11 @@ export const FlightItemSmall = memo(function FlightItemSmall({ entry }: FlightIt
         <Text numberOfLines={1} style={styles.details}>
           {details}
         </Text>
+        {where ? (
+          <Text numberOfLines={1} style={styles.where} testID="flight-where">
+            {where}
+          </Text>
+        ) : null}
       </Pressable>
       {flight?.RouteImage ? (
         <Pressable
@@ -124,11 +139,12 @@ const styles = StyleSheet.create({
     borderColor: THEME.gray3,
     overflow: 'hidden',
   },
-  main: { flex: 1, justifyContent: 'center', paddingHorizontal: 14, gap: 8 },
+  main: { flex: 1, justifyContent: 'center', paddingHorizontal: 14, gap: 4 },
   pressed: { backgroundColor: THEME.coolGray },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flexShrink: 1, fontSize: 17, color: THEME.text },
   details: { fontSize: 14, color: THEME.gray },
+  where: { fontSize: 13, color: THEME.gray },
   pictureBox: { width: FLIGHT_CARD_HEIGHT, height: FLIGHT_CARD_HEIGHT },
   picture: { width: '100%', height: '100%', backgroundColor: THEME.coolGray },
   skeleton: { borderColor: 'transparent', backgroundColor: '#F1F2F5' },

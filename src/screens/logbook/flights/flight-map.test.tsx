@@ -74,7 +74,8 @@ describe('FlightMap', () => {
     ]);
     expect(mockMap.props).toMatchObject({
       bounds: { ne: [-0.1, 51.52], sw: [-0.13, 51.49] },
-      boundsPadding: { top: 15, bottom: 15, left: 70, right: 70 },
+      // The slider's panel covers the foot of the map.
+      boundsPadding: { top: 15, bottom: 110, left: 70, right: 70 },
       isInteractive: true,
       showsAttribution: true,
       showsLogo: true,
@@ -108,6 +109,37 @@ describe('FlightMap', () => {
       expect(await screen.findByText('No track was recorded for this flight')).toBeTruthy();
     expect(mockMap.props?.bounds).toBeUndefined();
     expect(line().data.geometry.coordinates).toEqual([]);
+  });
+
+  it('colours the line by altitude and walks a marker along it with the slider', async () => {
+    await open(
+      withPoints([
+        { Lat: 51.5, Lon: -0.1, Altitude: 30, Speed: 2 },
+        { Lat: 51.501, Lon: -0.1, Altitude: 90, Speed: 10 },
+        { Lat: 51.502, Lon: -0.1, Altitude: 40, Speed: 5 },
+      ]),
+    );
+    await waitFor(() => expect(line().gradient).toBeDefined());
+    const stops = line().gradient!;
+    expect(stops[0]).toEqual([0, '#2563eb']); // the lowest, at the start
+    expect(stops[1]![0]).toBeCloseTo(0.5, 9); // the highest, half way along
+    expect(stops[1]![1]).toBe('#dc2626');
+    const marker = () => {
+      const layer = mockMap.props!.layers.find((l) => l.id === 'marker');
+      if (layer?.type !== 'circle' || layer.data.type !== 'Feature') throw new Error('no marker');
+      return layer.data.geometry.coordinates;
+    };
+    expect(marker()).toEqual([-0.1, 51.5]);
+    expect(screen.getByTestId('track-readout')).toHaveTextContent('0 ft flown · 0 ft up · 4.5 mph');
+    const slider = screen.getByTestId('track-slider');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 222, height: 36 } } });
+    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 111 } });
+    expect(marker()).toEqual([-0.1, 51.501]);
+    expect(screen.getByTestId('track-readout')).toHaveTextContent(
+      '365 ft flown · 197 ft up · 22.4 mph',
+    );
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(marker()).toEqual([-0.1, 51.502]);
   });
 
   it('is not fetched again on focus, and its button goes back', async () => {

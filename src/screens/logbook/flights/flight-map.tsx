@@ -1,23 +1,26 @@
 /**
  * The flight map ("/logbook/flights/map/[_id]"): the whole screen is the
  * flight's recorded track on a map the pilot may move and zoom, with a round
- * button that goes back. The flight is fetched when its `Id` is set or
+ * button that goes back. The line is coloured by altitude (blue low, red
+ * high) and a slider at the bottom walks a marker along it. The flight is fetched when its `Id` is set or
  * changes, not again when the screen regains focus (the track does not
  * change); a failed request leaves the map empty.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetUserFlightQuery } from '@/backend/corvane-api';
 import type { FlightPoint } from '@/backend/records';
-import { trackBounds, trackPairs } from '@/core';
+import { trackBounds, trackPairs, type LonLatPair } from '@/core';
+import { heightGradient } from '@/core/flight-story';
 import { Text, THEME, useSafeArea } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
+import { TrackSlider, useFlightStory } from './flight-story-view';
 import { RouteMap } from './route-map';
 
 const NO_POINTS: readonly FlightPoint[] = [];
@@ -34,6 +37,15 @@ export function FlightMap() {
   const list = reply ? (reply.FlightPoints ?? NO_POINTS) : undefined;
   const track = useMemo(() => trackPairs(list ?? NO_POINTS), [list]);
   const bounds = useMemo(() => trackBounds(track), [track]);
+  // The line coloured by altitude, with a marker the slider walks along it.
+  const story = useFlightStory(reply ?? undefined, id);
+  const gradient = useMemo(() => heightGradient(story), [story]);
+  const [selected, setSelected] = useState(0);
+  const picked = story.samples[Math.min(selected, story.samples.length - 1)];
+  const marker = useMemo<LonLatPair | undefined>(
+    () => (picked ? [picked.lon, picked.lat] : undefined),
+    [picked],
+  );
 
   return (
     <View style={styles.screen}>
@@ -47,8 +59,15 @@ export function FlightMap() {
         insetLeft={70}
         insetRight={70}
         insetTop={15}
-        insetBottom={15}
+        insetBottom={story.samples.length > 1 ? 110 : 15}
+        gradient={gradient}
+        marker={story.samples.length > 1 ? marker : undefined}
       />
+      {story.samples.length > 1 ? (
+        <View style={[styles.sliderPanel, { paddingBottom: insets.bottom + 12 }]}>
+          <TrackSlider story={story} value={selected} onChange={setSelected} />
+        </View>
+      ) : null}
       {list && track.length === 0 ? (
         <View style={styles.noTrack} pointerEvents="none">
           <Text font="Rubik_500Medium" style={styles.noTrackText}>
@@ -80,6 +99,16 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
+  },
+  sliderPanel: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    paddingHorizontal: 14,
+    paddingTop: 6,
+    borderRadius: THEME.borderRadiusLarge,
+    backgroundColor: 'white',
   },
   noTrack: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   noTrackText: { color: THEME.gray, fontSize: 16 },

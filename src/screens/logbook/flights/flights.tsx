@@ -1,8 +1,10 @@
 /**
  * `Flights` ("/logbook/flights"): every flight the service holds for the
  * pilot, newest data each time the screen gains focus, with a search over the
- * flights' names, notes and places and their aircraft. The header also shows
- * the pilot's totals: the number of flights and the flight time.
+ * flights' names, notes and places and their aircraft, and filters by aircraft
+ * and by a range of days beside it. The header also shows the pilot's totals
+ * (the number of flights and the flight time), "Add flight" (a flight without
+ * Remote ID) and a menu with "Export all".
  *
  * The list is the signed-in pilot's query, so a reply for another pilot (one
  * who signed out while it ran) is never shown; a failed request (or a reply
@@ -14,7 +16,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -23,10 +25,13 @@ import { useGetUserFlightsQuery } from '@/backend/corvane-api';
 import { records } from '@/backend/read';
 import { readFlightEntry, type FlightEntry } from '@/backend/records';
 import { flightTotals, formatMinutes, searchFlights } from '@/core';
+import { filterFlights, flightAircraft, type FlightFilter } from '@/core/flight-filter';
 import { Heading, LoadFailure, Text, THEME, useSafeArea } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
 
+import { ExportAllPanel } from './export-all-panel';
+import { FlightFilters } from './flight-filters';
 import {
   FLIGHT_CARD_HEIGHT,
   FLIGHT_ROW_HEIGHT,
@@ -36,6 +41,7 @@ import {
 
 const FOOTER_HEIGHT = 140;
 const SETTINGS_PATH = '/logbook/flight_log_settings';
+const ADD_FLIGHT_PATH = '/logbook/flights/add';
 const NO_FLIGHTS: readonly FlightEntry[] = [];
 const readFlightList = records(readFlightEntry);
 
@@ -55,7 +61,17 @@ export function Flights() {
   const [search, setSearch] = useState('');
   const [isSearchFocused, setSearchFocused] = useState(false);
 
-  const shown = useMemo(() => searchFlights(flights, search), [flights, search]);
+  const [filter, setFilter] = useState<FlightFilter>({});
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  // The field shows each keystroke at once; the list follows in a render React
+  // may interrupt, so a long logbook never holds up the typing (or the first
+  // drawing of the list) with one long task.
+  const listed = useDeferredValue(flights);
+  const searched = useDeferredValue(search);
+  const filterShown = useDeferredValue(filter);
+  const filtered = useMemo(() => filterFlights(listed, filterShown), [listed, filterShown]);
+  const shown = useMemo(() => searchFlights(filtered, searched), [filtered, searched]);
+  const aircraftFlown = useMemo(() => flightAircraft(flights), [flights]);
   const totals = useMemo(() => flightTotals(flights), [flights]);
   const isLoggingOff = !enableRemoteId || !enableFlightLogging;
   const openSettings = () => router.push(SETTINGS_PATH);
@@ -84,14 +100,37 @@ export function Flights() {
               </Text>
             ) : null}
           </View>
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-            mode="contained-tonal"
-            style={styles.square}
-            accessibilityLabel="Flight Log Settings"
-            onPress={openSettings}
-          />
+          <View style={styles.headerButtons}>
+            <IconButton
+              icon="plus"
+              mode="contained-tonal"
+              style={styles.square}
+              accessibilityLabel="Add flight"
+              onPress={() => router.push(ADD_FLIGHT_PATH)}
+            />
+            <IconButton
+              icon="dots-vertical"
+              mode={isMenuOpen ? 'contained' : 'contained-tonal'}
+              style={styles.square}
+              accessibilityLabel="Flight log menu"
+              onPress={() => setMenuOpen((isOpen) => !isOpen)}
+            />
+            <IconButton
+              icon={({ size, color }) => (
+                <MaterialIcons name="settings" size={size} color={color} />
+              )}
+              mode="contained-tonal"
+              style={styles.square}
+              accessibilityLabel="Flight Log Settings"
+              onPress={openSettings}
+            />
+          </View>
         </View>
+        {isMenuOpen ? (
+          <View style={styles.menu}>
+            <ExportAllPanel title="Export all" userId={userId} testID="export-all" />
+          </View>
+        ) : null}
         <View style={[styles.search, isSearchFocused && styles.searchFocused]}>
           <MaterialCommunityIcons name="magnify" size={20} color={THEME.gray} />
           <TextInput
@@ -118,6 +157,7 @@ export function Flights() {
             />
           ) : null}
         </View>
+        <FlightFilters filter={filter} onChange={setFilter} aircraft={aircraftFlown} />
       </View>
 
       {isLoggingOff ? (
@@ -173,6 +213,14 @@ const styles = StyleSheet.create({
   titleText: { flexShrink: 1 },
   totals: { marginTop: 2, fontSize: 14, color: THEME.gray },
   square: { borderRadius: THEME.borderRadiusLarge, margin: 0 },
+  headerButtons: { flexDirection: 'row', gap: 6 },
+  menu: {
+    padding: 14,
+    borderRadius: THEME.borderRadiusLarge,
+    backgroundColor: 'white',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: THEME.gray3,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+export { AddFlight } from './add-flight';
 export { AircraftFlightTotals, type AircraftFlightTotalsProps } from './aircraft-flight-totals';
 export { AircraftItem, FLIGHT_VIOLET, type AircraftItemProps } from './aircraft-item';
 export { AircraftModal, type AircraftModalProps, type ChosenAircraft } from './aircraft-modal';

@@ -12,6 +12,7 @@ import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 import { MAP_STYLE_OUTDOORS_URL } from '@/config/settings';
 import { widenBounds, type LonLatPair, type TrackBounds } from '@/core';
 import { MapView, type MapLayer } from '@/platform/map/lazy';
+import type { GradientStop } from '@/platform/map/types';
 
 import { FLIGHT_VIOLET } from './aircraft-item';
 
@@ -29,6 +30,10 @@ export type RouteMapProps = {
   insetLeft?: number;
   insetRight?: number;
   lineWidth?: number;
+  /** Colours along the line (by altitude); one violet line without. */
+  gradient?: readonly GradientStop[];
+  /** A marker on the track, such as the point the slider picked. */
+  marker?: LonLatPair;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -48,6 +53,8 @@ export const RouteMap = memo(function RouteMap({
   insetLeft = 15,
   insetRight = 15,
   lineWidth = 2,
+  gradient,
+  marker,
   style,
 }: RouteMapProps) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -88,9 +95,34 @@ export const RouteMap = memo(function RouteMap({
         width: lineWidth,
         cap: 'round',
         join: 'round',
+        ...(gradient ? { gradient } : {}),
       },
     ];
-  }, [track, lineWidth]);
+  }, [track, lineWidth, gradient]);
+  const markerLayer = useMemo<MapLayer | undefined>(
+    () =>
+      marker
+        ? {
+            type: 'circle',
+            id: 'marker',
+            sourceId: 'marker',
+            data: {
+              type: 'Feature',
+              properties: {},
+              geometry: { type: 'Point', coordinates: [marker[0], marker[1]] },
+            },
+            color: FLIGHT_VIOLET,
+            radius: 8,
+            strokeColor: 'white',
+            strokeWidth: 3,
+          }
+        : undefined,
+    [marker],
+  );
+  const allLayers = useMemo(
+    () => (markerLayer ? [...layers, markerLayer] : layers),
+    [layers, markerLayer],
+  );
 
   return (
     <Animated.View style={[styles.box, style, { opacity }]} testID="route-map">
@@ -105,7 +137,7 @@ export const RouteMap = memo(function RouteMap({
         showsLogo={showsAttributionAndLogo}
         showsScaleBar={false}
         compass={showsCompass ? COMPASS : false}
-        layers={layers}
+        layers={allLayers}
         accessibilityLabel="Flight track map"
       />
     </Animated.View>

@@ -22,6 +22,8 @@ import {
   THEME,
 } from '@/ui';
 
+import { ExportAllPanel } from '@/screens/logbook/flights/export-all-panel';
+
 import { deletionRefusalText } from './account-form';
 
 export type DeleteAccountModalProps = {
@@ -31,7 +33,7 @@ export type DeleteAccountModalProps = {
 };
 
 export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps) {
-  const { deleteAccount } = useAuth();
+  const { deleteAccount, user } = useAuth();
   const [isSure, setSure] = useState(false);
   const [password, setPassword] = useState('');
   const [isShown, setShown] = useState(false);
@@ -92,6 +94,14 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
         Are you sure you want to permanently delete your account? All data associated with your
         account will be lost and you will never be able to get it back.
       </Text>
+      {/* The flights go with the account: the pilot may keep a copy first. */}
+      <View style={styles.exportFirst}>
+        <ExportAllPanel
+          title="Export your flights first"
+          userId={user?.Id}
+          testID="export-flights-first"
+        />
+      </View>
       <CheckBox
         isChecked={isSure}
         onChange={setSure}
@@ -154,6 +164,7 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
 const styles = StyleSheet.create({
   warning: { fontSize: 15, lineHeight: 21, marginTop: 4 },
   sure: { paddingVertical: 8, marginTop: 8, gap: 8 },
+  exportFirst: { marginTop: 12 },
   sureBusy: { opacity: 0.38 },
   label: { marginTop: 8, marginBottom: 4 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

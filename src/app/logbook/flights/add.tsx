@@ -1,0 +1,1 @@
+export { AddFlight as default } from '@/screens/logbook/flights/add-flight';
