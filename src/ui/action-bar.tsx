@@ -8,7 +8,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { BackButton } from './back-button';
+import { BACK_INSET, BackButton } from './navigation/back-button';
 import { AsyncAlertRedYesNo } from './notices/confirm';
 import { THEME } from './theme';
 
@@ -41,6 +41,7 @@ export function ActionButton({ icon, label, onPress, disabled, tone = 'primary' 
       containerColor={tone === 'danger' ? THEME.danger : THEME.primary}
       accessibilityLabel={label}
       disabled={disabled}
+      style={styles.action}
       onPress={onPress}
     />
   );
@@ -73,12 +74,15 @@ export function useConfirmedDelete(
 }
 
 const styles = StyleSheet.create({
+  // The back button sits where `FloatingBack` floats on screens without a bar.
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
+    paddingLeft: BACK_INSET.left,
+    paddingRight: 24,
+    paddingVertical: BACK_INSET.bottom,
   },
   actions: { flexDirection: 'row', gap: 8 },
+  action: { margin: 0 },
 });

@@ -17,6 +17,7 @@ import { useGetAllUserRemoteIdQuery } from '@/backend/corvane-api';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { Heading, LoadFailure, THEME } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
+import { FloatingBack } from '@/ui/navigation/back-button';
 
 import { EmptyList } from '../empty-list';
 import { RemoteIdItem } from './remote-id-item';
@@ -89,6 +90,7 @@ export function RemoteId() {
         style={styles.fab}
         onPress={() => router.push('/hangar/remote_id/add')}
       />
+      <FloatingBack />
     </View>
   );
 }

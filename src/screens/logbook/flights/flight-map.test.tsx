@@ -114,7 +114,7 @@ describe('FlightMap', () => {
     await open(withPoints([{ Lat: 51.5, Lon: -0.1 }]));
     await act(async () => refocus());
     expect(sent('GetUserFlight')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Close map'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,16 +6,15 @@
  * change); a failed request leaves the map empty.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
-import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetUserFlightQuery } from '@/backend/corvane-api';
 import type { FlightPoint } from '@/backend/records';
 import { trackBounds, trackPairs } from '@/core';
-import { Text, THEME, useSafeArea } from '@/ui';
+import { Text, THEME } from '@/ui';
+import { FloatingBack } from '@/ui/navigation/back-button';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { RouteMap } from './route-map';
@@ -23,8 +22,6 @@ import { RouteMap } from './route-map';
 const NO_POINTS: readonly FlightPoint[] = [];
 
 export function FlightMap() {
-  const router = useRouter();
-  const insets = useSafeArea();
   const id = useRouteParam('_id');
   const userId = useAuth().user?.Id;
   const { currentData: reply } = useGetUserFlightQuery(
@@ -56,31 +53,13 @@ export function FlightMap() {
           </Text>
         </View>
       ) : null}
-      <IconButton
-        icon="close"
-        mode="contained"
-        containerColor="white"
-        size={26}
-        accessibilityLabel="Close map"
-        style={[styles.close, { top: insets.top + 12 }]}
-        onPress={() => router.back()}
-      />
+      <FloatingBack />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: THEME.coolGray },
-  close: {
-    position: 'absolute',
-    left: 12,
-    borderRadius: THEME.circle,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
   noTrack: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   noTrackText: { color: THEME.gray, fontSize: 16 },
 });

@@ -13,6 +13,7 @@ import { BANNER_IMAGE_URL, blurhash } from '@/config/settings';
 import { textLimit } from '@/core';
 import { FormTextField, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { PhotoSheet, photoUri } from '@/ui/photo';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 
 import { DeleteAccountModal } from './delete-account-modal';
 import { CALLSIGN_REQUIRED, phoneInput, useAccountForm } from './use-account-form';
@@ -60,7 +61,7 @@ export function Account() {
       <ScrollView
         stickyHeaderIndices={[0]}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + BACK_CLEARANCE }}
       >
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <View style={styles.title}>
@@ -69,7 +70,7 @@ export function Account() {
           </View>
           {isChanged ? (
             <View style={styles.actions}>
-              <Button mode="text" textColor={THEME.danger} disabled={isBusy} onPress={form.discard}>
+              <Button mode="text" disabled={isBusy} onPress={form.discard}>
                 Reset
               </Button>
               <Button
@@ -175,6 +176,7 @@ export function Account() {
           </Button>
         </View>
       </ScrollView>
+      <FloatingBack disabled={isBusy} />
       <PhotoSheet {...form.sheet} />
       <DeleteAccountModal visible={isDeleteOpen} onClose={() => setDeleteOpen(false)} />
     </View>

@@ -20,6 +20,7 @@ import {
   NewPasswordFields,
   SuccessToast,
 } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 
 export function ChangePassword() {
   const { user, changePassword } = useAuth();
@@ -74,6 +75,7 @@ export function ChangePassword() {
           busyTestID="change-password-busy"
         />
       </ScrollView>
+      <FloatingBack disabled={isBusy} />
     </KeyboardAvoidingView>
   );
 }
@@ -84,6 +86,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     padding: 24,
+    paddingBottom: BACK_CLEARANCE,
     maxWidth: 560,
     width: '100%',
     alignSelf: 'center',
