@@ -31,6 +31,7 @@ export function TextField({ style, ...props }: TextFieldProps) {
         outlineColor={THEME.gray3}
         activeOutlineColor={THEME.primary}
         placeholderTextColor={PLACEHOLDER_COLOR}
+        textColor={THEME.typed}
         {...props}
         style={[styles.field, style]}
       />

@@ -20,10 +20,12 @@ export const THEME = {
   gray3: '#0003',
   text: '#222',
   /**
-   * Sample text in an empty field: AA for text on white (4.7:1), yet more than
-   * 3:1 apart from typed text (`text`), so a sample never reads as an answer.
+   * Sample text in an empty field: the lightest grey that is still AA for text
+   * on white (4.5:1), and as far again from what is typed in a field
+   * (`typed`, black), so a sample never reads as an answer.
    */
-  placeholder: '#737373',
+  placeholder: '#767676',
+  typed: '#000',
   borderRadius: 4,
   borderRadiusLarge: 8,
   circle: 100,

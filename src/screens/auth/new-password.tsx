@@ -5,7 +5,7 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
@@ -18,6 +18,7 @@ import {
   SuccessToast,
 } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 import { newPasswordProblem } from './outcomes';
 
 export function NewPassword() {
@@ -55,24 +56,27 @@ export function NewPassword() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Heading style={styles.heading}>Enter your new password</Heading>
-      <NewPasswordFields
-        password={password}
-        onChangePassword={setPassword}
-        isBusy={isBusy}
-        onSubmit={submit}
-      />
-    </ScrollView>
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Heading style={styles.heading}>Enter your new password</Heading>
+        <NewPasswordFields
+          password={password}
+          onChangePassword={setPassword}
+          isBusy={isBusy}
+          onSubmit={submit}
+        />
+      </ScrollView>
+      <FloatingBack disabled={isBusy} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 24 },
+  content: { padding: 24, paddingBottom: BACK_CLEARANCE },
   heading: { marginBottom: 16 },
 });

@@ -7,7 +7,7 @@
  * technology (and for the browser journeys, which click the tab bar).
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { Tabs, usePathname } from 'expo-router';
+import { router, Tabs, usePathname, type Href } from 'expo-router';
 import { Platform } from 'react-native';
 
 /** Addresses on which the tab bar is hidden. */
@@ -26,6 +26,24 @@ export function isTabBarHidden(pathname: string): boolean {
 
 const iconColor = (isFocused: boolean) => (isFocused ? 'black' : 'gray');
 
+type TabPressEvent = { preventDefault(): void };
+
+/**
+ * Pressing the shown tab's button leads back to the tab's first screen (`first`),
+ * also after a reload on a deeper screen, where the stack's own return to its
+ * top does not happen in the browser: the screens down to the first one are
+ * dismissed, and with the first one not beneath, the shown one is replaced.
+ */
+function backToFirst(first: Href, pathname: string) {
+  return ({ navigation }: { navigation: { isFocused(): boolean } }) => ({
+    tabPress: (event: TabPressEvent) => {
+      if (!navigation.isFocused() || pathname === first) return;
+      event.preventDefault();
+      router.dismissTo(first);
+    },
+  });
+}
+
 export function AppTabs() {
   const pathname = usePathname();
   const tabBarStyle = isTabBarHidden(pathname) ? { display: 'none' as const } : undefined;
@@ -41,6 +59,7 @@ export function AppTabs() {
     >
       <Tabs.Screen
         name="(feed)"
+        listeners={backToFirst('/', pathname)}
         options={{
           title: 'Feed',
           tabBarAccessibilityLabel: 'Feed',
@@ -63,6 +82,7 @@ export function AppTabs() {
       <Tabs.Screen name="(auth)" options={{ href: null }} />
       <Tabs.Screen
         name="hangar"
+        listeners={backToFirst('/hangar', pathname)}
         options={{
           title: 'Hangar',
           tabBarAccessibilityLabel: 'Hangar',
@@ -73,6 +93,7 @@ export function AppTabs() {
       />
       <Tabs.Screen
         name="logbook"
+        listeners={backToFirst('/logbook', pathname)}
         options={{
           title: 'Logbook',
           tabBarAccessibilityLabel: 'Logbook',
