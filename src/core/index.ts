@@ -39,6 +39,7 @@ export {
   formatFlightDuration,
   formatFlightStart,
   formatLocalDate,
+  formatSiteDate,
   formatMinutes,
   parseServiceDateTime,
   parseUtcDateTime,

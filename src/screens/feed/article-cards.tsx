@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Article } from '@/backend/records';
 import { ROOKWING_ARTICLE_BASE_URL, blurhash } from '@/config/settings';
+import { formatSiteDate } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
 import { Button, Heading, LoadFailure, Text, TextField, THEME } from '@/ui';
 
@@ -82,7 +83,7 @@ export function ArticleCard({ article }: { article: Article }) {
             <MaterialCommunityIcons name="eye-outline" size={16} color={THEME.gray} />
             <Text style={styles.small}>{article.views ?? ''}</Text>
           </View>
-          <Text style={styles.small}>{article.date_published ?? ''}</Text>
+          <Text style={styles.small}>{formatSiteDate(article.date_published)}</Text>
         </View>
       </View>
     </Pressable>

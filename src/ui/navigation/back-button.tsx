@@ -16,6 +16,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useSafeArea } from '../safe-area';
 import { THEME } from '../theme';
+import { isLandingAddress } from './landing';
 
 /** Where the back control sits, from the screen's bottom left edge (above the safe area). */
 export const BACK_INSET = { left: 16, bottom: 12 } as const;
@@ -44,7 +45,7 @@ export function BackButton({ disabled, onPress }: BackProps) {
   const router = useRouter();
   const pathname = usePathname();
   const goBack = () => {
-    if (router.canGoBack()) router.back();
+    if (router.canGoBack() && !isLandingAddress()) router.back();
     else router.replace(tabRootOf(pathname));
   };
   return (

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { routeTable } from '@test/navigation';
@@ -14,5 +15,14 @@ describe('pressing the tab of the shown tab', () => {
     await screen.findByText(/\//);
     fireEvent.press(screen.getByLabelText(tab));
     expect(await screen.findByText(first)).toBeTruthy();
+  });
+});
+
+describe('a link into getting in', () => {
+  it('keeps the sign-in screen beneath the sign-up screen', async () => {
+    renderRouter(routeTable(), { initialUrl: '/sign-up' });
+    expect(await screen.findByText('(auth)/sign-up')).toBeTruthy();
+    act(() => router.back());
+    expect(await screen.findByText('(auth)/sign-in')).toBeTruthy();
   });
 });

@@ -10,6 +10,8 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { router, Tabs, usePathname, type Href } from 'expo-router';
 import { Platform } from 'react-native';
 
+import { isLandingAddress } from './landing';
+
 /** Addresses on which the tab bar is hidden. */
 export const TAB_BAR_HIDDEN_ON: readonly string[] = [
   '/sign-in',
@@ -29,17 +31,19 @@ const iconColor = (isFocused: boolean) => (isFocused ? 'black' : 'gray');
 type TabPressEvent = { preventDefault(): void };
 
 /**
- * Pressing the shown tab's button leads back to the tab's first screen (`first`),
- * also after a reload on a deeper screen, where the stack's own return to its
- * top does not happen in the browser: the screens down to the first one are
- * dismissed, and with the first one not beneath, the shown one is replaced.
+ * Pressing the shown tab's button leads back to the tab's first screen
+ * (`first`): the screens down to it are dismissed. On the screen a browser
+ * page was loaded at (a reload on a deeper screen) the shown screen is
+ * replaced by the first one instead: stepping back would step the browser's
+ * history, which holds nothing of the app behind it (see `isLandingAddress`).
  */
 function backToFirst(first: Href, pathname: string) {
   return ({ navigation }: { navigation: { isFocused(): boolean } }) => ({
     tabPress: (event: TabPressEvent) => {
       if (!navigation.isFocused() || pathname === first) return;
       event.preventDefault();
-      router.dismissTo(first);
+      if (isLandingAddress()) router.replace(first);
+      else router.dismissTo(first);
     },
   });
 }
