@@ -10,7 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CloseButton } from '../navigation/back-button';
+import { CloseButton } from '../round-button';
 
 import { camera, type CameraPermission, type DetectedCode } from '@/platform/camera/lazy';
 

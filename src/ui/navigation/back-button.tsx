@@ -4,18 +4,15 @@
  * without a system back (an iPhone): at the left of the screen's bottom bar
  * (`ActionBar`), or floating there (`FloatingBack`) on a screen without one.
  * A modal drawn over a screen shows `CloseButton` at the top right of its own
- * header instead. Both are white circles with a dark mark and a thin rim, so
- * they read the same on white, on a map and on a dark video.
+ * header instead; both wear `RoundButton`'s look.
  *
  * Imported by path, not through `@/ui`: they need the router, which the barrel does not.
  */
-import { MaterialIcons } from '@expo/vector-icons';
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useSafeArea } from '../safe-area';
-import { THEME } from '../theme';
+import { RoundButton } from '../round-button';
 import { isLandingAddress } from './landing';
 
 /** Where the back control sits, from the screen's bottom left edge (above the safe area). */
@@ -49,17 +46,7 @@ export function BackButton({ disabled, onPress }: BackProps) {
     else router.replace(tabRootOf(pathname));
   };
   return (
-    <IconButton
-      icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-      mode="contained"
-      size={28}
-      iconColor={THEME.text}
-      containerColor="white"
-      accessibilityLabel="Back"
-      disabled={disabled}
-      style={styles.button}
-      onPress={onPress ?? goBack}
-    />
+    <RoundButton icon="arrow-back" label="Back" disabled={disabled} onPress={onPress ?? goBack} />
   );
 }
 
@@ -86,34 +73,8 @@ export function FloatingBack({
   );
 }
 
-/** The close control of a modal, at the right of its header; it only calls `onPress`. */
-export function CloseButton({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
-  return (
-    <IconButton
-      icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-      mode="contained"
-      size={28}
-      iconColor={THEME.text}
-      containerColor="white"
-      accessibilityLabel="Close"
-      disabled={disabled}
-      style={styles.button}
-      onPress={onPress}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  button: {
-    margin: 0,
-    borderWidth: 1,
-    borderColor: THEME.gray3,
-    // A lift of its own, so it stands out over a photo, a map or a video.
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
-  },
   floating: { position: 'absolute', left: BACK_INSET.left },
 });
+
+export { CloseButton } from '../round-button';
