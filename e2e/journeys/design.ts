@@ -273,8 +273,10 @@ async function textProblems(app: AppPage): Promise<TextProblem[]> {
     const width = window.innerWidth;
     const height = window.innerHeight;
     const isDrawn = (element: Element) => {
+      // The tab bar lays each icon twice, one see-through over the other.
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        return false;
       const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
       const background = style.backgroundColor;
       const hasBackground = background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent';
       const hasText = [...element.childNodes].some(
@@ -285,6 +287,13 @@ async function textProblems(app: AppPage): Promise<TextProblem[]> {
         hasText ||
         ['IMG', 'svg', 'CANVAS', 'IFRAME', 'VIDEO'].includes(element.tagName)
       );
+    };
+    // A list's header that stays on top while the list scrolls under it.
+    const isInStickyHeader = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        if (getComputedStyle(at).position === 'sticky') return true;
+      }
+      return false;
     };
     const leaves = [...document.querySelectorAll('body *')].filter((element) =>
       [...element.childNodes].some(
@@ -298,8 +307,17 @@ async function textProblems(app: AppPage): Promise<TextProblem[]> {
       if (box.width < 1 || box.height < 1) continue;
       if (box.bottom <= 0 || box.top >= height) continue; // scrolled out of sight
       const text = (element.textContent ?? '').trim().slice(0, 60);
-      if (box.left < -1 || box.right > width + 1)
+      // A row that scrolls sideways (the feed's videos) shows its next cards cut on purpose.
+      let row = element.parentElement;
+      while (row && row !== document.body) {
+        const isSideways = ['auto', 'scroll'].includes(getComputedStyle(row).overflowX);
+        if (isSideways && row.scrollWidth > row.clientWidth + 1) break;
+        row = row.parentElement;
+      }
+      const isInRow = row !== null && row !== document.body;
+      if (!isInRow && (box.left < -1 || box.right > width + 1)) {
         problems.push({ text, problem: 'off the screen' });
+      }
       const style = getComputedStyle(element);
       const isClamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       const isClipped =
@@ -313,7 +331,9 @@ async function textProblems(app: AppPage): Promise<TextProblem[]> {
       const stack = document.elementsFromPoint(x, y);
       const at = stack.findIndex((hit) => hit === element || element.contains(hit));
       if (at <= 0) continue; // on top, or not hit-testable (a label over a map)
-      const covering = stack.slice(0, at).find((hit) => !hit.contains(element) && isDrawn(hit));
+      const covering = stack
+        .slice(0, at)
+        .find((hit) => !hit.contains(element) && isDrawn(hit) && !isInStickyHeader(hit));
       if (covering) {
         const by = (covering.getAttribute('aria-label') ?? covering.textContent ?? covering.tagName)
           .trim()
@@ -416,9 +436,25 @@ test('design: screenshots of every screen at two sizes, as the demo pilot and as
           const file = join(SCREENSHOT_DIR, `${pilot}-${screen.name}-${size.name}.png`);
           await app.page.screenshot({ path: file });
           if (size.name !== '360x640') return;
-          for (const { text, problem } of await textProblems(app)) {
-            found.push(`${pilot} ${screen.name}: “${text}” ${problem}`);
-          }
+          const seen = new Set<string>();
+          const note = (problems: TextProblem[], where: string) => {
+            for (const { text, problem } of problems) {
+              const line = `${pilot} ${screen.name}: “${text}” ${problem}`;
+              if (!seen.has(line)) found.push(`${line} (${where})`);
+              seen.add(line);
+            }
+          };
+          note(await textProblems(app), 'as it opens');
+          // The end of every list and form must come clear of the floating controls.
+          await app.page.evaluate(() => {
+            for (const element of document.querySelectorAll('*')) {
+              if (element.scrollHeight > element.clientHeight + 1) {
+                element.scrollTop = element.scrollHeight;
+              }
+            }
+          });
+          await app.page.waitForTimeout(400);
+          note(await textProblems(app), 'scrolled to the end');
         });
       }
     }

@@ -10,11 +10,21 @@ import { IconButton } from 'react-native-paper';
 
 import { BACK_INSET, BackButton } from './navigation/back-button';
 import { AsyncAlertRedYesNo } from './notices/confirm';
+import { useSafeArea } from './safe-area';
 import { THEME } from './theme';
 
-export function ActionBar({ children, disabled }: { children?: ReactNode; disabled?: boolean }) {
+type ActionBarProps = {
+  children?: ReactNode;
+  disabled?: boolean;
+  /** On a screen without the tab bar: the bar keeps above the bottom safe area itself. */
+  isAboveSafeArea?: boolean;
+};
+
+export function ActionBar({ children, disabled, isAboveSafeArea }: ActionBarProps) {
+  const insets = useSafeArea();
+  const bottom = BACK_INSET.bottom + (isAboveSafeArea ? insets.bottom : 0);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingBottom: bottom }]}>
       <BackButton disabled={disabled} />
       <View style={styles.actions}>{children}</View>
     </View>

@@ -18,7 +18,7 @@ import {
   SuccessToast,
 } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
-import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+import { ActionBar } from '@/ui/action-bar';
 import { newPasswordProblem } from './outcomes';
 
 export function NewPassword() {
@@ -70,13 +70,13 @@ export function NewPassword() {
           onSubmit={submit}
         />
       </ScrollView>
-      <FloatingBack disabled={isBusy} />
+      <ActionBar disabled={isBusy} isAboveSafeArea />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 24, paddingBottom: BACK_CLEARANCE },
+  content: { padding: 24 },
   heading: { marginBottom: 16 },
 });

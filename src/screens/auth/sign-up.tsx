@@ -31,7 +31,7 @@ import {
   Text,
   THEME,
 } from '@/ui';
-import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+import { ActionBar } from '@/ui/action-bar';
 
 import { phoneText, useSignUpForm } from './use-sign-up-form';
 
@@ -208,7 +208,7 @@ export function SignUp() {
           </Button>
         </View>
       </ScrollView>
-      <FloatingBack disabled={isBusy} />
+      <ActionBar disabled={isBusy} isAboveSafeArea />
     </View>
   );
 }
@@ -228,7 +228,7 @@ function Link({ url, children }: { url: string; children: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  scroll: { paddingBottom: BACK_CLEARANCE },
+  scroll: { paddingBottom: 48 },
   header: { paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#FFFFFFB0' },
   line: { marginTop: 4, color: THEME.gray },
   form: { paddingHorizontal: 24 },

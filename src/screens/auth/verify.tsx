@@ -12,7 +12,7 @@ import { useAuth } from '@/auth/context';
 import { sendVerificationCode_api, updatePhoneSendVerification_api } from '@/backend/account';
 import { formatPhone, log, phoneE164, textLimit } from '@/core';
 import { CloseFailureToasts, ErrorToast, FailureToast, Heading, TextField, THEME } from '@/ui';
-import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+import { ActionBar } from '@/ui/action-bar';
 
 import { resendOutcome, smsText, verifyFailureText } from './outcomes';
 
@@ -162,14 +162,14 @@ export function Verify() {
           </>
         ) : null}
       </ScrollView>
-      <FloatingBack disabled={isBusy} />
+      <ActionBar disabled={isBusy} isAboveSafeArea />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  content: { padding: 24, paddingBottom: BACK_CLEARANCE },
+  content: { padding: 24 },
   code: { marginTop: 24 },
   codeText: { fontSize: 28, textAlign: 'center' },
   button: { marginTop: 16 },

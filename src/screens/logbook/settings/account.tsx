@@ -13,7 +13,7 @@ import { BANNER_IMAGE_URL, blurhash } from '@/config/settings';
 import { textLimit } from '@/core';
 import { FormTextField, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { PhotoSheet, photoUri } from '@/ui/photo';
-import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+import { ActionBar } from '@/ui/action-bar';
 
 import { DeleteAccountModal } from './delete-account-modal';
 import { CALLSIGN_REQUIRED, phoneInput, useAccountForm } from './use-account-form';
@@ -61,7 +61,7 @@ export function Account() {
       <ScrollView
         stickyHeaderIndices={[0]}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: insets.bottom + BACK_CLEARANCE }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
       >
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <View style={styles.title}>
@@ -176,7 +176,7 @@ export function Account() {
           </Button>
         </View>
       </ScrollView>
-      <FloatingBack disabled={isBusy} />
+      <ActionBar disabled={isBusy} />
       <PhotoSheet {...form.sheet} />
       <DeleteAccountModal visible={isDeleteOpen} onClose={() => setDeleteOpen(false)} />
     </View>

@@ -20,7 +20,7 @@ import {
   NewPasswordFields,
   SuccessToast,
 } from '@/ui';
-import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+import { ActionBar } from '@/ui/action-bar';
 
 export function ChangePassword() {
   const { user, changePassword } = useAuth();
@@ -75,7 +75,7 @@ export function ChangePassword() {
           busyTestID="change-password-busy"
         />
       </ScrollView>
-      <FloatingBack disabled={isBusy} />
+      <ActionBar disabled={isBusy} />
     </KeyboardAvoidingView>
   );
 }
@@ -86,7 +86,6 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     padding: 24,
-    paddingBottom: BACK_CLEARANCE,
     maxWidth: 560,
     width: '100%',
     alignSelf: 'center',
