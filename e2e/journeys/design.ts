@@ -434,7 +434,8 @@ test('design: screenshots of every screen at two sizes, as the demo pilot and as
           await app.goto(screen.address(records));
           await settle(app, screen);
           const file = join(SCREENSHOT_DIR, `${pilot}-${screen.name}-${size.name}.png`);
-          await app.page.screenshot({ path: file });
+          // Spinners stop for the picture; a busy machine may take a while to paint.
+          await app.page.screenshot({ path: file, animations: 'disabled', timeout: 60_000 });
           if (size.name !== '360x640') return;
           const seen = new Set<string>();
           const note = (problems: TextProblem[], where: string) => {
