@@ -210,6 +210,15 @@ const SCREENS: readonly Screen[] = [
   { name: 'store', address: () => '/store', beneath: '', shows: /./ },
 ];
 
+/** The intro, shown until it is done once (before any other screen of a first run). */
+const INTRO: Screen = {
+  name: 'intro',
+  address: () => '/intro',
+  isSignedOut: true,
+  beneath: '',
+  shows: 'This is Rookwing',
+};
+
 async function demoRecords(app: AppPage): Promise<Records> {
   const first = <T>(list: unknown): T => {
     if (!Array.isArray(list) || list.length === 0) throw new Error('the demo pilot has no records');
@@ -461,6 +470,7 @@ test('design: screenshots of every screen at two sizes, as the demo pilot and as
     }
   };
 
+  await photograph('first-run', [INTRO]);
   await app.page.evaluate(() => localStorage.setItem('Intro', 'false'));
   await photograph(
     'signed-out',
