@@ -18,6 +18,8 @@ export const router = {
   canGoBack: jest.fn(() => true),
 };
 export const route = { params: {} as Record<string, string | string[] | undefined> };
+/** The address the screen is on, as `usePathname` reads it. */
+export const path = { current: '/' };
 
 let focus = { isFocused: true, count: 0 };
 const focusListeners = new Set<() => void>();
@@ -42,6 +44,7 @@ export const refocus = () => setFocus({ isFocused: true, count: focus.count + 1 
 export const fakeExpoRouter = {
   useRouter: () => router,
   useLocalSearchParams: () => route.params,
+  usePathname: () => path.current,
   useGlobalSearchParams: () => route.params,
   useIsFocused: () => useFocus().isFocused,
   useFocusEffect(effect: () => void | (() => void)) {
@@ -57,4 +60,5 @@ export function resetRouter(): void {
   for (const mock of Object.values(router)) mock.mockReset();
   router.canGoBack.mockImplementation(() => true);
   route.params = {};
+  path.current = '/';
 }

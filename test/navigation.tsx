@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { unstable_settings as authSettings } from '@/app/(auth)/_layout';
 import { unstable_settings as feedSettings } from '@/app/(feed)/_layout';
 import { unstable_settings as hangarSettings } from '@/app/hangar/_layout';
 import { unstable_settings as logbookSettings } from '@/app/logbook/_layout';
@@ -23,6 +24,7 @@ import type { StackScreen } from '@/ui/navigation/tab-stack';
 import { AppTabs } from '@/ui/navigation/tabs';
 
 const LAYOUT_SETTINGS: Record<string, object | undefined> = {
+  '(auth)': authSettings,
   '(feed)': feedSettings,
   hangar: hangarSettings,
   logbook: logbookSettings,

@@ -34,7 +34,7 @@ import { resetRouter } from './fake-router';
 import { startRecordingServer, type RecordedRequest, type Reply } from './http-server';
 
 export { answerDialogue, dialogues } from './fakes';
-export { blur, refocus, route, router } from './fake-router';
+export { blur, path, refocus, route, router } from './fake-router';
 
 // ---- the service ----
 

@@ -149,7 +149,7 @@ test('flight log: the logged flight is listed, opened, edited, found, exported a
     await expect(
       page.getByLabel('Flight track map').filter({ visible: true }).first(),
     ).toBeVisible();
-    await app.press('Close map');
+    await app.press('Back');
     await app.expectPath(`/logbook/flights/${flightId}`);
   });
 

@@ -5,6 +5,7 @@ import {
   formatFlightStart,
   formatLocalDate,
   formatMinutes,
+  formatSiteDate,
   parseServiceDateTime,
   parseUtcDateTime,
 } from './dates';
@@ -122,5 +123,22 @@ describe('unreadable flight times', () => {
     expect(parseUtcDateTime(text)).toBeUndefined();
     expect(formatFlightStart(text)).toBe('');
     expect(formatFlightDateTime(text)).toBe('');
+  });
+});
+
+describe('formatSiteDate', () => {
+  it.each([
+    ['Jun 19, 2025', '6/19/25'],
+    ['June 9, 2025', '6/9/25'],
+    ['2025-06-19', '6/19/25'],
+    ['Feb 30, 2025', 'Feb 30, 2025'],
+    ['soon', 'soon'],
+    ['', ''],
+  ])('%p → %p in en-US', (written, shown) => {
+    expect(formatSiteDate(written, 'en-US')).toBe(shown);
+  });
+
+  it('writes the date as every other date of the app', () => {
+    expect(formatSiteDate('May 1, 2024')).toBe(formatLocalDate('2024-05-01T10:00:00'));
   });
 });

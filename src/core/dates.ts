@@ -163,3 +163,27 @@ export function formatMinutes(minutes: number): string {
   if (hours === 0) return `${rest} min`;
   return rest === 0 ? `${hours} h` : `${hours} h ${String(rest).padStart(2, '0')} min`;
 }
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const SITE_DATE = /^([A-Za-z]{3})[a-z]*\.? (\d{1,2}), (\d{4})$/;
+
+/**
+ * A date the web site writes for an article ("Jun 19, 2025", or a service
+ * date such as "2025-06-19") in the phone's short form, like every other date
+ * the app shows; a text it cannot read is shown as the site wrote it.
+ */
+export function formatSiteDate(text: string | null | undefined, locale?: string): string {
+  const written = (text ?? '').trim();
+  const match = SITE_DATE.exec(written);
+  const month = match ? MONTHS.indexOf(match[1]!.toLowerCase()) : -1;
+  let date: Date | undefined;
+  if (match && month >= 0) {
+    const [year, day] = [Number(match[3]), Number(match[2])];
+    date = new Date(year, month, day);
+    if (date.getMonth() !== month || date.getDate() !== day) date = undefined;
+  } else {
+    date = parseServiceDateTime(written);
+  }
+  if (!date) return written;
+  return date.toLocaleDateString(locale, { dateStyle: 'short' });
+}

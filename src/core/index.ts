@@ -51,6 +51,7 @@ export {
   formatFlightDuration,
   formatFlightStart,
   formatLocalDate,
+  formatSiteDate,
   formatMinutes,
   parseServiceDateTime,
   parseUtcDateTime,

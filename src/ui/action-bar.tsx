@@ -8,13 +8,23 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { BackButton } from './back-button';
+import { BACK_INSET, BackButton } from './navigation/back-button';
 import { AsyncAlertRedYesNo } from './notices/confirm';
+import { useSafeArea } from './safe-area';
 import { THEME } from './theme';
 
-export function ActionBar({ children, disabled }: { children?: ReactNode; disabled?: boolean }) {
+type ActionBarProps = {
+  children?: ReactNode;
+  disabled?: boolean;
+  /** On a screen without the tab bar: the bar keeps above the bottom safe area itself. */
+  isAboveSafeArea?: boolean;
+};
+
+export function ActionBar({ children, disabled, isAboveSafeArea }: ActionBarProps) {
+  const insets = useSafeArea();
+  const bottom = BACK_INSET.bottom + (isAboveSafeArea ? insets.bottom : 0);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingBottom: bottom }]}>
       <BackButton disabled={disabled} />
       <View style={styles.actions}>{children}</View>
     </View>
@@ -41,6 +51,7 @@ export function ActionButton({ icon, label, onPress, disabled, tone = 'primary' 
       containerColor={tone === 'danger' ? THEME.danger : THEME.primary}
       accessibilityLabel={label}
       disabled={disabled}
+      style={styles.action}
       onPress={onPress}
     />
   );
@@ -73,12 +84,15 @@ export function useConfirmedDelete(
 }
 
 const styles = StyleSheet.create({
+  // The back button sits where `FloatingBack` floats on screens without a bar.
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
+    paddingLeft: BACK_INSET.left,
+    paddingRight: 24,
+    paddingVertical: BACK_INSET.bottom,
   },
   actions: { flexDirection: 'row', gap: 8 },
+  action: { margin: 0 },
 });

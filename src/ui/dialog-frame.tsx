@@ -6,9 +6,10 @@
  */
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { Heading } from './presets';
+import { CloseButton } from './round-button';
 import { THEME } from './theme';
 
 export type DialogFrameProps = {
@@ -45,13 +46,7 @@ export function DialogFrame({
               <Heading size={20} style={styles.title}>
                 {title}
               </Heading>
-              <IconButton
-                icon="close"
-                size={20}
-                accessibilityLabel="Close"
-                disabled={isBusy}
-                onPress={onClose}
-              />
+              <CloseButton disabled={isBusy} onPress={onClose} />
             </View>
             {children}
           </View>
@@ -70,6 +65,11 @@ const styles = StyleSheet.create({
     borderRadius: THEME.borderRadiusLarge,
   },
   dialog: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   title: { flex: 1 },
 });

@@ -18,7 +18,8 @@ export type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
   ref?: Ref<NativeTextInput>;
 };
 
-export const PLACEHOLDER_COLOR = '#0000008A';
+/** The theme's placeholder colour (`THEME.placeholder`). */
+export const PLACEHOLDER_COLOR = THEME.placeholder;
 
 export function TextField({ style, ...props }: TextFieldProps) {
   const { maxLength, value } = props;
@@ -30,6 +31,7 @@ export function TextField({ style, ...props }: TextFieldProps) {
         outlineColor={THEME.gray3}
         activeOutlineColor={THEME.primary}
         placeholderTextColor={PLACEHOLDER_COLOR}
+        textColor={THEME.typed}
         {...props}
         style={[styles.field, style]}
       />

@@ -19,6 +19,13 @@ export const THEME = {
   gray5: '#0005',
   gray3: '#0003',
   text: '#222',
+  /**
+   * Sample text in an empty field: the lightest grey that is still AA for text
+   * on white (4.5:1), and as far again from what is typed in a field
+   * (`typed`, black), so a sample never reads as an answer.
+   */
+  placeholder: '#767676',
+  typed: '#000',
   borderRadius: 4,
   borderRadiusLarge: 8,
   circle: 100,
@@ -46,6 +53,45 @@ function rubikFonts(): MD3Theme['fonts'] {
   return fonts as MD3Theme['fonts'];
 }
 
+/**
+ * Paper's roles in the app's colours. Without them the floating buttons, the
+ * tonal buttons, the dialogues and the menus show the toolkit's own lavender
+ * (its containers, its surface variant and its tinted elevation levels).
+ */
+const APP_COLOURS = {
+  primary: THEME.primary,
+  onPrimary: '#FFFFFF',
+  primaryContainer: THEME.subtle,
+  onPrimaryContainer: '#0B3A4A',
+  secondary: THEME.secondary,
+  onSecondary: '#FFFFFF',
+  secondaryContainer: THEME.rose,
+  onSecondaryContainer: '#5A1634',
+  tertiary: THEME.info,
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#DCEBF7',
+  onTertiaryContainer: '#0E2F4D',
+  error: THEME.danger,
+  onError: '#FFFFFF',
+  background: '#FFFFFF',
+  onBackground: '#000',
+  surface: '#FFFFFF',
+  onSurface: THEME.text,
+  surfaceVariant: '#EEF1F4',
+  onSurfaceVariant: THEME.placeholder,
+  outline: '#7A8088',
+  outlineVariant: '#CDD2D8',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#F8FAFB',
+    level2: '#F4F7F9',
+    level3: '#FFFFFF',
+    level4: '#F0F4F6',
+    level5: '#EDF1F4',
+  },
+} as const;
+
 /** The Paper theme of the whole app: light mode, the brand colours, Rubik everywhere. */
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -53,11 +99,7 @@ export const paperTheme: MD3Theme = {
   roundness: THEME.borderRadius,
   colors: {
     ...MD3LightTheme.colors,
-    primary: THEME.primary,
-    secondary: THEME.secondary,
-    error: THEME.danger,
-    onSurface: THEME.text,
-    onBackground: '#000',
+    ...APP_COLOURS,
   },
   fonts: rubikFonts(),
 };

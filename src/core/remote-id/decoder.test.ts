@@ -55,7 +55,8 @@ describe('getMessage', () => {
 describe('getBasicId', () => {
   it.each([
     [0x12, 'Serial Number', 'Helicopter/Multirotor'],
-    [0x48, undefined, 'Free Ballon'],
+    [0x48, undefined, 'Free Balloon'],
+    [0x59, undefined, 'Captive Balloon'],
     [0x3f, 'UTM Assigned UUID', 'Other'],
     [0x00, 'None', 'Not Declared'],
   ])('types byte %p → %p, %p', (types, basicIdType, uaType) => {

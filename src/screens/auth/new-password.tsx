@@ -5,7 +5,7 @@
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
@@ -18,6 +18,7 @@ import {
   SuccessToast,
 } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { ActionBar } from '@/ui/action-bar';
 import { newPasswordProblem } from './outcomes';
 
 export function NewPassword() {
@@ -55,19 +56,22 @@ export function NewPassword() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Heading style={styles.heading}>Enter your new password</Heading>
-      <NewPasswordFields
-        password={password}
-        onChangePassword={setPassword}
-        isBusy={isBusy}
-        onSubmit={submit}
-      />
-    </ScrollView>
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Heading style={styles.heading}>Enter your new password</Heading>
+        <NewPasswordFields
+          password={password}
+          onChangePassword={setPassword}
+          isBusy={isBusy}
+          onSubmit={submit}
+        />
+      </ScrollView>
+      <ActionBar disabled={isBusy} isAboveSafeArea />
+    </View>
   );
 }
 

@@ -31,6 +31,7 @@ import {
   Text,
   THEME,
 } from '@/ui';
+import { ActionBar } from '@/ui/action-bar';
 
 import { phoneText, useSignUpForm } from './use-sign-up-form';
 
@@ -44,168 +45,171 @@ export function SignUp() {
   const fieldState = { control, disabled: isBusy, readOnly: isBusy };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      stickyHeaderIndices={[0]}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.scroll}
-    >
-      <BlurView intensity={30} tint="light" style={styles.header}>
-        <Heading>Welcome</Heading>
-        <Text style={styles.line}>Sign up to continue</Text>
-      </BlurView>
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        stickyHeaderIndices={[0]}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+      >
+        <BlurView intensity={30} tint="light" style={styles.header}>
+          <Heading>Welcome</Heading>
+          <Text style={styles.line}>Sign up to continue</Text>
+        </BlurView>
 
-      <View style={styles.form}>
-        <FormField label="First Name" isRequired>
-          <FormTextField
-            {...fieldState}
-            name="firstName"
-            maxLength={textLimit('FirstName')}
-            accessibilityLabel="First Name"
-            placeholder="Jane"
-            autoComplete="given-name"
-            textContentType="givenName"
-            autoCapitalize="words"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => setFocus('lastName')}
-          />
-        </FormField>
-        <FormField label="Last Name" isRequired>
-          <FormTextField
-            {...fieldState}
-            name="lastName"
-            maxLength={textLimit('LastName')}
-            accessibilityLabel="Last Name"
-            placeholder="Doe"
-            autoComplete="family-name"
-            textContentType="familyName"
-            autoCapitalize="words"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => setFocus('callsign')}
-          />
-        </FormField>
-        <FormField label="Callsign" isRequired>
-          <FormTextField
-            {...fieldState}
-            name="callsign"
-            maxLength={textLimit('Callsign')}
-            accessibilityLabel="Callsign"
-            placeholder="Bravo 99"
-            autoComplete="username-new"
-            textContentType="username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => setFocus('email')}
-          />
-        </FormField>
-        <FormField label="Email" isRequired>
-          <FormTextField
-            {...fieldState}
-            name="email"
-            maxLength={textLimit('EmailAddress')}
-            accessibilityLabel="Email"
-            placeholder="jane.doe@example.com"
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => setFocus('phone')}
-          />
-        </FormField>
-        <FormField label="Phone" isRequired>
-          <FormTextField
-            {...fieldState}
-            name="phone"
-            accessibilityLabel="Phone"
-            placeholder="+1 (555) 555-5555"
-            format={phoneText}
-            keyboardType="number-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => setFocus('password')}
-          />
-          <Text style={styles.helper}>We will send you a code to verify your account.</Text>
-        </FormField>
-        <FormField label="Password" isRequired>
-          <Controller
-            control={control}
-            name="password"
-            render={({ field }) => (
-              <PasswordInput
-                isNewPassword
-                disabled={isBusy}
-                readOnly={isBusy}
-                ref={field.ref}
-                placeholder="Strong password"
-                maxLength={textLimit('password')}
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                returnKeyType="next"
-              />
-            )}
-          />
-          <PasswordRequirements />
-        </FormField>
-        <FormField label="Terms and Conditions" isRequired>
-          <View style={styles.agreement}>
+        <View style={styles.form}>
+          <FormField label="First Name" isRequired>
+            <FormTextField
+              {...fieldState}
+              name="firstName"
+              maxLength={textLimit('FirstName')}
+              accessibilityLabel="First Name"
+              placeholder="Jane"
+              autoComplete="given-name"
+              textContentType="givenName"
+              autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => setFocus('lastName')}
+            />
+          </FormField>
+          <FormField label="Last Name" isRequired>
+            <FormTextField
+              {...fieldState}
+              name="lastName"
+              maxLength={textLimit('LastName')}
+              accessibilityLabel="Last Name"
+              placeholder="Doe"
+              autoComplete="family-name"
+              textContentType="familyName"
+              autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => setFocus('callsign')}
+            />
+          </FormField>
+          <FormField label="Callsign" isRequired>
+            <FormTextField
+              {...fieldState}
+              name="callsign"
+              maxLength={textLimit('Callsign')}
+              accessibilityLabel="Callsign"
+              placeholder="Bravo 99"
+              autoComplete="username-new"
+              textContentType="username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => setFocus('email')}
+            />
+          </FormField>
+          <FormField label="Email" isRequired>
+            <FormTextField
+              {...fieldState}
+              name="email"
+              maxLength={textLimit('EmailAddress')}
+              accessibilityLabel="Email"
+              placeholder="jane.doe@example.com"
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => setFocus('phone')}
+            />
+          </FormField>
+          <FormField label="Phone" isRequired>
+            <FormTextField
+              {...fieldState}
+              name="phone"
+              accessibilityLabel="Phone"
+              placeholder="+1 (555) 555-5555"
+              format={phoneText}
+              keyboardType="number-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => setFocus('password')}
+            />
+            <Text style={styles.helper}>We will send you a code to verify your account.</Text>
+          </FormField>
+          <FormField label="Password" isRequired>
             <Controller
               control={control}
-              name="hasAgreed"
+              name="password"
               render={({ field }) => (
-                // The box alone: the text beside it holds links, which a check box's text cannot.
-                <CheckBox
-                  isChecked={field.value}
-                  onChange={field.onChange}
+                <PasswordInput
+                  isNewPassword
                   disabled={isBusy}
-                  accessibilityLabel="Terms and Conditions"
+                  readOnly={isBusy}
+                  ref={field.ref}
+                  placeholder="Strong password"
+                  maxLength={textLimit('password')}
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  returnKeyType="next"
                 />
               )}
             />
-            <Text style={styles.agreementText}>
-              {'I agree to receive informational messages sent via SMS. '}
-              {'I have read and agree to the Rookwing '}
-              <Link url={ROOKWING_PRIVACY_POLICY_URL}>Privacy Policy</Link>
-              {' and '}
-              <Link url={ROOKWING_TERMS_URL}>Terms of Use</Link>
-              {' as well as the Corvane '}
-              <Link url={CORVANE_PRIVACY_POLICY_URL}>Privacy Policy</Link>
-              {' and '}
-              <Link url={CORVANE_TERMS_URL}>Terms of Use</Link>
-              {'.'}
+            <PasswordRequirements />
+          </FormField>
+          <FormField label="Terms and Conditions" isRequired>
+            <View style={styles.agreement}>
+              <Controller
+                control={control}
+                name="hasAgreed"
+                render={({ field }) => (
+                  // The box alone: the text beside it holds links, which a check box's text cannot.
+                  <CheckBox
+                    isChecked={field.value}
+                    onChange={field.onChange}
+                    disabled={isBusy}
+                    accessibilityLabel="Terms and Conditions"
+                  />
+                )}
+              />
+              <Text style={styles.agreementText}>
+                {'I agree to receive informational messages sent via SMS. '}
+                {'I have read and agree to the Rookwing '}
+                <Link url={ROOKWING_PRIVACY_POLICY_URL}>Privacy Policy</Link>
+                {' and '}
+                <Link url={ROOKWING_TERMS_URL}>Terms of Use</Link>
+                {' as well as the Corvane '}
+                <Link url={CORVANE_PRIVACY_POLICY_URL}>Privacy Policy</Link>
+                {' and '}
+                <Link url={CORVANE_TERMS_URL}>Terms of Use</Link>
+                {'.'}
+              </Text>
+            </View>
+          </FormField>
+
+          {problem ? (
+            <Text font="Rubik_600SemiBold" style={styles.problem}>
+              {problem}
             </Text>
-          </View>
-        </FormField>
+          ) : null}
 
-        {problem ? (
-          <Text font="Rubik_600SemiBold" style={styles.problem}>
-            {problem}
-          </Text>
-        ) : null}
-
-        <Button
-          mode="contained"
-          loading={isBusy}
-          disabled={isBusy}
-          onPress={submit}
-          style={styles.submit}
-        >
-          {isBusy ? 'Signing up' : 'Sign up'}
-        </Button>
-        <Button mode="text" disabled={isBusy} onPress={() => router.push('/sign-in')}>
-          Sign in
-        </Button>
-      </View>
-    </ScrollView>
+          <Button
+            mode="contained"
+            loading={isBusy}
+            disabled={isBusy}
+            onPress={submit}
+            style={styles.submit}
+          >
+            {isBusy ? 'Signing up' : 'Sign up'}
+          </Button>
+          <Button mode="text" disabled={isBusy} onPress={() => router.push('/sign-in')}>
+            Sign in
+          </Button>
+        </View>
+      </ScrollView>
+      <ActionBar disabled={isBusy} isAboveSafeArea />
+    </View>
   );
 }
 

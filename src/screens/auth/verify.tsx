@@ -5,13 +5,14 @@
  * goes back, and the route gate shows the feed.
  */
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { sendVerificationCode_api, updatePhoneSendVerification_api } from '@/backend/account';
 import { formatPhone, log, phoneE164, textLimit } from '@/core';
 import { CloseFailureToasts, ErrorToast, FailureToast, Heading, TextField, THEME } from '@/ui';
+import { ActionBar } from '@/ui/action-bar';
 
 import { resendOutcome, smsText, verifyFailureText } from './outcomes';
 
@@ -86,80 +87,83 @@ export function Verify() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Heading align="center">Enter your Verification Code</Heading>
-      <TextField
-        accessibilityLabel="Verification Code"
-        value={code}
-        onChangeText={setCode}
-        maxLength={textLimit('ActivationCode')}
-        autoComplete="sms-otp"
-        textContentType="oneTimeCode"
-        returnKeyType="go"
-        onSubmitEditing={submit}
-        disabled={isBusy}
-        readOnly={isBusy}
-        style={styles.code}
-        contentStyle={styles.codeText}
-      />
-      <Button
-        mode="contained"
-        disabled={isBusy}
-        onPress={submit}
-        style={styles.button}
-        testID="verify-submit"
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
       >
-        Submit
-      </Button>
-      <Button mode="text" disabled={isBusy || !canResend} onPress={resend}>
-        {canResend ? 'Resend code' : 'Code sent'}
-      </Button>
-
-      {phoneChange === 'closed' ? (
-        <Button
-          mode="text"
-          textColor={THEME.danger}
+        <Heading align="center">Enter your Verification Code</Heading>
+        <TextField
+          accessibilityLabel="Verification Code"
+          value={code}
+          onChangeText={setCode}
+          maxLength={textLimit('ActivationCode')}
+          autoComplete="sms-otp"
+          textContentType="oneTimeCode"
+          returnKeyType="go"
+          onSubmitEditing={submit}
           disabled={isBusy}
-          onPress={() => setPhoneChange('open')}
+          readOnly={isBusy}
+          style={styles.code}
+          contentStyle={styles.codeText}
+        />
+        <Button
+          mode="contained"
+          disabled={isBusy}
+          onPress={submit}
+          style={styles.button}
+          testID="verify-submit"
         >
-          Use a different phone number
+          Submit
         </Button>
-      ) : null}
-      {phoneChange === 'open' ? (
-        <>
-          <Divider style={styles.divider} />
-          <Heading size={20} align="center">
-            Enter your Phone Number
-          </Heading>
-          <TextField
-            accessibilityLabel="Phone"
-            placeholder="+1 (555) 555-5555"
-            value={phone ?? phoneText}
-            onChangeText={editPhone}
-            keyboardType="number-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            returnKeyType="next"
-            disabled={isBusy}
-            readOnly={isBusy}
-            style={styles.phone}
-          />
+        <Button mode="text" disabled={isBusy || !canResend} onPress={resend}>
+          {canResend ? 'Resend code' : 'Code sent'}
+        </Button>
+
+        {phoneChange === 'closed' ? (
           <Button
-            mode="contained"
+            mode="text"
+            textColor={THEME.danger}
             disabled={isBusy}
-            onPress={changePhone}
-            style={styles.button}
-            testID="phone-submit"
+            onPress={() => setPhoneChange('open')}
           >
-            Submit
+            Use a different phone number
           </Button>
-        </>
-      ) : null}
-    </ScrollView>
+        ) : null}
+        {phoneChange === 'open' ? (
+          <>
+            <Divider style={styles.divider} />
+            <Heading size={20} align="center">
+              Enter your Phone Number
+            </Heading>
+            <TextField
+              accessibilityLabel="Phone"
+              placeholder="+1 (555) 555-5555"
+              value={phone ?? phoneText}
+              onChangeText={editPhone}
+              keyboardType="number-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="next"
+              disabled={isBusy}
+              readOnly={isBusy}
+              style={styles.phone}
+            />
+            <Button
+              mode="contained"
+              disabled={isBusy}
+              onPress={changePhone}
+              style={styles.button}
+              testID="phone-submit"
+            >
+              Submit
+            </Button>
+          </>
+        ) : null}
+      </ScrollView>
+      <ActionBar disabled={isBusy} isAboveSafeArea />
+    </View>
   );
 }
 

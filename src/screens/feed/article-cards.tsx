@@ -1,12 +1,13 @@
 /** The articles view's blocks: the search row, an article card and the list's footer. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Article } from '@/backend/records';
 import { ROOKWING_ARTICLE_BASE_URL, blurhash } from '@/config/settings';
+import { formatSiteDate } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
-import { Button, Heading, LoadFailure, Text, THEME } from '@/ui';
+import { Button, Heading, LoadFailure, Text, TextField, THEME } from '@/ui';
 
 export function SearchRow({
   value,
@@ -19,17 +20,18 @@ export function SearchRow({
 }) {
   return (
     <View style={styles.search}>
-      <TextInput
-        accessibilityLabel="Search articles"
-        placeholder="Search"
-        placeholderTextColor={THEME.gray5}
-        value={value}
-        onChangeText={onChange}
-        onSubmitEditing={onSearch}
-        returnKeyType="go"
-        autoCorrect={false}
-        style={styles.field}
-      />
+      <View style={styles.field}>
+        <TextField
+          dense
+          accessibilityLabel="Search articles"
+          placeholder="Search"
+          value={value}
+          onChangeText={onChange}
+          onSubmitEditing={onSearch}
+          returnKeyType="go"
+          autoCorrect={false}
+        />
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search"
@@ -81,7 +83,7 @@ export function ArticleCard({ article }: { article: Article }) {
             <MaterialCommunityIcons name="eye-outline" size={16} color={THEME.gray} />
             <Text style={styles.small}>{article.views ?? ''}</Text>
           </View>
-          <Text style={styles.small}>{article.date_published ?? ''}</Text>
+          <Text style={styles.small}>{formatSiteDate(article.date_published)}</Text>
         </View>
       </View>
     </Pressable>
@@ -142,18 +144,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 4,
   },
-  field: {
-    flex: 1,
-    height: 44,
-    paddingHorizontal: 12,
-    borderRadius: THEME.borderRadiusLarge,
-    borderWidth: 1,
-    borderColor: THEME.gray3,
-    fontFamily: 'Rubik_400Regular',
-    fontSize: 16,
-    color: THEME.text,
-    backgroundColor: 'white',
-  },
+  field: { flex: 1 },
   searchButton: {
     width: 44,
     height: 44,

@@ -28,7 +28,12 @@ export function VideoCard({ video }: { video: ChannelVideo }) {
       accessibilityLabel={video.title}
       style={styles.card}
       disabled={!video.videoId}
-      onPress={() => router.push(`/(feed)/video/${encodeURIComponent(video.videoId)}`)}
+      onPress={() =>
+        router.push({
+          pathname: `/(feed)/video/${encodeURIComponent(video.videoId)}`,
+          params: { title: video.title },
+        })
+      }
     >
       <Image
         source={video.thumbnail || undefined}

@@ -7,7 +7,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -16,7 +16,9 @@ import { ROOKWING_LOGO_URL, YOUTUBE_BASE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { openWithSystem } from '@/platform/browser';
 import { WebView } from '@/platform/web-view';
-import { THEME } from '@/ui';
+import { Heading, THEME } from '@/ui';
+import { BACK_INSET, FloatingBack } from '@/ui/navigation/back-button';
+import { useRouteParam } from '@/ui/navigation/route-param';
 
 /** How long after opening the player appears. */
 export const PLAYER_DELAY_MS = 1500;
@@ -38,8 +40,9 @@ export const embedUrl = (id: string) =>
 export const watchUrl = (id: string) => `${YOUTUBE_BASE_URL}watch?v=${encodeURIComponent(id)}`;
 
 export function Video() {
-  const router = useRouter();
   const id = videoIdFromPath(usePathname());
+  // The card that opened the player names its video; a link names none.
+  const title = useRouteParam('title').trim() || 'Video';
   const embed = embedUrl(id);
 
   const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
@@ -59,11 +62,12 @@ export function Video() {
     [],
   );
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
-
   return (
     <View style={styles.screen}>
       <StatusBar hidden />
+      <Heading size={20} numberOfLines={2} align="center" style={styles.title}>
+        {title}
+      </Heading>
       <Image
         source={ROOKWING_LOGO_URL}
         contentFit="contain"
@@ -85,14 +89,7 @@ export function Video() {
         ) : null}
       </View>
       <View style={styles.space} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={goBack}
-        style={[styles.fab, styles.back]}
-      >
-        <MaterialCommunityIcons name="arrow-left" size={26} color={THEME.text} />
-      </Pressable>
+      <FloatingBack />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open on YouTube"
@@ -129,6 +126,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  back: { left: 24, backgroundColor: 'white' },
-  watch: { right: 24, backgroundColor: '#FF0000' },
+  title: { paddingHorizontal: 24 },
+  // Level with the back button at the bottom left.
+  watch: { right: 16, bottom: BACK_INSET.bottom, backgroundColor: '#FF0000' },
 });

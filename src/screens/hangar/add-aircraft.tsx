@@ -43,6 +43,7 @@ import {
 } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { ADD_AIRCRAFT_PHOTO, addedImage, usePhotoChoice } from '@/ui/photo';
+import { ActionBar } from '@/ui/action-bar';
 
 import { AircraftFormScreen, AircraftNameField, AircraftTypeField } from './aircraft-form';
 import { FieldLabel } from './remote-id/field-label';
@@ -223,18 +224,9 @@ export function AddAircraft() {
       photoLabel="Choose an image"
       isBusy={isBusy}
       actions={
-        <View style={styles.actions}>
-          <IconButton
-            icon="close"
-            mode="contained"
-            size={28}
-            iconColor="white"
-            containerColor={THEME.danger}
-            accessibilityLabel="Cancel"
-            onPress={() => router.back()}
-          />
+        <ActionBar disabled={isBusy}>
           <SaveButton isEnabled={canSave} onPress={() => void onSubmit()} />
-        </View>
+        </ActionBar>
       }
       overlays={
         <>
@@ -290,10 +282,4 @@ export function AddAircraft() {
 const styles = StyleSheet.create({
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   modelField: { flex: 1 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
 });

@@ -12,7 +12,6 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -23,6 +22,7 @@ import {
 import type { Aircraft, RegisteredRemoteId } from '@/backend/records';
 import { log } from '@/core';
 import { AsyncAlertRedYesNo, FailureToast, Heading, Text, THEME } from '@/ui';
+import { CloseButton } from '@/ui/navigation/back-button';
 
 import { RemoteIdItem } from './remote-id/remote-id-item';
 import { withIds } from './replies';
@@ -96,7 +96,7 @@ export function RemoteIdModal({ visible, setVisible, aircraftId }: RemoteIdModal
       <View style={styles.screen} testID="remote-id-modal">
         <View style={styles.header}>
           <Heading>Remote ID</Heading>
-          <IconButton icon="close" size={28} accessibilityLabel="Close" onPress={close} />
+          <CloseButton onPress={close} />
         </View>
         <FlatList
           data={modules}
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
+    paddingHorizontal: 16,
     paddingTop: 12,
   },
   list: { padding: 16, gap: 12 },

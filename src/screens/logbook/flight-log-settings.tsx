@@ -8,10 +8,7 @@
  * The heading with its back button stays on top while the cards scroll.
  * Each card is its switch: a tap anywhere on it toggles it.
  */
-import { MaterialIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -20,6 +17,7 @@ import {
 } from '@/backend/corvane-api';
 import { log } from '@/core';
 import { CheckBox, Heading, Text, THEME, useSafeArea } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 
 type SwitchCardProps = {
   title: string;
@@ -50,7 +48,6 @@ function SwitchCard({ title, explanation, label, isOn, onChange }: SwitchCardPro
 }
 
 export function FlightLogSettings() {
-  const router = useRouter();
   const insets = useSafeArea();
   const { user, enableRemoteId, enableFlightLogging, setEnableRemoteId, setEnableFlightLogging } =
     useAuth();
@@ -74,12 +71,6 @@ export function FlightLogSettings() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          accessibilityLabel="Back"
-          style={styles.back}
-          onPress={() => router.back()}
-        />
         <Heading>Flight Log Settings</Heading>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
@@ -100,6 +91,7 @@ export function FlightLogSettings() {
           />
         ) : null}
       </ScrollView>
+      <FloatingBack />
     </View>
   );
 }
@@ -110,12 +102,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: 16,
     paddingVertical: 8,
     backgroundColor: '#F4F5F7',
   },
-  back: { margin: 0 },
-  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  content: { paddingHorizontal: 16, paddingBottom: BACK_CLEARANCE, gap: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

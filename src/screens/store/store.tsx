@@ -14,6 +14,7 @@ import { ROOKWING_STORE_URL } from '@/config/settings';
 import { log } from '@/core';
 import { openInAppBrowser } from '@/platform/browser';
 import { WebView } from '@/platform/web-view';
+import { useSafeArea } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
 /**
@@ -47,6 +48,7 @@ const openElsewhere = (url: string) => void openInAppBrowser(url);
 export function Store() {
   const router = useRouter();
   const isFocused = useIsFocused();
+  const insets = useSafeArea();
   const ext = useRouteParam('ext');
 
   // The page path, and the parameter it came from (so one parameter is taken once).
@@ -61,7 +63,8 @@ export function Store() {
   useFocusEffect(useCallback(() => () => setPage({ ext: '', path: '' }), []));
 
   return (
-    <View style={styles.screen} testID="store-screen">
+    // Only the status area above the store's own header: a wider margin showed as a white band.
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="store-screen">
       {isFocused ? (
         <WebView
           url={storePageUrl(page.path)}
@@ -76,6 +79,6 @@ export function Store() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: 40, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: 'white' },
   web: { flex: 1 },
 });

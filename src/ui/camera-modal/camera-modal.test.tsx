@@ -67,6 +67,9 @@ describe('CameraModal', () => {
     await openPanel({ setRemoteIdSerialNumber: jest.fn() });
     const panel = screen.getByTestId('camera-modal');
     expect(within(panel).getByText('camera preview')).toBeTruthy();
+    // A frame to aim into, and what to do with it.
+    expect(within(panel).getByTestId('camera-frame')).toBeTruthy();
+    expect(within(panel).getByText('Point the camera at the QR code')).toBeTruthy();
     expect(within(panel).getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(mockCamera.requestCameraPermission).toHaveBeenCalledTimes(1);
   });

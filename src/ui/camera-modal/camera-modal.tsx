@@ -9,12 +9,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton } from 'react-native-paper';
+
+import { CloseButton } from '../round-button';
 
 import { camera, type CameraPermission, type DetectedCode } from '@/platform/camera/lazy';
 
 import { ErrorToast, SomethingWentWrongToast } from '../notices';
-import { Button, Heading } from '../presets';
+import { Button, Heading, Text } from '../presets';
+import { THEME } from '../theme';
 
 import { reactToScannedText, type ScanReceivers } from './reaction';
 
@@ -64,6 +66,8 @@ export function CameraModal({
 
   const close = () => setVisible(false);
   const isGranted = permission === 'granted';
+  // The square the code is aimed into: most of the narrower side, at most 280.
+  const frameSide = Math.min(280, Math.min(width, height) * 0.7);
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
@@ -71,7 +75,15 @@ export function CameraModal({
       <View testID="camera-modal" style={[styles.panel, { width, height }]}>
         {isGranted && visible ? (
           // Only while shown: a closed panel must not keep the camera (and its decoder) running.
-          <camera.QrPreview onDetected={onDetected} style={{ width, height }} />
+          <>
+            <camera.QrPreview onDetected={onDetected} style={{ width, height }} />
+            <View pointerEvents="none" style={styles.aim} testID="camera-frame">
+              <View style={[styles.frame, { width: frameSide, height: frameSide }]} />
+              <Text font="Rubik_500Medium" align="center" style={styles.hint}>
+                Point the camera at the QR code
+              </Text>
+            </View>
+          </>
         ) : (
           <View style={styles.ask}>
             <Heading align="center" style={styles.askTitle}>
@@ -80,14 +92,9 @@ export function CameraModal({
             <Button title="Open Settings" onPress={() => void camera.openAppSettings()} />
           </View>
         )}
-        <IconButton
-          icon="close"
-          iconColor="white"
-          size={28}
-          accessibilityLabel="Close"
-          onPress={close}
-          style={styles.close}
-        />
+        <View style={styles.close}>
+          <CloseButton onPress={close} />
+        </View>
       </View>
     </Modal>
   );
@@ -105,5 +112,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
   },
   askTitle: { color: 'white' },
-  close: { position: 'absolute', top: 16, right: 8, backgroundColor: '#0006' },
+  close: { position: 'absolute', top: 16, right: 16 },
+  aim: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 20 },
+  frame: { borderWidth: 3, borderColor: 'white', borderRadius: THEME.borderRadiusLarge },
+  hint: {
+    color: 'white',
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: THEME.borderRadiusLarge,
+    backgroundColor: '#0008',
+  },
 });

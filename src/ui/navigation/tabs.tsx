@@ -7,8 +7,10 @@
  * technology (and for the browser journeys, which click the tab bar).
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { Tabs, usePathname } from 'expo-router';
+import { router, Tabs, usePathname, type Href } from 'expo-router';
 import { Platform } from 'react-native';
+
+import { isLandingAddress } from './landing';
 
 /** Addresses on which the tab bar is hidden. */
 export const TAB_BAR_HIDDEN_ON: readonly string[] = [
@@ -26,6 +28,26 @@ export function isTabBarHidden(pathname: string): boolean {
 
 const iconColor = (isFocused: boolean) => (isFocused ? 'black' : 'gray');
 
+type TabPressEvent = { preventDefault(): void };
+
+/**
+ * Pressing the shown tab's button leads back to the tab's first screen
+ * (`first`): the screens down to it are dismissed. On the screen a browser
+ * page was loaded at (a reload on a deeper screen) the shown screen is
+ * replaced by the first one instead: stepping back would step the browser's
+ * history, which holds nothing of the app behind it (see `isLandingAddress`).
+ */
+function backToFirst(first: Href, pathname: string) {
+  return ({ navigation }: { navigation: { isFocused(): boolean } }) => ({
+    tabPress: (event: TabPressEvent) => {
+      if (!navigation.isFocused() || pathname === first) return;
+      event.preventDefault();
+      if (isLandingAddress()) router.replace(first);
+      else router.dismissTo(first);
+    },
+  });
+}
+
 export function AppTabs() {
   const pathname = usePathname();
   const tabBarStyle = isTabBarHidden(pathname) ? { display: 'none' as const } : undefined;
@@ -41,6 +63,7 @@ export function AppTabs() {
     >
       <Tabs.Screen
         name="(feed)"
+        listeners={backToFirst('/', pathname)}
         options={{
           title: 'Feed',
           tabBarAccessibilityLabel: 'Feed',
@@ -63,6 +86,7 @@ export function AppTabs() {
       <Tabs.Screen name="(auth)" options={{ href: null }} />
       <Tabs.Screen
         name="hangar"
+        listeners={backToFirst('/hangar', pathname)}
         options={{
           title: 'Hangar',
           tabBarAccessibilityLabel: 'Hangar',
@@ -73,6 +97,7 @@ export function AppTabs() {
       />
       <Tabs.Screen
         name="logbook"
+        listeners={backToFirst('/logbook', pathname)}
         options={{
           title: 'Logbook',
           tabBarAccessibilityLabel: 'Logbook',

@@ -1,12 +1,14 @@
 /**
  * The one place notices are drawn: mounted once in the root layout, after the
  * navigator, it lays the open notices over whatever screen is shown, stacked
- * below the status bar. It works outside a safe-area provider too (then with no
- * inset), so it can be rendered on its own.
+ * at the bottom, above the tab bar and the screen's bottom controls (the way
+ * back, the record's actions), so no header or its buttons lie under a notice;
+ * with the keyboard open, just above the keyboard. It works outside a
+ * safe-area provider too (then with no inset), so it can be rendered on its own.
  */
 import { router } from 'expo-router';
-import { useContext, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { log } from '@/core';
@@ -29,10 +31,31 @@ function pushRoute(path: string, params: RouteParams): void {
   router.push({ pathname: path, params }, { withAnchor: true });
 }
 
+/** The tab bar's height and the bottom bar's (the back button, 44, and its margins). */
+export const NOTICE_CLEARANCE = 49 + 68;
+
+/** The open keyboard's height, 0 while it is closed (always so in the browser). */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 export function NoticeHost({ onNavigate = pushRoute }: NoticeHostProps) {
   const open = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
   const insets = useContext(SafeAreaInsetsContext);
+  const keyboard = useKeyboardHeight();
   if (open.length === 0) return null;
+  const bottom = keyboard > 0 ? keyboard + 8 : (insets?.bottom ?? 0) + NOTICE_CLEARANCE;
 
   const follow = (notice: Notice) => {
     const link = notice.link;
@@ -50,7 +73,7 @@ export function NoticeHost({ onNavigate = pushRoute }: NoticeHostProps) {
   };
 
   return (
-    <View style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
+    <View style={[styles.layer, { bottom }]}>
       {open.map((notice) => {
         const common = {
           testID: `notice-${notice.id}`,

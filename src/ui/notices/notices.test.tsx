@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { setLogSink, type LogLevel } from '@/core';
 import { routeTable } from '@test/navigation';
 
 import { AppTabs } from '../navigation/tabs';
 
-import { NoticeHost } from './notice-host';
+import { NOTICE_CLEARANCE, NoticeHost } from './notice-host';
 import {
   CloseAllToast,
   CloseFailureToasts,
@@ -244,5 +245,24 @@ describe('link notice', () => {
     expect(logged).toEqual([['error', expect.stringContaining('route of a notice')]]);
     open(() => InfoToast('still here'));
     expect(screen.getByText('still here')).toBeTruthy();
+  });
+});
+
+describe('where notices lie', () => {
+  it('above the tab bar and the bottom controls, clear of the header', () => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 34, left: 0, right: 0 }}>
+        <PaperProvider>
+          <NoticeHost />
+        </PaperProvider>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const id = open(() => SuccessToast('Created aircraft'));
+    let host = screen.getByTestId(`notice-${id}`).parent;
+    while (host && StyleSheet.flatten(host.props.style)?.position !== 'absolute')
+      host = host.parent;
+    const style = StyleSheet.flatten(host?.props.style) as { bottom?: number; top?: number };
+    expect(style.bottom).toBe(34 + NOTICE_CLEARANCE);
+    expect(style.top).toBeUndefined();
   });
 });

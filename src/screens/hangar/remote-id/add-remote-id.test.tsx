@@ -56,7 +56,7 @@ describe('AddRemoteId', () => {
     expect(field('Name').props.placeholder).toBe('Remote ID Name');
     expect(field('Serial Number').props.placeholder).toBe('00000000000000000000');
     expect(saveButton()).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 

@@ -10,7 +10,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useAddUserRemoteIdMutation } from '@/backend/corvane-api';
@@ -24,10 +23,10 @@ import {
   Heading,
   SuccessToast,
   TextField,
-  THEME,
 } from '@/ui';
 import { CameraModal } from '@/ui/camera-modal';
 import { useRouteParam } from '@/ui/navigation/route-param';
+import { ActionBar } from '@/ui/action-bar';
 
 import { FieldLabel } from './field-label';
 import { SaveButton, ScanButton } from './save-button';
@@ -135,18 +134,9 @@ export function AddRemoteId() {
         </View>
       </ScrollView>
 
-      <View style={styles.actions}>
-        <IconButton
-          icon="close"
-          mode="contained"
-          size={28}
-          iconColor="white"
-          containerColor={THEME.danger}
-          accessibilityLabel="Close"
-          onPress={() => router.back()}
-        />
+      <ActionBar>
         <SaveButton isEnabled={canSave} onPress={save} />
-      </View>
+      </ActionBar>
 
       <CameraModal
         visible={isScannerOpen}
@@ -162,10 +152,4 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   serialRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   serialField: { flex: 1 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-  },
 });

@@ -32,6 +32,7 @@ import { usePeripherals, useRemoteId } from '@/remote-id/context';
 import { AsyncAlertRedYesNo, Button, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { useUnits } from '@/ui/units';
+import { FloatingBack } from '@/ui/navigation/back-button';
 
 import {
   aircraftRows,
@@ -262,6 +263,16 @@ export function Map() {
             style={[styles.target, { top: top + 120 }]}
           />
         ) : null}
+        <View pointerEvents="none" style={[styles.title, { top: top + 8 }]}>
+          <Heading size={18} align="center">
+            Skyseek™
+          </Heading>
+          <Text align="center" style={styles.subtitle}>
+            Live Remote ID map
+          </Text>
+        </View>
+        {/* Over the map's bottom left, so it covers none of the panel's rows. */}
+        <FloatingBack isAboveContent />
       </View>
       <MapPanel
         tab={tab}
@@ -288,6 +299,15 @@ const styles = StyleSheet.create({
   map: { flex: 3 },
   target: { position: 'absolute', left: 12, backgroundColor: 'white', borderRadius: THEME.circle },
   fit: { position: 'absolute', left: 12, backgroundColor: 'white' },
+  title: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    borderRadius: THEME.borderRadiusLarge,
+    backgroundColor: '#FFFFFFE6',
+  },
+  subtitle: { fontSize: 12, color: THEME.gray },
   denied: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   deniedText: { color: THEME.gray },
 });

@@ -22,6 +22,7 @@ import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { Heading, LoadFailure, THEME } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { FloatingBack } from '@/ui/navigation/back-button';
 
 import { EmptyList } from '../empty-list';
 import { RemoteIdItem } from './remote-id-item';
@@ -121,6 +122,7 @@ export function RemoteId() {
         style={styles.fab}
         onPress={() => router.push('/hangar/remote_id/add')}
       />
+      <FloatingBack />
     </View>
   );
 }

@@ -13,6 +13,7 @@ export function SaveButton({ isEnabled, onPress }: { isEnabled: boolean; onPress
       containerColor={THEME.primary}
       accessibilityLabel="Save"
       disabled={!isEnabled}
+      style={{ margin: 0 }}
       onPress={onPress}
     />
   );

@@ -18,7 +18,7 @@ import { useGetUserAvatarQuery } from '@/backend/corvane-api';
 import { formatLocalDate } from '@/core';
 import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 
-import { FloatingBack } from '../home/floating-back';
+import { FloatingBack } from '@/ui/navigation/back-button';
 
 import { activeFlagFromAvatar } from './active-flag';
 import { useRouteBadge } from './use-route-badge';

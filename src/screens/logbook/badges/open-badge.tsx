@@ -13,9 +13,10 @@ import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Button as PaperButton } from 'react-native-paper';
+import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 
 import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
+import { BACK_INSET, BackButton } from '@/ui/navigation/back-button';
 
 import { AwardVideo } from './award-video';
 import { useRouteBadge } from './use-route-badge';
@@ -122,13 +123,8 @@ export function OpenBadge() {
           </PaperButton>
         </Animated.View>
       </View>
-      <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-        <IconButton
-          icon="arrow-left"
-          iconColor="white"
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        />
+      <View style={[styles.bar, { paddingBottom: BACK_INSET.bottom + insets.bottom }]}>
+        <BackButton />
         <PaperButton
           mode="contained-tonal"
           icon={({ size, color }) => (
@@ -157,7 +153,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingLeft: BACK_INSET.left,
+    paddingRight: 12,
     paddingTop: 12,
     backgroundColor: '#0008',
   },

@@ -19,7 +19,7 @@ import { formatLocalDate, log } from '@/core';
 import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
-import { FloatingBack } from '../home/floating-back';
+import { FloatingBack } from '@/ui/navigation/back-button';
 
 import { ChallengePicture, ChallengeSummary } from './challenge-card';
 import { isChallengeCompleted } from './progress';

@@ -10,12 +10,12 @@
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetAllUserAircraftQuery } from '@/backend/corvane-api';
 import type { Aircraft } from '@/backend/records';
 import { FailureToast, Heading, Text, THEME, useSafeArea } from '@/ui';
+import { CloseButton } from '@/ui/navigation/back-button';
 
 import { AircraftItem } from './aircraft-item';
 
@@ -75,13 +75,7 @@ export function AircraftModal({
       <View style={[styles.panel, { paddingTop: insets.top + 8 }]} testID="aircraft-modal">
         <View style={styles.header}>
           <Heading>Aircraft</Heading>
-          <IconButton
-            icon="close"
-            mode="contained"
-            accessibilityLabel="Close the aircraft list"
-            style={styles.close}
-            onPress={() => setOpen(false)}
-          />
+          <CloseButton onPress={() => setOpen(false)} />
         </View>
         <FlatList
           data={hangar ?? NO_AIRCRAFT}
@@ -127,7 +121,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 8,
   },
-  close: { borderRadius: THEME.circle, margin: 0 },
   list: { paddingHorizontal: 16, paddingTop: 8 },
   gap: { height: 10 },
   pressed: { opacity: 0.6 },

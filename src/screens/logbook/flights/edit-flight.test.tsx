@@ -1,5 +1,5 @@
 /** @jest-environment ./test/screen-http-environment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { flightEntry, SWIFT } from '@test/fixtures/flights';
 import {
@@ -124,7 +124,11 @@ describe('EditFlight', () => {
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByTestId('aircraft-modal')).toBeTruthy();
     expect(screen.queryByLabelText('Choose Blue Swift')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Close the aircraft list')));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('aircraft-modal')).getByRole('button', { name: 'Close' }),
+      ),
+    );
     expect(screen.queryByTestId('aircraft-modal')).toBeNull();
   });
 

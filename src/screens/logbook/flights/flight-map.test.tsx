@@ -13,6 +13,7 @@ import {
   setUpScreenTests,
 } from '@test/render';
 import type { MapViewProps } from '@/platform/map';
+import { BACK_CLEARANCE } from '@/ui/navigation/back-button';
 
 import { FlightMap } from './flight-map';
 
@@ -75,7 +76,7 @@ describe('FlightMap', () => {
     expect(mockMap.props).toMatchObject({
       bounds: { ne: [-0.1, 51.52], sw: [-0.13, 51.49] },
       // The slider's panel covers the foot of the map.
-      boundsPadding: { top: 15, bottom: 110, left: 70, right: 70 },
+      boundsPadding: { top: 15, bottom: 110 + BACK_CLEARANCE, left: 70, right: 70 },
       isInteractive: true,
       showsAttribution: true,
       showsLogo: true,
@@ -146,7 +147,7 @@ describe('FlightMap', () => {
     await open(withPoints([{ Lat: 51.5, Lon: -0.1 }]));
     await act(async () => refocus());
     expect(sent('GetUserFlight')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Close map'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,10 +7,8 @@
  * change); a failed request leaves the map empty.
  */
 import { skipToken } from '@reduxjs/toolkit/query';
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useGetUserFlightQuery } from '@/backend/corvane-api';
@@ -18,6 +16,7 @@ import type { FlightPoint } from '@/backend/records';
 import { trackBounds, trackPairs, type LonLatPair } from '@/core';
 import { heightGradient } from '@/core/flight-story';
 import { Text, THEME, useSafeArea } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
 import { TrackSlider, useFlightStory } from './flight-story-view';
@@ -26,8 +25,6 @@ import { RouteMap } from './route-map';
 const NO_POINTS: readonly FlightPoint[] = [];
 
 export function FlightMap() {
-  const router = useRouter();
-  const insets = useSafeArea();
   const id = useRouteParam('_id');
   const userId = useAuth().user?.Id;
   const { currentData: reply } = useGetUserFlightQuery(
@@ -38,6 +35,7 @@ export function FlightMap() {
   const track = useMemo(() => trackPairs(list ?? NO_POINTS), [list]);
   const bounds = useMemo(() => trackBounds(track), [track]);
   // The line coloured by altitude, with a marker the slider walks along it.
+  const insets = useSafeArea();
   const story = useFlightStory(reply ?? undefined, id);
   const gradient = useMemo(() => heightGradient(story), [story]);
   const [selected, setSelected] = useState(0);
@@ -59,12 +57,13 @@ export function FlightMap() {
         insetLeft={70}
         insetRight={70}
         insetTop={15}
-        insetBottom={story.samples.length > 1 ? 110 : 15}
+        insetBottom={story.samples.length > 1 ? 110 + BACK_CLEARANCE : BACK_CLEARANCE}
         gradient={gradient}
         marker={story.samples.length > 1 ? marker : undefined}
       />
       {story.samples.length > 1 ? (
-        <View style={[styles.sliderPanel, { paddingBottom: insets.bottom + 12 }]}>
+        // Above the back control, which keeps the screen's bottom left.
+        <View style={[styles.sliderPanel, { bottom: insets.bottom + BACK_CLEARANCE }]}>
           <TrackSlider story={story} value={selected} onChange={setSelected} />
         </View>
       ) : null}
@@ -75,38 +74,19 @@ export function FlightMap() {
           </Text>
         </View>
       ) : null}
-      <IconButton
-        icon="close"
-        mode="contained"
-        containerColor="white"
-        size={26}
-        accessibilityLabel="Close map"
-        style={[styles.close, { top: insets.top + 12 }]}
-        onPress={() => router.back()}
-      />
+      <FloatingBack />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: THEME.coolGray },
-  close: {
-    position: 'absolute',
-    left: 12,
-    borderRadius: THEME.circle,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
   sliderPanel: {
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 12,
     paddingHorizontal: 14,
-    paddingTop: 6,
+    paddingVertical: 6,
     borderRadius: THEME.borderRadiusLarge,
     backgroundColor: 'white',
   },

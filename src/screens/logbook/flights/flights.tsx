@@ -17,7 +17,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useRouter } from 'expo-router';
 import { useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
@@ -26,7 +26,8 @@ import { records } from '@/backend/read';
 import { readFlightEntry, type FlightEntry } from '@/backend/records';
 import { flightTotals, formatMinutes, searchFlights } from '@/core';
 import { filterFlights, flightAircraft, type FlightFilter } from '@/core/flight-filter';
-import { Heading, LoadFailure, Text, THEME, useSafeArea } from '@/ui';
+import { Heading, LoadFailure, Text, TextField, THEME, useSafeArea } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
 
@@ -59,7 +60,6 @@ export function Flights() {
   const hasFailed = !isFetching && isError && currentData === undefined;
   const refresh = useRefetchOnFocus(refetch);
   const [search, setSearch] = useState('');
-  const [isSearchFocused, setSearchFocused] = useState(false);
 
   const [filter, setFilter] = useState<FlightFilter>({});
   const [isMenuOpen, setMenuOpen] = useState(false);
@@ -131,32 +131,27 @@ export function Flights() {
             <ExportAllPanel title="Export all" userId={userId} testID="export-all" />
           </View>
         ) : null}
-        <View style={[styles.search, isSearchFocused && styles.searchFocused]}>
-          <MaterialCommunityIcons name="magnify" size={20} color={THEME.gray} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            onFocus={() => setSearchFocused(true)}
-            onBlur={() => setSearchFocused(false)}
-            placeholder="Search"
-            placeholderTextColor={THEME.gray5}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            accessibilityLabel="Search flights"
-            style={styles.searchInput}
-          />
-          {search !== '' ? (
-            <IconButton
-              icon="close-circle"
-              size={18}
-              iconColor={THEME.gray}
-              style={styles.clear}
-              accessibilityLabel="Clear search"
-              onPress={() => setSearch('')}
-            />
-          ) : null}
-        </View>
+        <TextField
+          dense
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search"
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel="Search flights"
+          left={<TextField.Icon icon="magnify" color={THEME.gray} />}
+          right={
+            search !== '' ? (
+              <TextField.Icon
+                icon="close-circle"
+                color={THEME.gray}
+                accessibilityLabel="Clear search"
+                onPress={() => setSearch('')}
+              />
+            ) : undefined
+          }
+        />
         <FlightFilters filter={filter} onChange={setFilter} aircraft={aircraftFlown} />
       </View>
 
@@ -202,6 +197,7 @@ export function Flights() {
         ListFooterComponent={footer}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
       />
+      <FloatingBack />
     </View>
   );
 }
@@ -221,31 +217,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: THEME.gray3,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 44,
-    paddingLeft: 14,
-    borderRadius: 22,
-    backgroundColor: 'white',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: THEME.gray3,
-    gap: 6,
-  },
-  searchFocused: { borderColor: THEME.primary, borderWidth: 1 },
-  searchInput: {
-    flex: 1,
-    height: '100%',
-    // The rounded box is the field and shows the focus; the browser's own
-    // focus ring would draw a rectangle inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    fontFamily: 'Rubik_400Regular',
-    fontSize: 16,
-    color: THEME.text,
-    paddingRight: 12,
-  },
-  clear: { margin: 0, marginRight: 6 },
   disabledLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -254,7 +225,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   disabledText: { color: THEME.danger, fontSize: 15 },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingBottom: BACK_CLEARANCE },
   row: { height: FLIGHT_ROW_HEIGHT, paddingBottom: FLIGHT_ROW_HEIGHT - FLIGHT_CARD_HEIGHT },
   loading: { marginTop: 16, color: THEME.gray },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center', paddingHorizontal: 24 },

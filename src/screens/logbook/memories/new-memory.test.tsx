@@ -127,7 +127,7 @@ describe('NewMemory', () => {
     await press('Save');
     await waitFor(() => expect(sentTo('CreateUserMemory')).toHaveLength(1));
     expect((await uploads())[0]).toMatchObject({ Caption: 'Maiden flight' });
-    for (const name of ['Save', 'Close', 'Choose an image']) expect(button(name)).toBeDisabled();
+    for (const name of ['Save', 'Back', 'Choose an image']) expect(button(name)).toBeDisabled();
     expect(screen.getByLabelText('Caption').props.editable).toBe(false);
     reply.resolve('ok');
     expect(await screen.findByText('Saved memory')).toBeTruthy();

@@ -3,12 +3,10 @@
  * moderation check, and uploaded with a caption. The caption and the photo
  * live only on this screen: leaving it discards them without a question.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useCreateMemoryMutation } from '@/backend/corvane-api';
@@ -26,6 +24,7 @@ import {
   THEME,
 } from '@/ui';
 import { NEW_MEMORY_PHOTO, PhotoSheet, addedImage, photoUri, usePhotoChoice } from '@/ui/photo';
+import { ActionBar, ActionButton } from '@/ui/action-bar';
 
 export function NewMemory() {
   const router = useRouter();
@@ -81,24 +80,14 @@ export function NewMemory() {
           returnKeyType="done"
         />
       </ScrollView>
-      <View style={styles.bar}>
-        <IconButton
-          icon="close"
-          mode="contained-tonal"
-          accessibilityLabel="Close"
-          disabled={isBusy}
-          onPress={() => router.back()}
-        />
-        <IconButton
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="content-save" size={size} color={color} />
-          )}
-          mode="contained"
-          accessibilityLabel="Save"
+      <ActionBar disabled={isBusy}>
+        <ActionButton
+          icon="content-save"
+          label="Save"
           disabled={isBusy || uri === undefined}
           onPress={onSubmit}
         />
-      </View>
+      </ActionBar>
       <PhotoSheet {...choice.sheet} isBusy={isBusy} />
     </View>
   );
@@ -109,10 +98,4 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   photo: { height: 300, width: '100%', borderRadius: THEME.borderRadiusLarge },
   label: { marginTop: 8 },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
 });

@@ -13,6 +13,7 @@ import { BANNER_IMAGE_URL, blurhash } from '@/config/settings';
 import { textLimit } from '@/core';
 import { FormTextField, Heading, Text, THEME, useSafeArea } from '@/ui';
 import { PhotoSheet, photoUri } from '@/ui/photo';
+import { ActionBar } from '@/ui/action-bar';
 
 import { DeleteAccountModal } from './delete-account-modal';
 import { CALLSIGN_REQUIRED, phoneInput, useAccountForm } from './use-account-form';
@@ -69,7 +70,7 @@ export function Account() {
           </View>
           {isChanged ? (
             <View style={styles.actions}>
-              <Button mode="text" textColor={THEME.danger} disabled={isBusy} onPress={form.discard}>
+              <Button mode="text" disabled={isBusy} onPress={form.discard}>
                 Reset
               </Button>
               <Button
@@ -175,6 +176,7 @@ export function Account() {
           </Button>
         </View>
       </ScrollView>
+      <ActionBar disabled={isBusy} />
       <PhotoSheet {...form.sheet} />
       <DeleteAccountModal visible={isDeleteOpen} onClose={() => setDeleteOpen(false)} />
     </View>

@@ -20,6 +20,7 @@ import {
   NewPasswordFields,
   SuccessToast,
 } from '@/ui';
+import { ActionBar } from '@/ui/action-bar';
 
 export function ChangePassword() {
   const { user, changePassword } = useAuth();
@@ -74,6 +75,7 @@ export function ChangePassword() {
           busyTestID="change-password-busy"
         />
       </ScrollView>
+      <ActionBar disabled={isBusy} />
     </KeyboardAvoidingView>
   );
 }

@@ -3,14 +3,12 @@
  * check applies, the FAA's or the EU's. Until the pilot chooses, the phone's
  * region decides; a choice is kept on the phone and takes effect at once.
  */
-import { MaterialIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { RuleSet } from '@/core';
 import { useReadiness } from '@/remote-id/readiness';
 import { CheckBox, Heading, Text, THEME, useSafeArea } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 
 const CHOICES: readonly { ruleSet: RuleSet; title: string; explanation: string }[] = [
   {
@@ -26,22 +24,17 @@ const CHOICES: readonly { ruleSet: RuleSet; title: string; explanation: string }
 ];
 
 export function RemoteIdRules() {
-  const router = useRouter();
   const insets = useSafeArea();
   const { ruleSet, isRuleSetChosen, setRuleSet } = useReadiness();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          accessibilityLabel="Back"
-          style={styles.back}
-          onPress={() => router.back()}
-        />
         <Heading>Remote ID Rules</Heading>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + BACK_CLEARANCE }]}
+      >
         <Text style={styles.explanation}>
           {isRuleSetChosen
             ? 'The rules "Ready to fly" checks your modules against.'
@@ -65,6 +58,7 @@ export function RemoteIdRules() {
           </CheckBox>
         ))}
       </ScrollView>
+      <FloatingBack />
     </View>
   );
 }
@@ -75,12 +69,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: 16,
     paddingVertical: 8,
     backgroundColor: '#F4F5F7',
   },
-  back: { margin: 0 },
-  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  content: { paddingHorizontal: 16, gap: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { useAuth } from '@/auth/context';
 import { FEEDBACK_URL } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
 import { Heading, THEME, useSafeArea } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 
 import { SettingsEntry } from './settings-entry';
 import { UnitsChoice } from './units-choice';
@@ -30,33 +31,39 @@ export function Settings() {
   const insets = useSafeArea();
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-      stickyHeaderIndices={[0]}
-    >
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Heading>Settings</Heading>
-      </View>
-      <View style={styles.body}>
-        {ENTRIES.map(({ label, path }) => (
-          <SettingsEntry key={label} label={label} onPress={() => router.push(path)} />
-        ))}
-        <UnitsChoice />
-        <SettingsEntry label="Send Feedback" onPress={() => void openInAppBrowser(FEEDBACK_URL)} />
-        <Button
-          mode="contained"
-          icon="logout"
-          buttonColor={THEME.primary}
-          onPress={() => signOut()}
-          style={styles.signOut}
-          contentStyle={styles.signOutContent}
-        >
-          Sign out
-        </Button>
-        <VersionText />
-      </View>
-    </ScrollView>
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + BACK_CLEARANCE }]}
+        stickyHeaderIndices={[0]}
+      >
+        <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+          <Heading>Settings</Heading>
+        </View>
+        <View style={styles.body}>
+          {ENTRIES.map(({ label, path }) => (
+            <SettingsEntry key={label} label={label} onPress={() => router.push(path)} />
+          ))}
+          <UnitsChoice />
+          <SettingsEntry
+            label="Send Feedback"
+            onPress={() => void openInAppBrowser(FEEDBACK_URL)}
+          />
+          <Button
+            mode="contained"
+            icon="logout"
+            buttonColor={THEME.primary}
+            onPress={() => signOut()}
+            style={styles.signOut}
+            contentStyle={styles.signOutContent}
+          >
+            Sign out
+          </Button>
+          <VersionText />
+        </View>
+      </ScrollView>
+      <FloatingBack />
+    </View>
   );
 }
 

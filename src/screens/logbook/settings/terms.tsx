@@ -16,6 +16,7 @@ import {
 } from '@/config/settings';
 import { openInAppBrowser } from '@/platform/browser';
 import { Heading, useSafeArea } from '@/ui';
+import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 
 import { SettingsEntry } from './settings-entry';
 import { VersionText } from './version-text';
@@ -37,29 +38,35 @@ export function Terms() {
   const open = (url: string) => () => void openInAppBrowser(url);
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 },
-      ]}
-    >
-      <Heading>Terms and Conditions</Heading>
-      <View style={styles.section}>
-        <Logo uri={ROOKWING_LOGO_URL} name="Rookwing" />
-        <SettingsEntry label="Rookwing Terms of Use" onPress={open(ROOKWING_TERMS_URL)} />
-        <SettingsEntry
-          label="Rookwing Privacy Policy"
-          onPress={open(ROOKWING_PRIVACY_POLICY_URL)}
-        />
-      </View>
-      <View style={styles.section}>
-        <Logo uri={CORVANE_LOGO_URL} name="Corvane" />
-        <SettingsEntry label="Corvane Terms of Use" onPress={open(CORVANE_TERMS_URL)} />
-        <SettingsEntry label="Corvane Privacy Policy" onPress={open(CORVANE_PRIVACY_POLICY_URL)} />
-      </View>
-      <VersionText />
-    </ScrollView>
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + BACK_CLEARANCE },
+        ]}
+      >
+        <Heading>Terms and Conditions</Heading>
+        <View style={styles.section}>
+          <Logo uri={ROOKWING_LOGO_URL} name="Rookwing" />
+          <SettingsEntry label="Rookwing Terms of Use" onPress={open(ROOKWING_TERMS_URL)} />
+          <SettingsEntry
+            label="Rookwing Privacy Policy"
+            onPress={open(ROOKWING_PRIVACY_POLICY_URL)}
+          />
+        </View>
+        <View style={styles.section}>
+          <Logo uri={CORVANE_LOGO_URL} name="Corvane" />
+          <SettingsEntry label="Corvane Terms of Use" onPress={open(CORVANE_TERMS_URL)} />
+          <SettingsEntry
+            label="Corvane Privacy Policy"
+            onPress={open(CORVANE_PRIVACY_POLICY_URL)}
+          />
+        </View>
+        <VersionText />
+      </ScrollView>
+      <FloatingBack />
+    </View>
   );
 }
 
