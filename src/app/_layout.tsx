@@ -88,6 +88,9 @@ export function GatedTabs({ linkSources }: { linkSources?: LinkSources }) {
   const { user, ready, intro, introChecked } = useAuth();
   const isSettled = useRouteGate(intro, !!user, introChecked);
   useDeepLinks(ready && !intro && isSettled, linkSources);
+  // No navigator before then: each screen opens as it would once drawn, with
+  // what the address put beneath it (the sign-in beneath a reset link's screen).
+  if (!introChecked) return null;
   return <AppTabs isDrawn={isSettled} />;
 }
 
