@@ -1,2 +1,0 @@
-/** The app's entry on the phone: expo-router's own. The browser's is index.web.ts. */
-import 'expo-router/entry';
