@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { freePort, serveStatic, startWorld, type World } from '../e2e/harness';
+import { freePort, serveStatic, startWorld, TREE_SHAKING, type World } from '../e2e/harness';
 import { AppPage } from '../e2e/page';
 
 import { flightListBenchmarks } from './flight-list-browser';
@@ -127,7 +127,7 @@ function exportAndroid(): number {
       {
         cwd: ROOT,
         stdio: 'ignore',
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, ...TREE_SHAKING, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       },
     );
     if (result.status !== 0) throw new Error('The Android export failed');

@@ -29,7 +29,7 @@ import { join, normalize, relative, resolve } from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
 
-import type { World } from '../e2e/harness';
+import { TREE_SHAKING, type World } from '../e2e/harness';
 import { AppPage } from '../e2e/page';
 
 const ROOT = resolve(__dirname, '..');
@@ -88,6 +88,7 @@ export function buildBeforeApp(sandboxUrl: string): { dir: string; remove: () =>
       stdio: 'inherit',
       env: {
         ...process.env,
+        ...TREE_SHAKING, // built as the app's own export is
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_SANDBOX_URL: sandboxUrl,

@@ -37,6 +37,16 @@ function tail(output: string, lines = 15): string {
 }
 
 /**
+ * Metro's tree shaking, for every `expo export` of the app (the journeys', the
+ * bench's, CI's): exports nothing imports are left out of the bundle. Only an
+ * export (a production bundle) shakes; `expo start` ignores these.
+ */
+export const TREE_SHAKING: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * `expo export --platform web` with every setting pointed at the sandbox. The
  * settings are inlined at build time and Metro's cache would keep an earlier
  * port, so the cache is cleared.
@@ -49,6 +59,7 @@ export function buildWebApp(sandboxUrl: string, outDir: string): void {
     maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
+      ...TREE_SHAKING,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SANDBOX_URL: sandboxUrl,

@@ -156,6 +156,7 @@ export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContext
     user: undefined,
     ready: true,
     intro: false,
+    introChecked: true,
     sms: undefined,
     pushToken: 'push-token',
     enableRemoteId: false,

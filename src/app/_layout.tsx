@@ -18,7 +18,7 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
@@ -48,13 +48,18 @@ export default function RootLayout() {
 
   useEffect(() => followAppActivity(listenToAppActivity), []);
 
+  // The app is first drawn as a transition: React yields to the browser between
+  // parts of that first, largest render instead of holding it in one long task.
+  const [isShown, setShown] = useState(false);
+
   useEffect(() => {
     if (!isReady) return;
     SplashScreen.hideAsync().catch(() => undefined);
     setAccessToken(MAP_ACCESS_TOKEN); // the map view's key, before any map is shown
+    startTransition(() => setShown(true));
   }, [isReady]);
 
-  if (!isReady) return null;
+  if (!isShown) return null;
   return (
     <StoreProvider store={store}>
       <AuthProvider>
@@ -76,14 +81,20 @@ export default function RootLayout() {
 }
 
 /**
- * The tabs behind the route gate. The waiting links open once the start-up is
- * over, the intro done and the gate has nothing left to move.
+ * The tabs behind the route gate. No screen is drawn while the gate has
+ * somewhere to move the pilot (nor before the start-up knows whether the intro
+ * is due), so a first launch at "/" goes straight to the intro without drawing
+ * the feed or the sign-in on the way. The waiting links open once the start-up
+ * is over, the intro done and the gate has nothing left to move.
  */
 export function GatedTabs({ linkSources }: { linkSources?: LinkSources }) {
-  const { user, ready, intro } = useAuth();
-  const isSettled = useRouteGate(intro, !!user);
+  const { user, ready, intro, introChecked } = useAuth();
+  const isSettled = useRouteGate(intro, !!user, introChecked);
   useDeepLinks(ready && !intro && isSettled, linkSources);
-  return <AppTabs />;
+  // No navigator before then: each screen opens as it would once drawn, with
+  // what the address put beneath it (the sign-in beneath a reset link's screen).
+  if (!introChecked) return null;
+  return <AppTabs isDrawn={isSettled} />;
 }
 
 /** Closes the on-screen keyboard whenever a touch begins that no control takes. */

@@ -34,6 +34,8 @@ export type AuthContextValue = {
   ready: boolean;
   /** True while the first-launch intro must be shown. */
   intro: boolean;
+  /** True once the start-up has read whether the intro is due: until then no one knows where the pilot belongs. */
+  introChecked: boolean;
   /** The `SMS` value of the last Login or Register reply that asked for verification. */
   sms: unknown;
   /** The device's push token; empty when notifications are not allowed. */

@@ -95,12 +95,14 @@ describe('start-up', () => {
     await secureStorage.setItem('credentials', JSON.stringify({ email: 'm@x.io', password: 'p' }));
     await start({ introDone: false, push });
     expect(auth.intro).toBe(true);
+    expect(auth.introChecked).toBe(true);
     expect(push.isPermissionGranted).not.toHaveBeenCalled();
     expect(api.signIn_api).not.toHaveBeenCalled();
   });
 
   it('is ready signed out when nothing is stored', async () => {
     await start();
+    expect(auth).toMatchObject({ intro: false, introChecked: true });
     expect(api.signIn_api).not.toHaveBeenCalled();
     expect(auth.user).toBeUndefined();
   });

@@ -5,7 +5,15 @@
  * may be, and the links that open a screen, are the root layout's.
  */
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import {
   changePassword_api,
@@ -59,6 +67,7 @@ export function Provider({
   const [user, setUser] = useState<CorvaneUser | undefined>();
   const [ready, setReady] = useState(false);
   const [intro, setIntro] = useState(false);
+  const [introChecked, setIntroChecked] = useState(false);
   const [sms, setSms] = useState<unknown>();
   const [pushToken, setPushToken] = useState('');
   const [enableRemoteId, setEnableRemoteId] = useState(false);
@@ -147,10 +156,13 @@ export function Provider({
     push.showForegroundAsAlerts();
     (async () => {
       try {
-        if (await isIntroDue()) {
-          setIntro(true);
-          return;
-        }
+        const isDue = await isIntroDue();
+        // The first screen is drawn as a transition, in parts the browser can interrupt.
+        startTransition(() => {
+          setIntro(isDue);
+          setIntroChecked(true);
+        });
+        if (isDue) return;
         const token = await registerForPush(push);
         setPushToken(token);
         const credentials = await getCredentials();
@@ -223,6 +235,7 @@ export function Provider({
       user,
       ready,
       intro,
+      introChecked,
       sms,
       pushToken,
       enableRemoteId,
@@ -280,6 +293,7 @@ export function Provider({
       user,
       ready,
       intro,
+      introChecked,
       sms,
       pushToken,
       enableRemoteId,

@@ -10,7 +10,6 @@ import type { FetchBaseQueryError } from '@reduxjs/toolkit/query';
 
 import {
   articleSearchPath,
-  parseChannelFeed,
   sameArticleQuery,
   type ArticleQuery,
   type ChannelFeedResult,
@@ -20,6 +19,8 @@ import { ROOKWING_SITE_URL } from '@/config/settings';
 import { sendHttp, type HttpRequest } from './http';
 import { isRecord, records } from './read';
 import { readArticle, type Article } from './records';
+
+type ChannelFeedModule = typeof import('@/core/feed/channel-feed');
 
 export type ArticleList = { articles: Article[] };
 
@@ -110,5 +111,8 @@ export async function fetchChannelFeed(url: string): Promise<ChannelFeedResult> 
     const { status } = result.error;
     return { ok: false, reason: `request failed (${String(status)})` };
   }
+  // The reader and its XML library start with the first feed read, not with the app.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require at the call defers the module
+  const { parseChannelFeed } = require('@/core/feed/channel-feed') as ChannelFeedModule;
   return parseChannelFeed(typeof result.data === 'string' ? result.data : '');
 }

@@ -5,8 +5,8 @@ import {
   isEndReached,
   kFormatter,
   nextArticleQuery,
-  parseChannelFeed,
 } from '.';
+import { parseChannelFeed } from './channel-feed';
 
 describe('kFormatter', () => {
   it.each([

@@ -11,7 +11,10 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '@/auth/context';
 import { log } from '@/core';
 import { pushNotifications } from '@/platform/notifications';
-import { Heading, RookwingLogo, ScreenBusy, Text, THEME } from '@/ui';
+// Not the `@/ui` index: the first screen loads none of the forms' and photos' libraries.
+import { RookwingLogo, ScreenBusy } from '@/ui/form/form-parts';
+import { Heading, Text } from '@/ui/presets';
+import { THEME } from '@/ui/theme';
 
 /** The part of a navigation object this screen uses; every member may be missing. */
 type NavigationLike = {

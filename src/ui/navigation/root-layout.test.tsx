@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import RootLayout, { GatedTabs } from '@/app/_layout';
@@ -73,7 +73,11 @@ describe('the route gate', () => {
   /** The real tabs and stacks behind the gate, each screen a line naming its route. */
   function renderGated(
     initial: AuthContextValue,
-    { initialUrl, launch = null }: { initialUrl: string; launch?: string | null },
+    {
+      initialUrl,
+      launch = null,
+      screens = {},
+    }: { initialUrl: string; launch?: string | null; screens?: Record<string, ComponentType> },
   ) {
     let setAuth: (next: AuthContextValue) => void = () => undefined;
     let tapped: (data: NotificationData) => void = () => undefined;
@@ -93,7 +97,7 @@ describe('the route gate', () => {
         </AuthContext.Provider>
       );
     }
-    renderRouter(routeTable({}, Layout), { initialUrl });
+    renderRouter(routeTable(screens, Layout), { initialUrl });
     return {
       setAuth: (next: AuthContextValue) => act(() => setAuth(next)),
       tap: (data: NotificationData) => act(() => tapped(data)),
@@ -111,6 +115,30 @@ describe('the route gate', () => {
   ])('%s, at %s: shows %s', async (_, initialUrl, shown, auth) => {
     renderGated(auth, { initialUrl });
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('draws no screen on the way to the intro of a first launch at "/"', async () => {
+    const drawn: string[] = [];
+    const drawing = (route: string) =>
+      function Drawn() {
+        drawn.push(route);
+        return <Text>{route}</Text>;
+      };
+    const { setAuth } = renderGated(fakeAuth({ ready: false, introChecked: false }), {
+      initialUrl: '/',
+      screens: {
+        '(feed)/index': drawing('(feed)/index'),
+        '(auth)/sign-in': drawing('(auth)/sign-in'),
+        intro: drawing('intro'),
+      },
+    });
+    // The start-up has not yet read whether the intro is due: nothing moves, nothing is drawn.
+    await act(async () => undefined);
+    expect(drawn).toEqual([]);
+    expect(screen.queryByText('(auth)/sign-in')).toBeNull();
+    await setAuth(fakeAuth({ intro: true }));
+    expect(await screen.findByText('intro')).toBeTruthy();
+    expect(drawn.filter((route) => route !== 'intro')).toEqual([]);
   });
 
   it('moves the pilot on as they sign in and out', async () => {

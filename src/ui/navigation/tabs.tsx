@@ -48,12 +48,21 @@ function backToFirst(first: Href, pathname: string) {
   });
 }
 
-export function AppTabs() {
+const drawNothing = () => <></>;
+
+/**
+ * `isDrawn` false: the tabs are there, but neither the bar nor any screen is
+ * drawn (nor a screen's code loaded), as while the route gate is about to move
+ * the pilot elsewhere.
+ */
+export function AppTabs({ isDrawn = true }: { isDrawn?: boolean }) {
   const pathname = usePathname();
-  const tabBarStyle = isTabBarHidden(pathname) ? { display: 'none' as const } : undefined;
+  const tabBarStyle =
+    !isDrawn || isTabBarHidden(pathname) ? { display: 'none' as const } : undefined;
   return (
     <Tabs
       initialRouteName="logbook"
+      screenLayout={isDrawn ? undefined : drawNothing}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
