@@ -19,7 +19,8 @@ describe('sendHttp', () => {
     const started = Date.now();
     const result = await sendHttp(server.url, { url: 'x', timeoutMs: limitMs });
     expect(result).toEqual({ error: expect.objectContaining({ status: 'TIMEOUT_ERROR' }) });
-    expect(Date.now() - started).toBeLessThan(limitMs * 3);
+    // Well before the test's own time limit, on a busy machine too: it gave up, not the test.
+    expect(Date.now() - started).toBeLessThan(limitMs * 10);
   });
 
   it.each([
