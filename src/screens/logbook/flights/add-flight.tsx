@@ -11,14 +11,12 @@
  * the aircraft then with EditFlight on the new flight. A refusal keeps the
  * form as typed.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -44,7 +42,7 @@ import {
 } from '@/ui';
 import { ActionBar, ActionButton } from '@/ui/action-bar';
 
-import { AircraftItem } from './aircraft-item';
+import { AircraftChoice, hasAircraftChosen } from './aircraft-choice';
 import { AircraftModal, type ChosenAircraft } from './aircraft-modal';
 import { pickTrackFile } from './pick-track-file';
 
@@ -102,7 +100,7 @@ export function AddFlight() {
   const [fileProblem, setFileProblem] = useState<string>();
   const [isReading, setReading] = useState(false);
   const isBusy = isLogging || isEditing || isReading;
-  const hasAircraft = aircraft.Id !== undefined && aircraft.Id !== 0;
+  const hasAircraft = hasAircraftChosen(aircraft);
   const isTimed = track?.points.every((point) => point.time !== undefined) ?? false;
   const field = (key: keyof HandFlightForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
@@ -180,37 +178,12 @@ export function AddFlight() {
         <Heading>Add flight</Heading>
         <Text style={styles.hint}>A flight of an aircraft without Remote ID, logged by hand.</Text>
 
-        <Text font="Rubik_500Medium" style={styles.label}>
-          Aircraft
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={hasAircraft ? 'Remove the aircraft' : 'Choose an aircraft'}
+        <AircraftChoice
+          aircraft={aircraft}
           disabled={isBusy}
-          style={styles.aircraftBox}
-          onPress={() => {
-            if (hasAircraft) setAircraft({});
-            else setPickerOpen(true);
-          }}
-        >
-          {hasAircraft ? (
-            <>
-              <MaterialCommunityIcons name="close" size={22} color={THEME.gray} />
-              <View style={styles.aircraftCard}>
-                <AircraftItem
-                  aircraftName={aircraft.Name}
-                  aircraftModelName={aircraft.ModelName}
-                  aircraftTypeName={aircraft.TypeName}
-                />
-              </View>
-            </>
-          ) : (
-            <>
-              <MaterialCommunityIcons name="plus-circle-outline" size={22} color={THEME.primary} />
-              <Text style={styles.notSelected}>Not selected</Text>
-            </>
-          )}
-        </Pressable>
+          onRemove={() => setAircraft({})}
+          onChoose={() => setPickerOpen(true)}
+        />
 
         <Text font="Rubik_500Medium" style={styles.label}>
           Track file (optional)
@@ -357,19 +330,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 15, color: THEME.gray },
   label: { fontSize: 16, marginTop: 12 },
   notes: { height: 100 },
-  aircraftBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 64,
-    padding: 10,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: THEME.gray3,
-    borderRadius: THEME.borderRadiusLarge,
-  },
-  aircraftCard: { flex: 1 },
-  notSelected: { fontSize: 16, color: THEME.gray },
   fileRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   fileText: { fontSize: 14, color: THEME.text },
   fileProblem: { fontSize: 14, color: THEME.danger },

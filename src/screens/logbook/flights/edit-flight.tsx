@@ -8,7 +8,6 @@
  * flight that never had one and got none, no value, which the form carries as
  * the text "null".
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -16,7 +15,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -45,7 +43,7 @@ import {
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 
-import { AircraftItem } from './aircraft-item';
+import { AircraftChoice } from './aircraft-choice';
 import { AircraftModal, type ChosenAircraft } from './aircraft-modal';
 
 /** The aircraft the flight was logged with, as the form starts from it. */
@@ -86,7 +84,6 @@ export function EditFlight() {
   const changeAircraft = (change: ChosenAircraft) =>
     setEditedAircraft((chosen) => ({ ...(chosen ?? loggedAircraft(detail)), ...change }));
 
-  const hasAircraft = aircraft.Id !== undefined && aircraft.Id !== 0;
   const start = formatFlightDateTime(detail?.Flight?.StartTimeUTC);
 
   const save = async () => {
@@ -165,37 +162,12 @@ export function EditFlight() {
           style={styles.notes}
         />
 
-        <Text font="Rubik_500Medium" style={styles.label}>
-          Aircraft
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={hasAircraft ? 'Remove the aircraft' : 'Choose an aircraft'}
+        <AircraftChoice
+          aircraft={aircraft}
           disabled={isBusy}
-          style={styles.aircraftBox}
-          onPress={() => {
-            if (hasAircraft) changeAircraft({ Id: 0 });
-            else setPickerOpen(true);
-          }}
-        >
-          {hasAircraft ? (
-            <>
-              <MaterialCommunityIcons name="close" size={22} color={THEME.gray} />
-              <View style={styles.aircraftCard}>
-                <AircraftItem
-                  aircraftName={aircraft.Name}
-                  aircraftModelName={aircraft.ModelName}
-                  aircraftTypeName={aircraft.TypeName}
-                />
-              </View>
-            </>
-          ) : (
-            <>
-              <MaterialCommunityIcons name="plus-circle-outline" size={22} color={THEME.primary} />
-              <Text style={styles.notSelected}>Not selected</Text>
-            </>
-          )}
-        </Pressable>
+          onRemove={() => changeAircraft({ Id: 0 })}
+          onChoose={() => setPickerOpen(true)}
+        />
       </ScrollView>
 
       <View style={[styles.actions, { paddingBottom: insets.bottom }]}>
@@ -234,18 +206,5 @@ const styles = StyleSheet.create({
   start: { fontSize: 15, color: THEME.gray, marginBottom: 8 },
   label: { fontSize: 16, marginTop: 12 },
   notes: { height: 100 },
-  aircraftBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 64,
-    padding: 10,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: THEME.gray3,
-    borderRadius: THEME.borderRadiusLarge,
-  },
-  aircraftCard: { flex: 1 },
-  notSelected: { fontSize: 16, color: THEME.gray },
   actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: THEME.gray3 },
 });
