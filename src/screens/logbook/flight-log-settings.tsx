@@ -8,7 +8,7 @@
  * The heading with its back button stays on top while the cards scroll.
  * Each card is its switch: a tap anywhere on it toggles it.
  */
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAuth } from '@/auth/context';
 import {
@@ -16,8 +16,10 @@ import {
   useSetEnableRemoteIdMutation,
 } from '@/backend/corvane-api';
 import { log } from '@/core';
-import { CheckBox, Heading, Text, THEME, useSafeArea } from '@/ui';
-import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+import { CheckBox, Heading, Text, useSafeArea } from '@/ui';
+import { FloatingBack } from '@/ui/navigation/back-button';
+
+import { choicePageStyles as styles } from './settings/choice-page-styles';
 
 type SwitchCardProps = {
   title: string;
@@ -95,29 +97,3 @@ export function FlightLogSettings() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#F4F5F7',
-  },
-  content: { paddingHorizontal: 16, paddingBottom: BACK_CLEARANCE, gap: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    backgroundColor: 'white',
-    borderRadius: THEME.borderRadiusLarge,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: THEME.gray3,
-  },
-  cardText: { flex: 1, gap: 4 },
-  title: { fontSize: 17, color: THEME.text },
-  explanation: { fontSize: 14, lineHeight: 20, color: THEME.gray },
-});

@@ -3,12 +3,14 @@
  * check applies, the FAA's or the EU's. Until the pilot chooses, the phone's
  * region decides; a choice is kept on the phone and takes effect at once.
  */
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { RuleSet } from '@/core';
 import { useReadiness } from '@/remote-id/readiness';
-import { CheckBox, Heading, Text, THEME, useSafeArea } from '@/ui';
+import { CheckBox, Heading, Text, useSafeArea } from '@/ui';
 import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
+
+import { choicePageStyles as styles } from './choice-page-styles';
 
 const CHOICES: readonly { ruleSet: RuleSet; title: string; explanation: string }[] = [
   {
@@ -62,29 +64,3 @@ export function RemoteIdRules() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: '#F4F5F7',
-  },
-  content: { paddingHorizontal: 16, gap: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    backgroundColor: 'white',
-    borderRadius: THEME.borderRadiusLarge,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: THEME.gray3,
-  },
-  cardText: { flex: 1, gap: 4 },
-  title: { fontSize: 17, color: THEME.text },
-  explanation: { fontSize: 14, lineHeight: 20, color: THEME.gray },
-});
