@@ -132,7 +132,7 @@ const SCREENS: readonly Screen[] = [
     beneath: '/hangar',
     shows: 'Live Remote ID map',
   },
-  { name: 'logbook', address: () => '/logbook', beneath: '', shows: /./ },
+  { name: 'logbook', address: () => '/logbook', beneath: '', shows: 'Logbook' },
   {
     name: 'account',
     address: () => '/logbook/account',
@@ -281,9 +281,14 @@ function backControl(app: AppPage) {
     .first();
 }
 
-/** Waits until the screen is drawn: its text, no spinner of a first load, the fonts in. */
+/**
+ * Waits until the screen is drawn: its text, a pushed screen's Back (its code
+ * loads with it), its first requests answered, the fonts in.
+ */
 async function settle(app: AppPage, screen: Screen) {
   await app.see(screen.shows, 30_000);
+  if (screen.beneath !== '') await expect(backControl(app)).toBeVisible({ timeout: 30_000 });
+  await app.page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await app.page.waitForTimeout(600);
 }

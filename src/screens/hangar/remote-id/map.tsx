@@ -244,12 +244,11 @@ export function Map() {
         />
         <FAB
           icon="fit-to-screen-outline"
-          label="fit"
           size="small"
           color="black"
           accessibilityLabel="fit"
           onPress={fit}
-          style={[styles.fit, { top: top + 64 }]}
+          style={[styles.target, { top: top + 64 }]}
         />
         {readySerial ? (
           <FAB
@@ -298,7 +297,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   map: { flex: 3 },
   target: { position: 'absolute', left: 12, backgroundColor: 'white', borderRadius: THEME.circle },
-  fit: { position: 'absolute', left: 12, backgroundColor: 'white' },
   title: {
     position: 'absolute',
     alignSelf: 'center',

@@ -38,7 +38,7 @@ function DayField({
       value={value}
       onChangeText={onChange}
       placeholder={`${label} YYYY-MM-DD`}
-      placeholderTextColor={THEME.gray5}
+      placeholderTextColor={THEME.placeholder}
       accessibilityLabel={`${label} day`}
       autoCorrect={false}
       autoCapitalize="none"
@@ -62,23 +62,24 @@ export function FlightFilters({ filter, onChange, aircraft }: FlightFiltersProps
   ];
   return (
     <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Aircraft filter: ${aircraftLabel(filter, aircraft)}`}
+        onPress={() => setPicking((open) => !open)}
+        style={[styles.chip, filter.aircraft !== undefined && styles.chipOn]}
+      >
+        <MaterialCommunityIcons name="airplane" size={16} color={THEME.gray} />
+        <Text numberOfLines={1} style={styles.chipText}>
+          {aircraftLabel(filter, aircraft)}
+        </Text>
+        <MaterialCommunityIcons
+          name={isPicking ? 'chevron-up' : 'chevron-down'}
+          size={16}
+          color={THEME.gray}
+        />
+      </Pressable>
+      {/* The days on a line of their own: "From YYYY-MM-DD" fits a small phone's half width. */}
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Aircraft filter: ${aircraftLabel(filter, aircraft)}`}
-          onPress={() => setPicking((open) => !open)}
-          style={[styles.chip, filter.aircraft !== undefined && styles.chipOn]}
-        >
-          <MaterialCommunityIcons name="airplane" size={16} color={THEME.gray} />
-          <Text numberOfLines={1} style={styles.chipText}>
-            {aircraftLabel(filter, aircraft)}
-          </Text>
-          <MaterialCommunityIcons
-            name={isPicking ? 'chevron-up' : 'chevron-down'}
-            size={16}
-            color={THEME.gray}
-          />
-        </Pressable>
         <DayField
           label="From"
           value={filter.from ?? ''}
@@ -122,7 +123,6 @@ const styles = StyleSheet.create({
   box: { gap: 6 },
   row: { flexDirection: 'row', gap: 6, alignItems: 'center' },
   chip: {
-    flex: 1.3,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -134,9 +134,11 @@ const styles = StyleSheet.create({
     borderColor: THEME.gray3,
   },
   chipOn: { borderColor: THEME.primary, borderWidth: 1 },
-  chipText: { flexShrink: 1, fontSize: 14, color: THEME.text },
+  chipText: { flex: 1, fontSize: 14, color: THEME.text },
   day: {
     flex: 1,
+    // A browser's text field keeps its own width otherwise, and the row overflows.
+    minWidth: 0,
     height: 36,
     paddingHorizontal: 10,
     borderRadius: 18,
