@@ -53,12 +53,22 @@ export function watchPosition(onPosition: (position: Position) => void): () => v
   const api = geolocation();
   if (!api) return () => undefined;
   try {
+    let isStopped = false;
+    const report = ({ coords }: GeolocationPosition) => {
+      if (!isStopped) onPosition({ latitude: coords.latitude, longitude: coords.longitude });
+    };
     const id = api.watchPosition(
-      ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+      report,
       (error) => log.debug('Position not available', { code: error.code }),
       { enableHighAccuracy: true },
     );
-    return () => api.clearWatch(id);
+    // A watch's first fix can take a while (or wait for a move); the last
+    // known position tells the distances at once.
+    api.getCurrentPosition(report, () => undefined, { maximumAge: 60_000, timeout: 10_000 });
+    return () => {
+      isStopped = true;
+      api.clearWatch(id);
+    };
   } catch (error) {
     log.warn('Could not follow the position', error);
     return () => undefined;

@@ -30,14 +30,17 @@ function fakeGeolocation(state: PermissionState) {
 }
 
 describe('browser position services', () => {
-  it('follows the position under the page’s own watch number, and stops it', () => {
+  it('tells the last known position at once, then follows the watch under the page’s own number, and stops it', () => {
     const { geolocation, move } = fakeGeolocation('granted');
     const seen: unknown[] = [];
     const stop = watchPosition((position) => seen.push(position));
     move(51.5, -0.12);
     stop();
     move(52, 0);
-    expect(seen).toEqual([{ latitude: 51.5, longitude: -0.12 }]);
+    expect(seen).toEqual([
+      { latitude: 1, longitude: 2 },
+      { latitude: 51.5, longitude: -0.12 },
+    ]);
     expect(geolocation.clearWatch).toHaveBeenCalledWith(42);
   });
 
