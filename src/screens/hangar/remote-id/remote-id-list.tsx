@@ -83,19 +83,21 @@ export function RemoteId() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isFetching} onRefresh={refresh} />}
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            style={styles.card}
-            onPress={() => {
-              if (item.SerialNumber)
-                router.push(`/hangar/remote_id/${encodeURIComponent(item.SerialNumber)}`);
-            }}
-          >
-            <RemoteIdItem
-              Name={item.Name}
-              SerialNumber={item.SerialNumber}
-              CreatedOnUTC={item.CreatedOnUTC}
-            />
+          // The card's two buttons side by side: a browser has no button in a button.
+          <View style={styles.card}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                if (item.SerialNumber)
+                  router.push(`/hangar/remote_id/${encodeURIComponent(item.SerialNumber)}`);
+              }}
+            >
+              <RemoteIdItem
+                Name={item.Name}
+                SerialNumber={item.SerialNumber}
+                CreatedOnUTC={item.CreatedOnUTC}
+              />
+            </Pressable>
             {item.SerialNumber ? (
               <PaperButton
                 compact
@@ -112,7 +114,7 @@ export function RemoteId() {
                 Ready to fly
               </PaperButton>
             ) : null}
-          </Pressable>
+          </View>
         )}
       />
       <FAB

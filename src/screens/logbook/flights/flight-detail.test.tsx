@@ -18,6 +18,7 @@ import {
   setUpScreenTests,
 } from '@test/render';
 import { corvaneApi } from '@/backend/corvane-api';
+import { setUnits } from '@/ui/units';
 import { shareFile } from '@/platform/share';
 
 import { FlightDetail } from './flight-detail';
@@ -120,6 +121,30 @@ describe('FlightDetail', () => {
     expect(screen.queryByTestId('figure-Time in the air')).toBeNull();
     expect(screen.getByText('Altitude over distance · up to 197 ft')).toBeTruthy();
     expect(screen.queryByText('Logged by hand')).toBeNull();
+  });
+
+  it('tells the story in metres and km/h to a metric pilot', async () => {
+    await setUnits('metric');
+    await open({
+      ...MINE,
+      FlightPoints: [
+        { Lat: 51.5, Lon: -0.1, Altitude: 30, Speed: 3 },
+        { Lat: 51.501, Lon: -0.1, Altitude: 90, Speed: 12 },
+      ],
+    });
+    expect(screen.getByTestId('figure-Highest above start')).toHaveTextContent(
+      'Highest above start60 m',
+    );
+    expect(screen.getByTestId('figure-Farthest from start')).toHaveTextContent(
+      'Farthest from start111 m',
+    );
+    expect(screen.getByTestId('figure-Average speed')).toHaveTextContent(
+      /^Average speed\d+\.\d km\/h$/,
+    );
+    expect(screen.getByText('Altitude over distance · up to 60 m')).toBeTruthy();
+    expect(screen.getByTestId('track-readout')).toHaveTextContent(
+      /0 m flown · 0 m up · 10\.8 km\/h/,
+    );
   });
 
   it('uses the phone’s timed copy where it has one: time in the air to the second', async () => {

@@ -12,7 +12,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import type { FlightDetail } from '@/backend/records';
-import { log, m2Ft, ms2Mph, type ExportedPoint } from '@/core';
+import { log, type ExportedPoint, type UnitFormatter } from '@/core';
 import {
   altitudeProfile,
   flightStory,
@@ -24,6 +24,7 @@ import {
 } from '@/core/flight-story';
 import { useRemoteId } from '@/remote-id/context';
 import { Text, THEME } from '@/ui';
+import { useUnits } from '@/ui/units';
 
 import { FLIGHT_VIOLET } from './aircraft-item';
 
@@ -71,21 +72,28 @@ export function useFlightStory(detail: FlightDetail | undefined, id: string) {
 }
 
 /** The story's figures as the screen shows them; a figure it cannot work out is left out. */
-export function storyTexts(story: FlightStory): (readonly [string, string])[] {
+export function storyTexts(
+  story: FlightStory,
+  units: UnitFormatter,
+): (readonly [string, string])[] {
   const texts: (readonly [string, string])[] = [];
   if (story.maxHeightAboveStart !== undefined)
-    texts.push(['Highest above start', `${m2Ft(story.maxHeightAboveStart)} ft`]);
+    texts.push(['Highest above start', units.length(story.maxHeightAboveStart)]);
   if (story.farthestFromStart !== undefined && story.samples.length > 1)
-    texts.push(['Farthest from start', `${m2Ft(story.farthestFromStart)} ft`]);
+    texts.push(['Farthest from start', units.length(story.farthestFromStart)]);
   if (story.averageSpeed !== undefined)
-    texts.push(['Average speed', `${ms2Mph(story.averageSpeed)} mph`]);
+    texts.push(['Average speed', units.speed(story.averageSpeed)]);
   if (story.airborneSeconds !== undefined)
     texts.push(['Time in the air', formatClock(story.airborneSeconds)]);
   return texts;
 }
 
 /** The readout under the slider: the point's time (or distance flown), height and speed. */
-export function sampleTexts(story: FlightStory, sample: StorySample): string[] {
+export function sampleTexts(
+  story: FlightStory,
+  sample: StorySample,
+  units: UnitFormatter,
+): string[] {
   const first = story.samples[0];
   const texts: string[] = [];
   if (sample.time !== undefined && first?.time !== undefined) {
@@ -93,15 +101,15 @@ export function sampleTexts(story: FlightStory, sample: StorySample): string[] {
       `${new Date(sample.time).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' })} (+${formatClock((sample.time - first.time) / 1000)})`,
     );
   } else {
-    texts.push(`${m2Ft(sample.along)} ft flown`);
+    texts.push(`${units.length(sample.along)} flown`);
   }
-  texts.push(sample.height === undefined ? 'height unknown' : `${m2Ft(sample.height)} ft up`);
-  if (sample.speed !== undefined) texts.push(`${ms2Mph(sample.speed)} mph`);
+  texts.push(sample.height === undefined ? 'height unknown' : `${units.length(sample.height)} up`);
+  if (sample.speed !== undefined) texts.push(units.speed(sample.speed));
   return texts;
 }
 
 export function StoryFigures({ story }: { story: FlightStory }) {
-  const texts = storyTexts(story);
+  const texts = storyTexts(story, useUnits());
   if (texts.length === 0) return null;
   return (
     <View style={styles.figures}>
@@ -131,6 +139,7 @@ function markerOf(profile: Profile, sampleIndex: number): number {
 }
 
 export function AltitudeChart({ story, selected }: { story: FlightStory; selected?: number }) {
+  const units = useUnits();
   const profile = useMemo(() => altitudeProfile(story), [story]);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -160,7 +169,7 @@ export function AltitudeChart({ story, selected }: { story: FlightStory; selecte
     >
       <Text style={styles.label}>
         {profile.axis === 'time' ? 'Altitude over time' : 'Altitude over distance'}
-        {` · up to ${m2Ft(profile.yMax)} ft`}
+        {` · up to ${units.length(profile.yMax)}`}
       </Text>
       {width > 0 ? (
         <Svg width={width} height={CHART_HEIGHT}>
@@ -174,8 +183,8 @@ export function AltitudeChart({ story, selected }: { story: FlightStory; selecte
           />
           <Path
             d={path}
-            translateX={PAD}
-            translateY={PAD}
+            // A transform text: translateX/Y props reach the browser's DOM as unknown attributes.
+            transform={`translate(${PAD} ${PAD})`}
             stroke={FLIGHT_VIOLET}
             strokeWidth={2}
             fill="none"
@@ -204,6 +213,7 @@ export function TrackSlider({
   value: number;
   onChange: (index: number) => void;
 }) {
+  const units = useUnits();
   const [width, setWidth] = useState(0);
   const count = story.samples.length;
   const last = Math.max(0, count - 1);
@@ -215,7 +225,7 @@ export function TrackSlider({
   };
   const sample = story.samples[Math.min(value, last)];
   if (count < 2 || !sample) return null;
-  const readout = sampleTexts(story, sample).join(' · ');
+  const readout = sampleTexts(story, sample, units).join(' · ');
   const left = (value / last) * Math.max(0, width - THUMB);
   const step = Math.max(1, Math.round(count / 50));
   return (
