@@ -386,7 +386,8 @@ export class Simulator {
         horizontalAccuracy: 10,
         verticalAccuracy: 4,
         speedAccuracy: 3,
-        timestampTenths: Math.round((t % 3600) * 10),
+        // From the sandbox's clock, as a module's GPS gives it: the phone compares it with its own.
+        timestampTenths: Math.floor((Date.now() % 3_600_000) / 100),
       },
       flyer.counter++,
     );

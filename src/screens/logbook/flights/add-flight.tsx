@@ -226,7 +226,6 @@ export function AddFlight() {
               placeholder="YYYY-MM-DD"
               accessibilityLabel="Date"
               editable={!isBusy}
-              maxLength={10}
               keyboardType="numbers-and-punctuation"
             />
             <View style={styles.timeRow}>
