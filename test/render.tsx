@@ -26,7 +26,7 @@ import { createMemoryReplyCopyStore, type TrackedAircraft, type TrackerSnapshot 
 import { buildFormData } from '@/platform/multipart/web';
 import { RemoteIdContext, type RemoteIdContextValue } from '@/remote-id/context';
 import { CloseAllToast, NoticeHost } from '@/ui';
-import { setReplyCopyStore } from '@/ui/offline-copy';
+import { setReplyCopyStore } from '@/auth/offline-copy';
 import { resetUnits } from '@/ui/units';
 
 import { alert } from './fakes';

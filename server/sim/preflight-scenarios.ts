@@ -7,7 +7,7 @@
  * module's GPS gives them, so they agree with the phone's.
  */
 import { encodeBasicId, encodeLocation, encodeOperatorId, encodeSystem } from './astm-encoder';
-import { circuitPath, type Flyer } from './simulator';
+import { circuitPath, type Flyer } from './flyers';
 
 export const PREFLIGHT_SCENARIOS = [
   /** Healthy: everything at 1 Hz, < 3 m accuracy, time mark to 0.2 s, operator at the centre. */

@@ -10,7 +10,7 @@ import {
   type FinishedFlight,
   type FlightStore,
 } from '@/core';
-import { setReplyCopyStore } from '@/ui/offline-copy';
+import { setReplyCopyStore } from '@/auth/offline-copy';
 import type { PushNotifications } from '@/platform/notifications';
 
 import { useAuth, type AuthContextValue } from './context';

@@ -8,7 +8,7 @@
 import { resetApiState } from '@/backend/store';
 import { guardStore, log, removePilotFlights, type FlightStore } from '@/core';
 import { flightStore } from '@/platform/flight-store';
-import { forgetReplyCopies } from '@/ui/offline-copy';
+import { forgetReplyCopies } from '@/auth/offline-copy';
 
 type Forgetter = (userId: number) => Promise<unknown>;
 const forgetters = new Set<Forgetter>();

@@ -33,7 +33,7 @@ import { log } from '@/core';
 import { listenToAppActivity, type ListenToAppActivity } from '@/platform/app-activity';
 import { pushNotifications, type PushNotifications } from '@/platform/notifications';
 import { ErrorToast, SomethingWentWrongToast } from '@/ui/notices';
-import { forgetReplyCopies } from '@/ui/offline-copy';
+import { forgetReplyCopies } from '@/auth/offline-copy';
 
 import { AuthContext, type AuthContextValue, type ProfileUpdate, type SignUpForm } from './context';
 import { getCredentials, storeCredentials, type Credentials } from './credentials';

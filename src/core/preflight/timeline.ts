@@ -4,14 +4,9 @@
  * phone's flight store, and the flight detail tells from it whether the
  * module passed throughout.
  */
-import type { Readiness, Verdict } from './readiness';
+import type { WatchdogEntry } from '../remote-id/flight-record';
 
-export type WatchdogEntry = Readonly<{
-  /** ms since the epoch. */
-  at: number;
-  verdict: Verdict;
-  reason: string;
-}>;
+import type { Readiness } from './readiness';
 
 /** What a new verdict means to the pilot in the air: a fall to "Fail", a return to "Pass", or nothing to say. */
 export type WatchdogChange = 'failed' | 'passed' | undefined;

@@ -2,7 +2,13 @@
  * The shapes of a finished flight, shared by the tracker that makes it and the
  * store and outbox that keep and send it.
  */
-import type { WatchdogEntry } from '../preflight/timeline';
+/** One change of the in-flight watchdog's overall verdict, kept with the flight. */
+export type WatchdogEntry = Readonly<{
+  /** ms since the epoch. */
+  at: number;
+  verdict: 'Pass' | 'Warn' | 'Fail';
+  reason: string;
+}>;
 
 /** A position as the service orders it. */
 export type LonLat = readonly [lon: number, lat: number];

@@ -43,7 +43,7 @@ import { Text, THEME, useSafeArea } from '@/ui';
 import { ActionBar, ActionButton, useConfirmedDelete } from '@/ui/action-bar';
 import { useRouteParam } from '@/ui/navigation/route-param';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
-import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { OfflineNote, useOfflineCopy } from '@/auth/offline-copy';
 
 import { AircraftDetails } from './aircraft-details';
 import { AircraftPicture } from './aircraft-picture';

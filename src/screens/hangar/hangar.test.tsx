@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createMemoryReplyCopyStore } from '@/core';
-import { setReplyCopyStore } from '@/ui/offline-copy';
+import { setReplyCopyStore } from '@/auth/offline-copy';
 import { aircraftRecord } from '@test/fixtures/hangar';
 import {
   answer,

@@ -22,7 +22,7 @@ import { records } from '@/backend/read';
 import { readAircraft } from '@/backend/records';
 import { Heading, LoadFailure, THEME, useSafeArea } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
-import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { OfflineNote, useOfflineCopy } from '@/auth/offline-copy';
 
 import { AircraftCard, AircraftCardSkeleton } from './aircraft-card';
 import { EmptyList } from './empty-list';

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { corvaneApi } from '@/backend/corvane-api';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { createMemoryReplyCopyStore } from '@/core';
-import { setReplyCopyStore } from '@/ui/offline-copy';
+import { setReplyCopyStore } from '@/auth/offline-copy';
 import { flightEntry } from '@test/fixtures/flights';
 import { ALMOST, avatarRecord, BADGES, COMPLETED } from '@test/fixtures/logbook';
 import {

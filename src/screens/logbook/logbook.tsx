@@ -23,7 +23,7 @@ import { FAB } from 'react-native-paper';
 
 import { useAuth } from '@/auth/context';
 import { useSafeArea } from '@/ui';
-import { OfflineNote } from '@/ui/offline-copy';
+import { OfflineNote } from '@/auth/offline-copy';
 
 import { Badges } from './badges/badges';
 import { Challenges } from './challenges/challenges';

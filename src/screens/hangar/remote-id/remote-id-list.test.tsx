@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { createMemoryReplyCopyStore } from '@/core';
 import { formatLocalDate } from '@/core/dates';
-import { setReplyCopyStore } from '@/ui/offline-copy';
+import { setReplyCopyStore } from '@/auth/offline-copy';
 import { moduleRecord } from '@test/fixtures/remote-id';
 import {
   answer,

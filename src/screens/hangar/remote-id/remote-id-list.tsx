@@ -21,7 +21,7 @@ import { readRegisteredRemoteId } from '@/backend/records';
 import { REMOTE_ID_STORE_URL } from '@/config/settings';
 import { Heading, LoadFailure, THEME } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
-import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { OfflineNote, useOfflineCopy } from '@/auth/offline-copy';
 import { FloatingBack } from '@/ui/navigation/back-button';
 
 import { EmptyList } from '../empty-list';

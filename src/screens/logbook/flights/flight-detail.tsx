@@ -35,7 +35,7 @@ import { Heading, Text, THEME, useSafeArea } from '@/ui';
 import { ActionBar, ActionButton } from '@/ui/action-bar';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
 import { useRouteParam } from '@/ui/navigation/route-param';
-import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { OfflineNote, useOfflineCopy } from '@/auth/offline-copy';
 import { useUnits } from '@/ui/units';
 
 import { AircraftItem } from './aircraft-item';

@@ -29,7 +29,7 @@ import { filterFlights, flightAircraft, type FlightFilter } from '@/core/flight-
 import { Heading, LoadFailure, Text, TextField, THEME, useSafeArea } from '@/ui';
 import { BACK_CLEARANCE, FloatingBack } from '@/ui/navigation/back-button';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
-import { OfflineNote, useOfflineCopy } from '@/ui/offline-copy';
+import { OfflineNote, useOfflineCopy } from '@/auth/offline-copy';
 
 import { ExportAllPanel } from './export-all-panel';
 import { FlightFilters } from './flight-filters';

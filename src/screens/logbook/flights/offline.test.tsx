@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createMemoryReplyCopyStore } from '@/core';
-import { setReplyCopyStore } from '@/ui/offline-copy';
+import { setReplyCopyStore } from '@/auth/offline-copy';
 import { setUnits } from '@/ui/units';
 import { flightEntry, SWIFT } from '@test/fixtures/flights';
 import {

@@ -30,7 +30,7 @@ import {
   type FlightEntry,
   type Memory,
 } from '@/backend/records';
-import { useOfflineCopy, type OfflineCopy } from '@/ui/offline-copy';
+import { useOfflineCopy, type OfflineCopy } from '@/auth/offline-copy';
 
 import { listStateOf, type ListState } from './list-state';
 

@@ -18,7 +18,7 @@ import { readAvatar } from '@/backend/records';
 import { BANNER_IMAGE_URL } from '@/config/settings';
 import { Text } from '@/ui';
 import { useRefetchOnFocus } from '@/ui/navigation/refetch-on-focus';
-import { useOfflineCopy } from '@/ui/offline-copy';
+import { useOfflineCopy } from '@/auth/offline-copy';
 
 export type UserAvatarProps = {
   /** The pilot whose avatar to show; nothing is asked while it is unknown. */

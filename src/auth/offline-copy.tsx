@@ -17,13 +17,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { useAuth } from '@/auth/context';
+import { useAuth } from './context';
 import { isUnreachable } from '@/backend/failure-kind';
 import { guardReplyCopies, log, type ReplyCopy, type ReplyCopyStore } from '@/core';
 import { replyCopies } from '@/platform/flight-store';
 
-import { Text } from './presets';
-import { THEME } from './theme';
+import { Text } from '@/ui/presets';
+import { THEME } from '@/ui/theme';
 
 let store: ReplyCopyStore = guardReplyCopies(replyCopies);
 
