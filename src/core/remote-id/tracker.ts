@@ -151,7 +151,10 @@ export type TrackedAircraft = Readonly<{
   /** Device name and signal strength of the newest advertisement, as the central gave them. */
   name: string | null;
   rssi: number | null;
-  /** How the newest advertisement travelled (see `transportOf`). */
+  /**
+   * How it is heard (see `transportOf`): Bluetooth 5 while an extended
+   * advertisement came within BT5_KEPT_MS, else as the newest one travelled.
+   */
   transport?: Transport;
   /** The newest Basic ID of each identifier kind heard, at most two (a serial and a registration ID). */
   basicIds?: readonly Heard<BasicId>[];
