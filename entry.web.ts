@@ -8,9 +8,21 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each step requires its library when it runs */
 import '@expo/metro-runtime';
 
+/**
+ * The app's faces load from the start, beside the libraries' start-up, so the
+ * root layout (which waits for them) finds them there. A face that fails is
+ * the layout's to tell: it loads them again and falls back to the system font.
+ */
+function startLoadingFonts() {
+  const { loadAsync } = require('expo-font') as typeof import('expo-font');
+  const { RUBIK_FACES } = require('@/ui/fonts') as typeof import('@/ui/fonts');
+  loadAsync(RUBIK_FACES).catch(() => undefined);
+}
+
 const STEPS: readonly (() => unknown)[] = [
+  startLoadingFonts,
   () => require('react-dom/client'),
-  () => require('react-native-web'),
+  () => require('react-native-web').View,
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/global-state/router-store'),
 ];

@@ -18,6 +18,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Metro's side of the web build's react-native: CommonJS, run by Node and the bundle alike.
+    files: ['src/platform/react-native-web/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // The pure core never reaches into React, the platform or the device.
     files: ['src/core/**/*.ts'],
     rules: {

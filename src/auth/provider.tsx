@@ -154,15 +154,22 @@ export function Provider({
     hasStarted.current = true;
     const { push } = services;
     push.showForegroundAsAlerts();
+    let isReadyTold = false;
     (async () => {
       try {
         const isDue = await isIntroDue();
         // The first screen is drawn as a transition, in parts the browser can interrupt.
+        // With the intro due the start-up is over here, and ready goes in the same
+        // transition: an update of its own would interrupt that render and start it again.
         startTransition(() => {
           setIntro(isDue);
           setIntroChecked(true);
+          if (isDue) setReady(true);
         });
-        if (isDue) return;
+        if (isDue) {
+          isReadyTold = true;
+          return;
+        }
         const token = await registerForPush(push);
         setPushToken(token);
         const credentials = await getCredentials();
@@ -183,7 +190,7 @@ export function Provider({
         log.error('Start-up failed', error);
         SomethingWentWrongToast();
       } finally {
-        setReady(true);
+        if (!isReadyTold) setReady(true);
       }
     })();
   }, [services, signIn, holdUser]);

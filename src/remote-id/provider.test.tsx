@@ -140,6 +140,7 @@ async function setup({
     flights,
     switchOff: () => view.setAuth(pilotAuth({ ...auth, enableRemoteId: false })),
     signOut: () => view.setAuth(pilotAuth({ ...auth, user: undefined })),
+    signIn: () => view.setAuth(pilotAuth()),
   };
 }
 
@@ -349,6 +350,15 @@ describe('RemoteIdProvider', () => {
     await advance(30_000);
     expect(screen.getByText('ready RWMINE0001:1:true')).toBeTruthy();
     expect(ble.sendFlight).not.toHaveBeenCalled();
+  });
+
+  it('asks for the GPS interval only once a pilot is in', async () => {
+    const ble = await setup({ auth: pilotAuth({ user: undefined }) });
+    await settle();
+    expect(sent('GetRemoteIdGpsInterval')).toHaveLength(0);
+    ble.signIn();
+    await settle();
+    expect(sent('GetRemoteIdGpsInterval')).toHaveLength(1);
   });
 
   it('spaces track points by the service’s GPS interval', async () => {

@@ -68,8 +68,12 @@ export function RemoteIdProvider({
   useEffect(() => tracker.setUserId(userId), [tracker, userId]);
   useEffect(() => tracker.setFlightLogging(enableFlightLogging), [tracker, enableFlightLogging]);
 
-  // The GPS interval, from the service; 1500 ms until it answers.
-  const { data: gpsInterval } = useGetRemoteIdGpsIntervalQuery(undefined, CACHED);
+  // The GPS interval, from the service; 1500 ms until it answers. It spaces the
+  // points of the pilot's own flights, so it is asked for once a pilot is in.
+  const { data: gpsInterval } = useGetRemoteIdGpsIntervalQuery(undefined, {
+    ...CACHED,
+    skip: userId === undefined,
+  });
   useEffect(() => {
     if (typeof gpsInterval === 'number') tracker.setGpsInterval(gpsInterval);
   }, [tracker, gpsInterval]);

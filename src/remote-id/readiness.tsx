@@ -124,11 +124,15 @@ function ReadinessOfReceiver({
 }: Required<ProviderProps> & { remoteId: RemoteIdContextValue }) {
   const { getSnapshot, subscribe, userRemoteId } = remoteId;
   const [watch] = useState<ReadinessWatch>(() => createReadinessWatch());
-  const [regionRules] = useState<RuleSet>(() =>
-    ruleSetForRegion(regionOfLocale(services.locale())),
-  );
+  // The region's rules are worked out when first asked for: the phone's locale
+  // starts the platform's Intl, a cost the first screen need not bear.
+  const regionRules = useRef<RuleSet | undefined>(undefined);
   const [chosen, setChosen] = useState<RuleSet | undefined>(undefined);
-  const ruleSet = chosen ?? regionRules;
+  const ruleSetNow = useCallback(
+    (): RuleSet =>
+      chosen ?? (regionRules.current ??= ruleSetForRegion(regionOfLocale(services.locale()))),
+    [chosen, services],
+  );
   const [tick, setTick] = useState(0);
   const [phone, setPhone] = useState<Position | undefined>(undefined);
   const [holders, setHolders] = useState(0);
@@ -176,9 +180,9 @@ function ReadinessOfReceiver({
   const judgeWith = useCallback(
     (serial: string, peripherals: readonly HeardRecord[], now: number): Readiness => {
       const { record, history } = watch.look(serial, peripherals, now);
-      return checkReadiness({ serial, record, history, now, phone, ruleSet });
+      return checkReadiness({ serial, record, history, now, phone, ruleSet: ruleSetNow() });
     },
-    [watch, phone, ruleSet],
+    [watch, phone, ruleSetNow],
   );
 
   // The watchdog's timer reads the newest of these without starting again.
@@ -246,7 +250,9 @@ function ReadinessOfReceiver({
 
   const value = useMemo<ReadinessContextValue>(
     () => ({
-      ruleSet,
+      get ruleSet() {
+        return ruleSetNow();
+      },
       isRuleSetChosen: chosen !== undefined,
       setRuleSet,
       judge: (serial) =>
@@ -254,7 +260,7 @@ function ReadinessOfReceiver({
       holdPosition,
       tick,
     }),
-    [ruleSet, chosen, setRuleSet, judgeWith, getSnapshot, services, holdPosition, tick],
+    [ruleSetNow, chosen, setRuleSet, judgeWith, getSnapshot, services, holdPosition, tick],
   );
 
   return <ReadinessContext.Provider value={value}>{children}</ReadinessContext.Provider>;
