@@ -141,21 +141,41 @@ function verdict(isMet: boolean): string {
   return isMet ? 'met' : 'MISSED';
 }
 
-async function firstScreenLines(world: World, label: string, dir: string, appUrl: string) {
-  const chunks = firstChunks(dir);
-  const all = bundleBytes(dir);
-  const shown = await firstScreen(world, appUrl);
-  return [
-    `${label}: first chunks        ${KB(chunks.raw)}, ${KB(chunks.gzip)} gzip of ${KB(all.raw)}, ` +
-      `${KB(all.gzip)} gzip in all; budget ${KB(FIRST_CHUNKS_BUDGET_GZIP)} gzip: ` +
-      verdict(chunks.gzip < FIRST_CHUNKS_BUDGET_GZIP),
-    `${label}: first screen, CPU /${CPU_SLOWDOWN}  ${shown.ms} ms, longest task ${shown.longestTaskMs} ms; ` +
-      `budget ${FIRST_SCREEN_BUDGET.ms} ms, no task over ${FIRST_SCREEN_BUDGET.longestTaskMs} ms: ` +
-      verdict(
-        shown.ms < FIRST_SCREEN_BUDGET.ms &&
-          shown.longestTaskMs <= FIRST_SCREEN_BUDGET.longestTaskMs,
-      ),
-  ];
+/** First screens measured per build: the machine is shared, so each figure is the median of these. */
+const FIRST_SCREEN_RUNS = 7;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+type Build = { label: string; dir: string; appUrl: string };
+
+/**
+ * Each build's first chunks, and its first screen opened FIRST_SCREEN_RUNS
+ * times, the builds in turn, so a busy spell of the machine falls on all alike.
+ */
+async function firstScreenLines(world: World, builds: readonly Build[]): Promise<string[]> {
+  const shown = builds.map(() => [] as { ms: number; longestTaskMs: number }[]);
+  for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+    for (const [index, build] of builds.entries()) {
+      shown[index]!.push(await firstScreen(world, build.appUrl));
+    }
+  }
+  return builds.flatMap((build, index) => {
+    const chunks = firstChunks(build.dir);
+    const all = bundleBytes(build.dir);
+    const times = shown[index]!.map((one) => one.ms);
+    const ms = median(times);
+    const longestTaskMs = median(shown[index]!.map((one) => one.longestTaskMs));
+    return [
+      `${build.label}: first chunks        ${KB(chunks.raw)}, ${KB(chunks.gzip)} gzip of ${KB(all.raw)}, ` +
+        `${KB(all.gzip)} gzip in all; budget ${KB(FIRST_CHUNKS_BUDGET_GZIP)} gzip: ` +
+        verdict(chunks.gzip < FIRST_CHUNKS_BUDGET_GZIP),
+      `${build.label}: first screen, CPU /${CPU_SLOWDOWN}  ${ms} ms (median of ${times.length}, ` +
+        `${Math.min(...times)}–${Math.max(...times)}), longest task ${longestTaskMs} ms (median); ` +
+        `budget ${FIRST_SCREEN_BUDGET.ms} ms, no task over ${FIRST_SCREEN_BUDGET.longestTaskMs} ms: ` +
+        verdict(ms < FIRST_SCREEN_BUDGET.ms && longestTaskMs <= FIRST_SCREEN_BUDGET.longestTaskMs),
+    ];
+  });
 }
 
 export async function browserBenchmarks(options: LiveMapOptions): Promise<string[]> {
@@ -170,20 +190,21 @@ export async function browserBenchmarks(options: LiveMapOptions): Promise<string
       `web bundle                 ${(raw / 1024).toFixed(0)} KB, ${(gzip / 1024).toFixed(0)} KB gzip`,
     );
 
+    const builds: Build[] = [];
     const before = process.env.BENCH_BEFORE_WEB;
+    let beforeSite: Awaited<ReturnType<typeof serveStatic>> | undefined;
     if (before) {
       const port = await freePort();
-      const site = await serveStatic(before, port);
-      try {
-        lines.push(
-          ...(await firstScreenLines(world, 'before', before, `http://127.0.0.1:${port}`)),
-        );
-      } finally {
-        await new Promise<void>((done) => site.close(() => done()));
-      }
+      beforeSite = await serveStatic(before, port);
+      builds.push({ label: 'before', dir: before, appUrl: `http://127.0.0.1:${port}` });
     }
-    const dir = join(ROOT, 'dist', 'e2e-web');
-    lines.push(...(await firstScreenLines(world, 'now', dir, world.appUrl)));
+    builds.push({ label: 'now', dir: join(ROOT, 'dist', 'e2e-web'), appUrl: world.appUrl });
+    try {
+      lines.push(...(await firstScreenLines(world, builds)));
+    } finally {
+      const site = beforeSite;
+      if (site) await new Promise<void>((done) => site.close(() => done()));
+    }
     const beforeAndroid = process.env.BENCH_BEFORE_ANDROID;
     if (beforeAndroid)
       lines.push(`before: Android Hermes bundle  ${KB(hermesBytes(beforeAndroid))}`);
