@@ -14,9 +14,9 @@ import '@expo/metro-runtime';
  * the layout's to tell: it loads them again and falls back to the system font.
  */
 function startLoadingFonts() {
-  const { loadAsync } = require('expo-font') as typeof import('expo-font');
+  const { loadFonts } = require('@/platform/fonts') as typeof import('@/platform/fonts');
   const { RUBIK_FACES } = require('@/ui/fonts') as typeof import('@/ui/fonts');
-  loadAsync(RUBIK_FACES).catch(() => undefined);
+  loadFonts(RUBIK_FACES).catch(() => undefined);
 }
 
 const STEPS: readonly (() => unknown)[] = [

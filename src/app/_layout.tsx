@@ -15,7 +15,6 @@
  * screen or the feed, and a link that waits through the sign-in must still
  * open once the pilot is in.
  */
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
@@ -28,6 +27,7 @@ import { Provider as AuthProvider } from '@/auth/provider';
 import { followAppActivity, store } from '@/backend/store';
 import { MAP_ACCESS_TOKEN } from '@/config/settings';
 import { listenToAppActivity } from '@/platform/app-activity';
+import { useFonts } from '@/platform/fonts';
 import { setAccessToken } from '@/platform/map/lazy';
 import { RemoteIdProvider } from '@/remote-id/provider';
 import { ReadinessProvider } from '@/remote-id/readiness';

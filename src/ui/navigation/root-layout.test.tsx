@@ -1,18 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import RootLayout, { GatedTabs } from '@/app/_layout';
 import { AuthContext, type AuthContextValue } from '@/auth/context';
+import { useFonts } from '@/platform/fonts';
 import type { NotificationData } from '@/platform/notifications';
 import { routeTable } from '@test/navigation';
 import { fakeAuth, pilotAuth } from '@test/render';
 
 import type { LinkSources } from './deep-links';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('@/platform/fonts', () => ({ useFonts: jest.fn() }));
 jest.mock('@/platform/map', () => ({ setAccessToken: jest.fn() }));
 // The receiver has tests of its own; here it only has to let the navigator through.
 jest.mock('@/remote-id/provider', () => ({
