@@ -198,12 +198,17 @@ export async function browserBenchmarks(options: LiveMapOptions): Promise<string
       beforeSite = await serveStatic(before, port);
       builds.push({ label: 'before', dir: before, appUrl: `http://127.0.0.1:${port}` });
     }
-    builds.push({ label: 'now', dir: join(ROOT, 'dist', 'e2e-web'), appUrl: world.appUrl });
+    // Served alike: the journeys' server shares this process with the sandbox and its simulator.
+    const nowDir = join(ROOT, 'dist', 'e2e-web');
+    const nowPort = await freePort();
+    const nowSite = await serveStatic(nowDir, nowPort);
+    builds.push({ label: 'now', dir: nowDir, appUrl: `http://127.0.0.1:${nowPort}` });
     try {
       lines.push(...(await firstScreenLines(world, builds)));
     } finally {
-      const site = beforeSite;
-      if (site) await new Promise<void>((done) => site.close(() => done()));
+      for (const site of [beforeSite, nowSite]) {
+        if (site) await new Promise<void>((done) => site.close(() => done()));
+      }
     }
     const beforeAndroid = process.env.BENCH_BEFORE_ANDROID;
     if (beforeAndroid)

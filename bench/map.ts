@@ -105,16 +105,22 @@ export function buildBeforeApp(sandboxUrl: string): { dir: string; remove: () =>
 
 /**
  * Answers the page's requests for the app's scripts, styles and assets from
- * `dir`, the app's entry script with the other build's. The page itself still
- * comes from the app's server: Chromium lets only a page it fetched from this
- * machine ask the sandbox on this machine.
+ * `dir`; a script the page names that `dir` lacks (the entry, the shared chunk
+ * and the runtime carry each build's own hash) is the other build's script of
+ * that name. The page itself still comes from the app's server: Chromium lets
+ * only a page it fetched from this machine ask the sandbox on this machine.
  */
 async function serveFrom(app: AppPage, dir: string): Promise<{ swapped: number }> {
   const served = { swapped: 0 };
   const root = resolve(dir);
   const scripts = join(root, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(scripts).find((name) => /^entry-.*\.js$/.test(name));
-  if (!entry) throw new Error(`No entry script in ${scripts}`);
+  const hashed = /^(.+)-[0-9a-f]{32}\.js$/;
+  const named = new Map<string, string[]>();
+  for (const name of readdirSync(scripts)) {
+    const base = hashed.exec(name)?.[1];
+    if (base) named.set(base, [...(named.get(base) ?? []), name]);
+  }
+  if (named.get('entry')?.length !== 1) throw new Error(`No one entry script in ${scripts}`);
   await app.context.route(`${app.world.appUrl}/**`, (route) => {
     if (route.request().resourceType() === 'document') return route.fallback();
     const pathname = decodeURIComponent(new URL(route.request().url()).pathname);
@@ -122,9 +128,12 @@ async function serveFrom(app: AppPage, dir: string): Promise<{ swapped: number }
     if (file.startsWith(root) && existsSync(file) && !statSync(file).isDirectory()) {
       return route.fulfill({ path: file });
     }
-    if (/^\/_expo\/static\/js\/web\/entry-[^/]+\.js$/.test(pathname)) {
+    const script = /^\/_expo\/static\/js\/web\/([^/]+)$/.exec(pathname)?.[1];
+    const base = script && hashed.exec(script)?.[1];
+    const theirs = base ? named.get(base) : undefined;
+    if (theirs?.length === 1) {
       served.swapped++;
-      return route.fulfill({ path: join(scripts, entry) });
+      return route.fulfill({ path: join(scripts, theirs[0]!) });
     }
     return route.fallback();
   });
