@@ -84,8 +84,12 @@ const FIRST_SCREEN_WATCH = `
  */
 async function firstScreen(world: World, appUrl: string) {
   const context = await world.browser.newContext();
-  // As in the journeys: nothing leaves the machine.
-  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+  // Nothing but the build itself: a build that reaches its sandbox would also fetch
+  // and decode the logo there, one that cannot would not.
+  await context.route(
+    (url) => url.origin !== new URL(appUrl).origin,
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -198,7 +202,7 @@ export async function browserBenchmarks(options: LiveMapOptions): Promise<string
       beforeSite = await serveStatic(before, port);
       builds.push({ label: 'before', dir: before, appUrl: `http://127.0.0.1:${port}` });
     }
-    // Served alike: the journeys' server shares this process with the sandbox and its simulator.
+    // Served alike, each from a port of its own.
     const nowDir = join(ROOT, 'dist', 'e2e-web');
     const nowPort = await freePort();
     const nowSite = await serveStatic(nowDir, nowPort);
