@@ -19,6 +19,7 @@ import { AppPage } from '../e2e/page';
 
 import { flightListBenchmarks } from './flight-list-browser';
 import { liveMapBenchmarks, type LiveMapOptions } from './map';
+import { median } from './measure';
 
 const ROOT = join(__dirname, '..');
 const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -147,9 +148,6 @@ function verdict(isMet: boolean): string {
 
 /** First screens measured per build: the machine is shared, so each figure is the median of these. */
 const FIRST_SCREEN_RUNS = 7;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 type Build = { label: string; dir: string; appUrl: string };
 

@@ -26,6 +26,8 @@ import {
 import { openBetterSqliteFile, type BetterSqliteDatabase } from '../test/better-sqlite-database';
 import { storedFlight } from '../test/stored-flights';
 
+import { median } from './measure';
+
 const FLIGHTS = 1000;
 /** Two hours at the 1500 ms interval. */
 const POINTS = 4800;
@@ -51,11 +53,6 @@ function flight(i: number): StoredFlight {
 
 function msSince(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;

@@ -11,6 +11,12 @@ export function ratePerSecond(work: () => number, minMs = 1000): number {
   return (operations / elapsedMs) * 1000;
 }
 
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
 export function formatRate(rate: number): string {
   return `${Math.round(rate).toLocaleString('en-US')}/s`;
 }
@@ -30,6 +36,5 @@ export async function timed<T>(
     times.push(ms);
     spent += ms;
   } while (spent < budgetMs);
-  times.sort((a, b) => a - b);
-  return { ms: times[times.length >> 1]!, last };
+  return { ms: median(times), last };
 }

@@ -124,13 +124,11 @@ function ReadinessOfReceiver({
 }: Required<ProviderProps> & { remoteId: RemoteIdContextValue }) {
   const { getSnapshot, subscribe, userRemoteId } = remoteId;
   const [watch] = useState<ReadinessWatch>(() => createReadinessWatch());
-  // The region's rules are worked out when first asked for: the phone's locale
-  // starts the platform's Intl, a cost the first screen need not bear.
-  const regionRules = useRef<RuleSet | undefined>(undefined);
   const [chosen, setChosen] = useState<RuleSet | undefined>(undefined);
+  // Worked out when asked for, not at start: the phone's locale starts the
+  // platform's Intl, a cost the first screen need not bear.
   const ruleSetNow = useCallback(
-    (): RuleSet =>
-      chosen ?? (regionRules.current ??= ruleSetForRegion(regionOfLocale(services.locale()))),
+    (): RuleSet => chosen ?? ruleSetForRegion(regionOfLocale(services.locale())),
     [chosen, services],
   );
   const [tick, setTick] = useState(0);

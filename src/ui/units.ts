@@ -23,11 +23,22 @@ import { keyValueStorage } from '@/platform/storage';
 export const UNITS_KEY = 'units';
 const STORAGE_TIMEOUT_MS = 3000;
 
-/** The phone's language tag, as the platform's Intl (the system's on the phone, the browser's on the web) gives it. */
+let locale: { tag: string | undefined } | undefined;
+
+/**
+ * The phone's language tag, as the platform's Intl (the system's on the phone,
+ * the browser's on the web) gives it; read once a run (every screen showing a
+ * distance asks at each draw), and not before something asks.
+ */
 export function phoneLocale(): string | undefined {
+  locale ??= { tag: readPhoneLocale() };
+  return locale.tag;
+}
+
+function readPhoneLocale(): string | undefined {
   try {
-    const locale = Intl.DateTimeFormat().resolvedOptions().locale;
-    if (locale) return locale;
+    const tag = Intl.DateTimeFormat().resolvedOptions().locale;
+    if (tag) return tag;
   } catch {
     // An engine without Intl: the browser's language, if any.
   }
