@@ -221,6 +221,31 @@ describe('operations', () => {
     expect(await getCredentials(secureStorage)).toEqual({ email: 'n@x.io', password: 'Secret1!' });
   });
 
+  it('signIn holds the user only once the credentials are stored (a reload on the feed keeps the pilot in)', async () => {
+    await start();
+    api.signIn_api.mockResolvedValue({ ok: true, value: pilot });
+    const setItem = secureStorage.setItem.bind(secureStorage);
+    let finishStoring = () => undefined as void;
+    const spy = jest.spyOn(secureStorage, 'setItem').mockImplementation(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          finishStoring = () => void setItem(key, value).then(resolve);
+        }),
+    );
+    let signedIn: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      signedIn = auth.signIn('m@x.io', 'Secret1!', '');
+    });
+    expect(auth.user).toBeUndefined();
+    await act(async () => {
+      finishStoring();
+      await signedIn;
+    });
+    spy.mockRestore();
+    expect(auth.user).toMatchObject({ Callsign: 'Maverick' });
+    expect(await getCredentials(secureStorage)).toEqual({ email: 'm@x.io', password: 'Secret1!' });
+  });
+
   it('verify holds the user and goes back', async () => {
     await start();
     api.verify_api.mockResolvedValue({ ok: true, value: pilot });

@@ -97,15 +97,18 @@ export function Provider({
       password: string,
     ): Promise<AccountResult<SignInReply>> => {
       if (!result.ok) return result;
+      // The credentials are stored before the screens move on: holding the user
+      // leads to the feed at once, and a pilot who closes the app there (or a
+      // browser tab reloaded) must find them stored, not still being sealed.
       if (hasField(result.value, 'Callsign')) {
-        holdUser(result.value);
         await storeCredentials({ email, password });
+        holdUser(result.value);
         return result;
       }
       if (hasField(result.value, 'SMS')) {
+        await storeCredentials({ email, password });
         router.push('/(auth)/verify');
         setSms(result.value.SMS);
-        await storeCredentials({ email, password });
         return result;
       }
       return { ok: false, message: JSON.stringify(result.value) };
