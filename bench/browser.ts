@@ -149,7 +149,19 @@ function verdict(isMet: boolean): string {
 /** First screens measured per build: the machine is shared, so each figure is the median of these. */
 const FIRST_SCREEN_RUNS = 7;
 
-type Build = { label: string; dir: string; appUrl: string };
+type Build = { label: string; dir: string; appUrl: string; close(): Promise<void> };
+
+/** A build served alike to the others, from a port of its own. */
+async function serveBuild(label: string, dir: string): Promise<Build> {
+  const port = await freePort();
+  const site = await serveStatic(dir, port);
+  return {
+    label,
+    dir,
+    appUrl: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((done) => site.close(() => done())),
+  };
+}
 
 /**
  * Each build's first chunks, and its first screen opened FIRST_SCREEN_RUNS
@@ -187,30 +199,20 @@ export async function browserBenchmarks(options: LiveMapOptions): Promise<string
   const world = await startWorld();
   const lines: string[] = [];
   try {
-    const { raw, gzip } = bundleBytes(join(ROOT, 'dist', 'e2e-web'));
+    const nowDir = join(ROOT, 'dist', 'e2e-web');
+    const { raw, gzip } = bundleBytes(nowDir);
     lines.push(
       `web bundle                 ${(raw / 1024).toFixed(0)} KB, ${(gzip / 1024).toFixed(0)} KB gzip`,
     );
 
-    const builds: Build[] = [];
     const before = process.env.BENCH_BEFORE_WEB;
-    let beforeSite: Awaited<ReturnType<typeof serveStatic>> | undefined;
-    if (before) {
-      const port = await freePort();
-      beforeSite = await serveStatic(before, port);
-      builds.push({ label: 'before', dir: before, appUrl: `http://127.0.0.1:${port}` });
-    }
-    // Served alike, each from a port of its own.
-    const nowDir = join(ROOT, 'dist', 'e2e-web');
-    const nowPort = await freePort();
-    const nowSite = await serveStatic(nowDir, nowPort);
-    builds.push({ label: 'now', dir: nowDir, appUrl: `http://127.0.0.1:${nowPort}` });
+    const builds: Build[] = [];
     try {
+      if (before) builds.push(await serveBuild('before', before));
+      builds.push(await serveBuild('now', nowDir));
       lines.push(...(await firstScreenLines(world, builds)));
     } finally {
-      for (const site of [beforeSite, nowSite]) {
-        if (site) await new Promise<void>((done) => site.close(() => done()));
-      }
+      await Promise.all(builds.map((build) => build.close()));
     }
     const beforeAndroid = process.env.BENCH_BEFORE_ANDROID;
     if (beforeAndroid)
